@@ -1,0 +1,58 @@
+import { createServer } from 'node:http';
+import path from 'node:path';
+import { createService } from './server';
+
+interface CliOptions {
+  port: number;
+  host: string;
+  dataDir: string;
+  appDir?: string;
+}
+
+function parseArgs(argv: string[]): CliOptions {
+  const options: CliOptions = { port: 8080, host: '127.0.0.1', dataDir: '.data' };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = argv[i + 1];
+    switch (arg) {
+      case '--port':
+        options.port = Number(value);
+        i++;
+        break;
+      case '--host':
+        options.host = value ?? options.host;
+        i++;
+        break;
+      case '--data':
+        options.dataDir = value ?? options.dataDir;
+        i++;
+        break;
+      case '--app':
+        options.appDir = value;
+        i++;
+        break;
+      default:
+        throw new Error(`unknown option ${arg}`);
+    }
+  }
+  if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
+    throw new Error('--port needs a number from 0 to 65535');
+  }
+  return options;
+}
+
+const options = parseArgs(process.argv.slice(2));
+const service = createService({
+  dataDir: path.resolve(options.dataDir),
+  appDir: options.appDir ? path.resolve(options.appDir) : undefined,
+});
+const server = createServer((req, res) => service.handle(req, res));
+server.listen(options.port, options.host, () => {
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  console.log(`Sample content service listening on http://${options.host}:${port}/`);
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => server.close(() => process.exit(0)));
+}

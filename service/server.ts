@@ -1,0 +1,109 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { BodyTooLarge, readBody, requestOrigin, sendJson } from './http';
+import { resolveInside, sendFile } from './static';
+import { createEndpoints, type EndpointContext } from './api';
+import { mediaFile } from './media';
+
+export const API_PREFIX = '/api/kavrinApi/';
+export const MEDIA_PREFIX = '/media/';
+
+export interface ServiceOptions {
+  /** Folder for accounts, subscriptions and the outbox. */
+  dataDir: string;
+  /** Folder of the built app to serve at "/" (the service alone serves only API and media). */
+  appDir?: string;
+}
+
+export interface Service {
+  /** Whether a request for this URL belongs to the service (rather than to a dev server). */
+  handles(url: string): boolean;
+  handle(req: IncomingMessage, res: ServerResponse): void;
+}
+
+export function createService(options: ServiceOptions): Service {
+  const endpoints = createEndpoints({ dataDir: path.resolve(options.dataDir) });
+  const appDir = options.appDir ? path.resolve(options.appDir) : undefined;
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    const endpoint = Object.hasOwn(endpoints, name) ? endpoints[name] : undefined;
+    if (!endpoint) {
+      req.resume();
+      sendJson(res, 404, { status: false, msg: 'No such endpoint' });
+      return;
+    }
+    if (req.method !== 'POST') {
+      req.resume();
+      res.setHeader('Allow', 'POST');
+      sendJson(res, 405, { status: false, msg: 'Use POST' });
+      return;
+    }
+    let body: Buffer;
+    try {
+      body = await readBody(req);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) {
+        res.setHeader('Connection', 'close');
+        sendJson(res, 413, { status: false, msg: 'Request too large' });
+      } else {
+        res.destroy();
+      }
+      return;
+    }
+    const fields = new URLSearchParams(body.toString('utf8'));
+    const context: EndpointContext = { origin: requestOrigin(req) };
+    const answer = await endpoint(fields, context);
+    sendJson(res, 200, answer);
+  }
+
+  async function handleMedia(req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<void> {
+    const file = await mediaFile(urlPath.slice(MEDIA_PREFIX.length));
+    if (!file || !(await sendFile(req, res, file, 'public, max-age=86400'))) {
+      sendJson(res, 404, { status: false, msg: 'Not found' });
+    }
+  }
+
+  async function handleApp(req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<void> {
+    if (!appDir) {
+      sendJson(res, 404, { status: false, msg: 'Not found' });
+      return;
+    }
+    const file = resolveInside(appDir, urlPath);
+    const immutable = urlPath.startsWith('/assets/');
+    if (file && (await sendFile(req, res, file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache'))) {
+      return;
+    }
+    if (immutable || path.extname(urlPath)) {
+      sendJson(res, 404, { status: false, msg: 'Not found' });
+      return;
+    }
+    // Any other path is a page of the app: it always starts at its home page.
+    if (!(await sendFile(req, res, path.join(appDir, 'index.html'), 'no-cache'))) {
+      sendJson(res, 404, { status: false, msg: 'Not found' });
+    }
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const urlPath = new URL(req.url ?? '/', 'http://service.invalid').pathname;
+    if (urlPath.startsWith(API_PREFIX)) return handleApi(req, res, urlPath.slice(API_PREFIX.length));
+    if (urlPath.startsWith(MEDIA_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) {
+      return handleMedia(req, res, urlPath);
+    }
+    if (req.method === 'GET' || req.method === 'HEAD') return handleApp(req, res, urlPath);
+    req.resume();
+    sendJson(res, 404, { status: false, msg: 'Not found' });
+  }
+
+  return {
+    handles(url) {
+      return appDir !== undefined || url.startsWith(API_PREFIX) || url.startsWith(MEDIA_PREFIX);
+    },
+    handle(req, res) {
+      route(req, res).catch((error: unknown) => {
+        console.error('sample service: request failed:', error instanceof Error ? error.message : error);
+        if (!res.headersSent) sendJson(res, 500, { status: false, msg: 'Internal error' });
+        else res.destroy();
+      });
+    },
+  };
+}

@@ -1,0 +1,45 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { createService } from './service/server';
+
+/** Mounts the sample content service into the dev server, so `npm start` serves app and API on one origin. */
+function sampleService(): Plugin {
+  return {
+    name: 'sample-content-service',
+    configureServer(server) {
+      const service = createService({ dataDir: process.env.KAVRIN_DATA_DIR ?? '.data' });
+      server.middlewares.use((req, res, next) => {
+        if (!service.handles(req.url ?? '')) return next();
+        service.handle(req, res);
+      });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), sampleService()],
+  server: { host: '127.0.0.1', port: 5173 },
+  build: { target: 'es2022', sourcemap: true },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test/setup.ts'],
+        },
+      },
+    ],
+  },
+});
