@@ -1,0 +1,107 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Button } from '@mui/material';
+import { Progress } from './Progress';
+
+/** What every list answer of the service carries. */
+export interface ListEnvelope<T> {
+  status: boolean;
+  isLoaded: boolean;
+  result: T[];
+}
+
+/** A copy of an envelope (same record class) with `isLoaded` set back to false. */
+export function unloaded<E extends ListEnvelope<unknown>>(envelope: E): E {
+  const copy = Object.assign(Object.create(Object.getPrototypeOf(envelope) as object) as E, envelope);
+  copy.isLoaded = false;
+  return copy;
+}
+
+export interface EnvelopeState<E> {
+  envelope: E;
+  /** Back to loading at once, then loads again with the offset of the items held. */
+  retry(): void;
+}
+
+/**
+ * Holds one list envelope of a screen: starts empty, loads once when the screen is
+ * first shown, and stores each answer whole. The offset sent is the number of items
+ * held. An answer that lands after the screen has gone is kept and draws nothing.
+ */
+export function useEnvelope<E extends ListEnvelope<unknown>>(
+  empty: () => E,
+  load: (offset: string) => Promise<E>,
+): EnvelopeState<E> {
+  const [envelope, setEnvelope] = useState(empty);
+  const held = useRef(envelope);
+  const loadRef = useRef(load);
+  const mounted = useRef(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    loadRef.current = load;
+  });
+
+  const fetchEnvelope = useCallback(() => {
+    const offset = String(held.current.result.length);
+    void loadRef.current(offset).then((answer) => {
+      held.current = answer;
+      if (mounted.current) setEnvelope(answer);
+    });
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      fetchEnvelope();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchEnvelope]);
+
+  const retry = useCallback(() => {
+    const loading = unloaded(held.current);
+    held.current = loading;
+    setEnvelope(loading);
+    fetchEnvelope();
+  }, [fetchEnvelope]);
+
+  return { envelope, retry };
+}
+
+export interface EnvelopeViewProps<T> {
+  envelope: ListEnvelope<T>;
+  onRetry(): void;
+  /** What the retry control reads; "Retry ?" unless a screen says otherwise. */
+  retryLabel?: string;
+  /** The failed state's control: a plain text button, or a raised one in the button colour. */
+  retryVariant?: 'text' | 'contained';
+  /** Drawn in the loaded state with the items of the answer (possibly none). */
+  children(items: T[]): ReactNode;
+}
+
+/** Loading, loaded and failed, drawn alike on every screen. */
+export function EnvelopeView<T>({
+  envelope,
+  onRetry,
+  retryLabel = 'Retry ?',
+  retryVariant = 'text',
+  children,
+}: EnvelopeViewProps<T>) {
+  if (!envelope.isLoaded) return <Progress />;
+  if (!envelope.status) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+        <Button
+          variant={retryVariant}
+          color={retryVariant === 'contained' ? 'button' : 'primary'}
+          onClick={onRetry}
+        >
+          {retryLabel}
+        </Button>
+      </Box>
+    );
+  }
+  return <>{children(envelope.result)}</>;
+}
