@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { Card, CardActionArea, Typography } from '@mui/material';
+import type { MagazinesEditionList } from './records';
+import { UrlImage } from './UrlImage';
+
+export interface EditionCardProps {
+  edition: MagazinesEditionList;
+  /** When given, the whole card is the tap target. */
+  onClick?: () => void;
+  /** Drawn below the title (the subscription screen's button). */
+  children?: ReactNode;
+}
+
+/** One edition as a raised card: the cover at the page width, then the bold summary title. */
+export function EditionCard({ edition, onClick, children }: EditionCardProps) {
+  const face = (
+    <>
+      <UrlImage src={edition.coverPage} alt={edition.summaryTitle} />
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, px: 1, py: 0.5 }}>
+        {edition.summaryTitle}
+      </Typography>
+    </>
+  );
+  return (
+    <Card raised sx={{ my: 1 }}>
+      {onClick ? <CardActionArea onClick={onClick}>{face}</CardActionArea> : face}
+      {children}
+    </Card>
+  );
+}
