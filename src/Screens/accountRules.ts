@@ -45,7 +45,7 @@ export interface AccountField<Name extends string> {
   autoComplete: string;
   inputMode?: 'text' | 'numeric' | 'email';
   /** Characters hidden (a password). */
-  secret?: boolean;
+  hidden?: boolean;
 }
 
 export type LoginFieldName = 'userName' | 'password';
@@ -64,7 +64,7 @@ export const loginFields: Record<LoginFieldName, AccountField<LoginFieldName> & 
     label: 'Password',
     hint: 'Enter your password',
     autoComplete: 'current-password',
-    secret: true,
+    hidden: true,
     check: required('Please enter your password'),
   },
 };
@@ -166,7 +166,7 @@ export const registrationFields: readonly (AccountField<RegistrationFieldName> &
     label: 'Password',
     hint: 'Enter your password',
     autoComplete: 'new-password',
-    secret: true,
+    hidden: true,
     // Only the empty text fails: a password of spaces is a password.
     check: (value) => (value === '' ? 'Please enter your password' : undefined),
   },
