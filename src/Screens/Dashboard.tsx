@@ -1,4 +1,240 @@
-/** Placeholder until the screen is built. */
-export function Dashboard(_props: Record<string, unknown>) {
-  return null;
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Box, Button, DialogActions, DialogTitle, Typography } from '@mui/material';
+import ExitToAppIcon from '@mui/icons-material/ExitToApp';
+import { Model } from '../Common/Model';
+import { ExhibitionStruct, MagazinesEdition, News, type AdsDetail, type Ads } from '../Common/records';
+import { EnvelopeView, useEnvelope, type EnvelopeState } from '../Common/envelope';
+import { Carousel } from '../Common/Carousel';
+import { EditionCard } from '../Common/EditionCard';
+import { ExhibitionCard } from '../Common/ExhibitionCard';
+import { NewsCard } from '../Common/NewsCard';
+import { Progress } from '../Common/Progress';
+import { BasicWidget } from '../Common/BasicWidget';
+import { images } from '../Common/assets';
+import { closeApp, useBackInterceptor, useNavigator } from '../platform/navigation';
+import { useDialogs } from '../platform/dialogs';
+import { drawsAlways, drawsWhenLoaded, useAdSection } from './dashboardAds';
+
+const HEADER_HEIGHT = 143;
+const HEADER_IMAGE_HEIGHT = 120;
+const BANNER_HEIGHT = 153;
+
+/** The home page: masthead with two ad carousels, the banner strip, editions, exhibitions and news. */
+export function Dashboard() {
+  // Started in this order on first show, none waiting for another.
+  const headerAds1 = useAdSection('Header1', drawsWhenLoaded);
+  const headerAds2 = useAdSection('Header2', drawsWhenLoaded);
+  const bannerAds = useAdSection('Banner', drawsAlways);
+  const editions = useEnvelope(
+    () => new MagazinesEdition(),
+    (offset) => new Model().getLatestEdition(offset),
+  );
+  const news = useEnvelope(
+    () => new News(),
+    (offset) => new Model().getNews(offset),
+  );
+  const exhibitions = useEnvelope(
+    () => new ExhibitionStruct(),
+    (offset) => new Model().getGoldExhibition(offset),
+  );
+  const navigator = useNavigator();
+  useExitConfirmation();
+
+  return (
+    <Box sx={{ pb: 2 }}>
+      <Box sx={{ bgcolor: '#000000' }}>
+        <Masthead src={images.logo1} alt="Velmora" />
+        <HeaderArea section={headerAds1} label="Featured" />
+        <HeaderArea section={headerAds2} label="Partners" />
+        <Masthead src={images.logo2} alt="Quenset" />
+      </Box>
+      <Box sx={{ bgcolor: 'primary.main' }}>
+        <Carousel height={BANNER_HEIGHT} label="Banner">
+          {bannerAds.envelope.result.map((ad, position) => (
+            <BannerItem key={position} ad={ad} />
+          ))}
+        </Carousel>
+      </Box>
+
+      <ContentSection title="Edition" section={editions}>
+        {(items) =>
+          items.map((edition, position) => (
+            <EditionCard
+              key={position}
+              edition={edition}
+              onClick={() => navigator.push('/AboutMagazine', edition)}
+            />
+          ))
+        }
+      </ContentSection>
+      <ContentSection title="Exhibitions." section={exhibitions}>
+        {(items) =>
+          items.map((exhibition, position) => (
+            <ExhibitionCard
+              key={position}
+              exhibition={exhibition}
+              onClick={() => navigator.push('/ExhibitionDetail', exhibition)}
+            />
+          ))
+        }
+      </ContentSection>
+      <ContentSection title="News Feeds." section={news}>
+        {(items) =>
+          items.length === 0 ? (
+            <Typography sx={{ textAlign: 'center', py: 2 }}>No News found</Typography>
+          ) : (
+            items.map((item, position) => <NewsCard key={position} news={item} />)
+          )
+        }
+      </ContentSection>
+    </Box>
+  );
+}
+
+/** The back action asks before leaving the app; only "Exit" leaves. */
+function useExitConfirmation(): void {
+  const dialogs = useDialogs();
+  useBackInterceptor(() => {
+    dialogs.show({
+      ariaLabel: 'Exit',
+      content: (handle) => (
+        <>
+          <DialogTitle sx={{ fontWeight: 700, fontSize: 20 }}>Do you really want to exit?</DialogTitle>
+          <DialogActions>
+            <Button
+              variant="contained"
+              color="button"
+              startIcon={<ExitToAppIcon />}
+              onClick={closeApp}
+            >
+              Exit
+            </Button>
+            <Button onClick={() => handle.close(false)}>No</Button>
+          </DialogActions>
+        </>
+      ),
+    });
+    return true;
+  });
+}
+
+function Masthead({ src, alt }: { src: string; alt: string }) {
+  return <Box component="img" src={src} alt={alt} sx={{ display: 'block', width: '100%', height: 'auto' }} />;
+}
+
+function HeaderArea({ section, label }: { section: EnvelopeState<Ads>; label: string }) {
+  return (
+    <Box sx={{ minHeight: HEADER_HEIGHT, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+      <EnvelopeView
+        envelope={section.envelope}
+        onRetry={section.retry}
+        retryLabel="Retry again?"
+        retryVariant="contained"
+      >
+        {(ads) => (
+          <Carousel height={HEADER_HEIGHT} label={label}>
+            {ads.map((ad, position) => (
+              <HeaderItem key={position} ad={ad} />
+            ))}
+          </Carousel>
+        )}
+      </EnvelopeView>
+    </Box>
+  );
+}
+
+const pageCentre = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+
+function HeaderItem({ ad }: { ad: AdsDetail }) {
+  if (!ad.isImageLoaded) {
+    return (
+      <Box sx={pageCentre}>
+        <Progress centred={false} />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={pageCentre}>
+      {ad.imgInBytes && <BytesImage bytes={ad.imgInBytes} height={HEADER_IMAGE_HEIGHT} />}
+    </Box>
+  );
+}
+
+function BannerItem({ ad }: { ad: AdsDetail }) {
+  if (!ad.isImageLoaded) {
+    return (
+      <Box sx={pageCentre}>
+        <Progress centred={false} />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ ...pageCentre, bgcolor: 'secondary.main', overflow: 'hidden' }}>
+      {ad.imgInBytes && ad.imgInBytes.length > 0 ? (
+        <BytesImage bytes={ad.imgInBytes} height="100%" />
+      ) : (
+        BasicWidget.noImageLoad()
+      )}
+    </Box>
+  );
+}
+
+/**
+ * An image drawn from bytes held in memory, through an object URL that lives as long
+ * as this element shows these bytes. Bytes that are no image draw nothing.
+ */
+function BytesImage({ bytes, height }: { bytes: Uint8Array; height: number | string }) {
+  const image = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const element = image.current;
+    if (!element) return;
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    element.style.visibility = '';
+    element.src = url;
+    return () => {
+      element.removeAttribute('src');
+      URL.revokeObjectURL(url);
+    };
+  }, [bytes]);
+  return (
+    <Box
+      component="img"
+      ref={image}
+      alt=""
+      onError={(event) => {
+        event.currentTarget.style.visibility = 'hidden';
+      }}
+      sx={{ display: 'block', height, maxWidth: '100%', objectFit: 'contain' }}
+    />
+  );
+}
+
+function ContentSection<T>({
+  title,
+  section,
+  children,
+}: {
+  title: string;
+  section: EnvelopeState<{ status: boolean; isLoaded: boolean; result: T[] }>;
+  children(items: T[]): ReactNode;
+}) {
+  return (
+    <Box component="section" aria-label={title} sx={{ px: 1, pt: 3 }}>
+      <Typography
+        component="p"
+        sx={{ color: 'red', fontSize: 18, fontWeight: 700, textAlign: 'center', letterSpacing: 2 }}
+      >
+        LATEST
+      </Typography>
+      <Typography
+        component="h2"
+        sx={{ color: 'darkBodyText', fontSize: 30, fontWeight: 700, textAlign: 'center', lineHeight: 1.2, mb: 1 }}
+      >
+        {title}
+      </Typography>
+      <EnvelopeView envelope={section.envelope} onRetry={section.retry}>
+        {children}
+      </EnvelopeView>
+    </Box>
+  );
 }

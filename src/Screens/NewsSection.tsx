@@ -1,4 +1,39 @@
-/** Placeholder until the screen is built. */
-export function NewsSection(_props: Record<string, unknown>) {
-  return null;
+import { Box, Paper, Typography } from '@mui/material';
+import { Model } from '../Common/Model';
+import { News } from '../Common/records';
+import { EnvelopeView, useEnvelope } from '../Common/envelope';
+import { HeadingBand } from '../Common/HeadingBand';
+import { NewsCard } from '../Common/NewsCard';
+
+/** The news list: every item of the answer as a news card under the "News Feeds" band. */
+export function NewsSection() {
+  const news = useEnvelope(
+    () => new News(),
+    (offset) => new Model().getNews(offset),
+  );
+  return (
+    <Box sx={{ pb: 2 }}>
+      <HeadingBand title="News Feeds" />
+      <Box sx={{ px: 1 }}>
+        <EnvelopeView envelope={news.envelope} onRetry={news.retry}>
+          {(items) =>
+            items.length === 0 ? (
+              <NoNewsFound />
+            ) : (
+              items.map((item, position) => <NewsCard key={position} news={item} />)
+            )
+          }
+        </EnvelopeView>
+      </Box>
+    </Box>
+  );
+}
+
+/** A panel drawn like a dialog box that stands in the page: not modal, no buttons. */
+function NoNewsFound() {
+  return (
+    <Paper elevation={24} sx={{ m: 4, p: 3, borderRadius: 1 }}>
+      <Typography sx={{ textAlign: 'center', fontSize: 18 }}>No News found</Typography>
+    </Paper>
+  );
 }

@@ -1,0 +1,20 @@
+import { Box, Typography } from '@mui/material';
+
+/** The heading across the full width of a list screen: white bold text centred on a dark band. */
+export function HeadingBand({ title }: { title: string }) {
+  return (
+    <Box
+      sx={{
+        bgcolor: 'primary.main',
+        borderBottom: 3,
+        borderColor: 'secondary.main',
+        py: 1.5,
+        px: 1,
+      }}
+    >
+      <Typography component="h1" sx={{ color: 'lightBodyText', fontWeight: 700, fontSize: 22, textAlign: 'center' }}>
+        {title}
+      </Typography>
+    </Box>
+  );
+}
