@@ -1,0 +1,213 @@
+/**
+ * One operation per service endpoint. Every operation resolves, never rejects, to its
+ * record: on any failure (no connection, a status other than 200, a body that is not JSON,
+ * an answer of the wrong shape) to the record's defaults. A status other than 200 and a body
+ * that is not JSON are silent; other failures leave one debug line (none from `getAds`).
+ */
+import { bodyText } from '../platform/charset';
+import { debugPrint } from '../platform/debug';
+import { isJsonObject, jsonKind, readJson, type JsonObject } from '../platform/json';
+import { ApiMain, type FormFields } from './ApiMain';
+import {
+  Ads,
+  ExhibitionStruct,
+  GetSubscribed,
+  MagazinesEdition,
+  MediaFile,
+  News,
+  Register,
+  SetSubscribed,
+  ShareInEmail,
+  UserInfo,
+} from './records';
+
+export interface RegistrationForm {
+  name: string;
+  companyName: string;
+  gstNo: string;
+  areaPinCode: string;
+  email: string;
+  phone: string;
+  userName: string;
+  password: string;
+}
+
+interface PostOptions {
+  /** Leave no debug line on failure. */
+  quiet?: boolean;
+  /** Write the answer's body text to the debug console, whatever its status. */
+  echoBody?: boolean;
+}
+
+/** A failure as one line of text. */
+function describe(error: unknown): string {
+  let text = String(error);
+  if (error instanceof Error) {
+    text = `${error.name}: ${error.message}`;
+    if (error.cause instanceof Error) text += ` (${error.cause.message})`;
+  }
+  return text.replace(/\s*[\r\n]+\s*/g, ' ');
+}
+
+export class Model {
+  getMagazines(offset: string, magazineName: string): Promise<MagazinesEdition> {
+    return this._list(
+      'getMagazines',
+      'Api/getGoldMagazineEdition',
+      { offset, magazineName },
+      () => new MagazinesEdition(),
+      (json) => MagazinesEdition.fromJSON(json),
+    );
+  }
+
+  getLatestEdition(offset: string): Promise<MagazinesEdition> {
+    return this._list(
+      'getLatestEdition',
+      'Api/getGoldmagEdition',
+      { offset },
+      () => new MagazinesEdition(),
+      (json) => MagazinesEdition.fromJSON(json),
+    );
+  }
+
+  getNews(offset: string): Promise<News> {
+    return this._list('getNews', 'Api/getGoldNews', { offset }, () => new News(), (json) => News.fromJson(json));
+  }
+
+  getGoldExhibition(offset: string): Promise<ExhibitionStruct> {
+    return this._list(
+      'getGoldExhibition',
+      'Api/getGoldExhibition',
+      { offset },
+      () => new ExhibitionStruct(),
+      (json) => ExhibitionStruct.fromJson(json),
+    );
+  }
+
+  getAds(sectionCode: string): Promise<Ads> {
+    return this._list(
+      'getAds',
+      'Api/getAdsection',
+      { sectionname: sectionCode },
+      () => new Ads(),
+      (json) => Ads.fromJson(json),
+      { quiet: true },
+    );
+  }
+
+  /** GETs a media file (an image) whole; any status code is handed over with its bytes. */
+  async fetchMedia(url: string): Promise<MediaFile> {
+    try {
+      const target = new URL(url);
+      if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+        throw new TypeError(`Unsupported media URL scheme "${target.protocol}"`);
+      }
+      const response = await fetch(target);
+      const bodyBytes = new Uint8Array(await response.arrayBuffer());
+      return new MediaFile({ bodyBytes, statusCode: response.status });
+    } catch (error) {
+      debugPrint(`fetchMedia: ${describe(error)}`);
+      return new MediaFile();
+    }
+  }
+
+  validateUser(password: string, userName: string): Promise<UserInfo> {
+    return this._post(
+      'validateUser',
+      'Api/login',
+      { username: userName, password },
+      () => new UserInfo(),
+      (json) => UserInfo.fromJson(json),
+    );
+  }
+
+  registration(form: RegistrationForm): Promise<Register> {
+    const fields = new Map<string, string | undefined>([
+      ['name', form.name],
+      ['company_name', form.companyName],
+      ['gst_no', form.gstNo],
+      ['area_pin_code', form.areaPinCode],
+      ['email', form.email],
+      ['phone', form.phone],
+      ['username', form.userName],
+      ['password', form.password],
+    ]);
+    return this._post('registration', 'Api/register', fields, () => new Register(), (json) => Register.fromJson(json), {
+      echoBody: true,
+    });
+  }
+
+  getSubscribedList(userID: string | undefined): Promise<GetSubscribed> {
+    return this._post(
+      'getSubscribedList',
+      'Api/getSubscribedList',
+      { userID },
+      () => new GetSubscribed(),
+      (json) => GetSubscribed.fromJson(json),
+      { echoBody: true },
+    );
+  }
+
+  setSubscribed(magid: string, subid: string | undefined): Promise<SetSubscribed> {
+    return this._post(
+      'setSubscribed',
+      'Api/setSubscription',
+      new Map([
+        ['subid', subid],
+        ['magid', magid],
+      ]),
+      () => new SetSubscribed(),
+      (json) => SetSubscribed.fromJson(json),
+    );
+  }
+
+  sendInEmail(magazineID: string, userID: string | undefined): Promise<ShareInEmail> {
+    return this._post(
+      'sendInEmail',
+      'Api/sendInEmail',
+      new Map([
+        ['userID', userID],
+        ['magazineID', magazineID],
+      ]),
+      () => new ShareInEmail(),
+      (json) => ShareInEmail.fromJson(json),
+    );
+  }
+
+  /** A list operation: like `_post`, and the record in hand is marked loaded either way. */
+  private async _list<R extends { isLoaded: boolean }>(
+    operation: string,
+    path: string,
+    fields: FormFields,
+    fallback: () => R,
+    decode: (json: JsonObject) => R,
+    options: PostOptions = {},
+  ): Promise<R> {
+    const record = await this._post(operation, path, fields, fallback, decode, options);
+    record.isLoaded = true;
+    return record;
+  }
+
+  private async _post<R>(
+    operation: string,
+    path: string,
+    fields: FormFields,
+    fallback: () => R,
+    decode: (json: JsonObject) => R,
+    options: PostOptions = {},
+  ): Promise<R> {
+    try {
+      const response = await new ApiMain().callApi(fields, ApiMain.baseUrl + path);
+      const text = () => bodyText(response.headers.get('Content-Type'), response.bodyBytes);
+      if (options.echoBody) debugPrint(text());
+      if (response.statusCode !== 200) return fallback();
+      const json = readJson(text());
+      if (!json.valid) return fallback();
+      if (!isJsonObject(json.value)) throw new TypeError(`The answer is ${jsonKind(json.value)}, not a JSON object`);
+      return decode(json.value);
+    } catch (error) {
+      if (!options.quiet) debugPrint(`${operation}: ${describe(error)}`);
+      return fallback();
+    }
+  }
+}

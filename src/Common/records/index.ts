@@ -1,0 +1,14 @@
+export { Ads } from './Ads';
+export { AdsDetail } from './AdsDetail';
+export { ExhibitionResult } from './ExhibitionResult';
+export { ExhibitionStruct } from './ExhibitionStruct';
+export { GetSubscribed } from './GetSubscribed';
+export { MagazinesEdition } from './MagazinesEdition';
+export { MagazinesEditionList } from './MagazinesEditionList';
+export { MediaFile } from './MediaFile';
+export { News } from './News';
+export { NewsResult } from './NewsResult';
+export { Register } from './Register';
+export { SetSubscribed } from './SetSubscribed';
+export { ShareInEmail } from './ShareInEmail';
+export { UNABLE_TO_CONNECT, UserInfo } from './UserInfo';
