@@ -1,4 +1,93 @@
-/** Placeholder until the screen is built. */
-export function AboutMagazines(_props: Record<string, unknown>) {
-  return null;
+import { useEffect, useRef } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import DownloadIcon from '@mui/icons-material/Download';
+import MailOutlineIcon from '@mui/icons-material/MailOutline';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import { useActionWithProgress } from '../Common/actionWithProgress';
+import { Basic } from '../Common/Basic';
+import { BasicWidget, usePageWidth } from '../Common/BasicWidget';
+import { useEditionDownload } from '../Common/EditionDownload';
+import { Model } from '../Common/Model';
+import type { MagazinesEditionList } from '../Common/records';
+import { UrlImage } from '../Common/UrlImage';
+import { useNavigator } from '../platform/navigation';
+
+const heading = { fontSize: 25, fontWeight: 600 } as const;
+const bodyText = { color: '#000000', fontSize: 17, wordSpacing: 1 } as const;
+const actionSx = { color: 'lightBodyText', borderRadius: 0, py: 1.25, whiteSpace: 'nowrap', minWidth: 0 } as const;
+
+/** One edition: title, cover and summary, with "View", "Share in mail" and "Download". */
+export function AboutMagazines({ edition }: { edition: MagazinesEditionList }) {
+  const navigator = useNavigator();
+  const pageWidth = usePageWidth();
+  const runAction = useActionWithProgress();
+  const { initNotify, downloadFile: download } = useEditionDownload();
+
+  const notifyStarted = useRef(false);
+  useEffect(() => {
+    if (notifyStarted.current) return;
+    notifyStarted.current = true;
+    void initNotify();
+  }, [initNotify]);
+
+  const viewFile = () => {
+    if (!BasicWidget.checkLogin(navigator)) return;
+    navigator.push('/ViewMagazine', edition.pdfPath);
+  };
+
+  const shareFile = () =>
+    runAction({
+      message: 'Sharing in email',
+      call: () => new Model().sendInEmail(edition.id, new Basic().getUserID()),
+    });
+
+  // The download runs the login gate itself.
+  const downloadFile = () => download(edition.pdfPath);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, py: 1 }}>
+        <Typography component="h1" sx={heading}>
+          {edition.summaryTitle}
+        </Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>
+          <UrlImage src={edition.coverPage} alt={edition.summaryTitle} />
+        </Box>
+        <Typography component="h2" sx={heading}>
+          About the Magazine
+        </Typography>
+        <Typography sx={{ ...bodyText, textAlign: 'justify', my: 1 }}>{edition.summaryPara}</Typography>
+        <Typography sx={bodyText}>{edition.latestSectionTitle}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flex: 'none', gap: '2px', width: '100%' }}>
+        <Button
+          variant="contained"
+          color="button"
+          startIcon={<VisibilityIcon />}
+          sx={{ ...actionSx, width: pageWidth / 3.3, flex: 'none' }}
+          onClick={viewFile}
+        >
+          View
+        </Button>
+        <Button
+          variant="contained"
+          color="button"
+          startIcon={<MailOutlineIcon />}
+          sx={{ ...actionSx, flex: 1 }}
+          onClick={() => void shareFile()}
+        >
+          Share in mail
+        </Button>
+        <Button
+          variant="contained"
+          color="button"
+          startIcon={<DownloadIcon />}
+          sx={{ ...actionSx, flex: 'none' }}
+          onClick={() => void downloadFile()}
+        >
+          Download
+        </Button>
+      </Box>
+    </Box>
+  );
 }

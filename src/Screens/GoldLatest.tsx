@@ -1,4 +1,6 @@
-/** Placeholder until the screen is built. */
-export function GoldLatest(_props: Record<string, unknown>) {
-  return null;
+import { EditionList } from './EditionList';
+
+/** The editions of the gold magazine, Velmora. */
+export function GoldLatest() {
+  return <EditionList magazineName="gold" />;
 }

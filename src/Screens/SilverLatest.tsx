@@ -1,4 +1,6 @@
-/** Placeholder until the screen is built. */
-export function SilverLatest(_props: Record<string, unknown>) {
-  return null;
+import { EditionList } from './EditionList';
+
+/** The editions of the silver magazine, Quenset. */
+export function SilverLatest() {
+  return <EditionList magazineName="silver" />;
 }

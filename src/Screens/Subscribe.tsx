@@ -1,4 +1,82 @@
-/** Placeholder until the screen is built. */
-export function Subscribe(_props: Record<string, unknown>) {
-  return null;
+import { useEffect, useRef, useState } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { useActionWithProgress } from '../Common/actionWithProgress';
+import { Basic } from '../Common/Basic';
+import { EditionCard } from '../Common/EditionCard';
+import { EnvelopeView, useEnvelope } from '../Common/envelope';
+import { Model } from '../Common/Model';
+import { GetSubscribed, MagazinesEdition, type MagazinesEditionList } from '../Common/records';
+import { useMounted } from '../platform/navigation';
+
+const SUBSCRIBED_GREY = '#9E9E9E';
+
+/** The latest editions with free subscriptions: "Subscribe Now", or "Subscribed" once held. */
+export function Subscribe() {
+  const isShown = useMounted();
+  const runAction = useActionWithProgress();
+  const { envelope, retry } = useEnvelope(
+    () => new MagazinesEdition(),
+    (offset) => new Model().getLatestEdition(offset),
+  );
+  const [subscriptions, setSubscriptions] = useState(() => new GetSubscribed());
+
+  // Fetched once, when first shown, and only for a stored user.
+  const subscriptionsStarted = useRef(false);
+  useEffect(() => {
+    if (subscriptionsStarted.current) return;
+    subscriptionsStarted.current = true;
+    const userID = new Basic().getUserID();
+    if (userID === undefined) return;
+    void new Model().getSubscribedList(userID).then((answer) => {
+      if (isShown()) setSubscriptions(answer);
+    });
+  }, [isShown]);
+
+  const _checkSubscription = (id: string) => subscriptions.result.includes(id);
+
+  const subscribe = (id: string) =>
+    runAction({
+      message: 'Subscribing',
+      call: () => new Model().setSubscribed(id, new Basic().getUserID()),
+      onAnswer: (answer) => {
+        if (answer.status) setSubscriptions((held) => new GetSubscribed({ result: [...held.result, id] }));
+      },
+    });
+
+  const latestEdition = (editions: MagazinesEditionList[]) => (
+    <Box sx={{ px: 1 }}>
+      {editions.map((edition, index) => {
+        const subscribed = _checkSubscription(edition.id);
+        return (
+          <EditionCard key={index} edition={edition}>
+            <Box sx={{ px: 1, pb: 1.5 }}>
+              <Button
+                variant="contained"
+                color="button"
+                disabled={subscribed}
+                onClick={() => void subscribe(edition.id)}
+                sx={{ '&.Mui-disabled': { bgcolor: SUBSCRIBED_GREY, color: '#FFFFFF' } }}
+              >
+                {subscribed ? 'Subscribed' : 'Subscribe Now'}
+              </Button>
+            </Box>
+          </EditionCard>
+        );
+      })}
+    </Box>
+  );
+
+  return (
+    <Box sx={{ py: 1 }}>
+      <Typography
+        component="h1"
+        sx={{ textAlign: 'center', fontSize: 30, fontWeight: 700, color: 'darkBodyText', mb: 1 }}
+      >
+        Free Subscription
+      </Typography>
+      <EnvelopeView envelope={envelope} onRetry={retry}>
+        {latestEdition}
+      </EnvelopeView>
+    </Box>
+  );
 }

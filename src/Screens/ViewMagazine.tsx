@@ -1,4 +1,52 @@
-/** Placeholder until the screen is built. */
-export function ViewMagazine(_props: Record<string, unknown>) {
-  return null;
+import { useEffect, useState } from 'react';
+import { Box, Typography } from '@mui/material';
+import { BasicWidget } from '../Common/BasicWidget';
+import { useMounted } from '../platform/navigation';
+import { loadPdf, PagedViewer, type PdfDocument } from '../platform/pdf';
+
+interface ViewerState {
+  loaded: boolean;
+  document?: PdfDocument;
+}
+
+/** The PDF of an edition, read page by page inside the app. */
+export function ViewMagazine({ pdfPath }: { pdfPath: unknown }) {
+  const [state, setState] = useState<ViewerState>({ loaded: false });
+  const isShown = useMounted();
+
+  useEffect(() => {
+    let document: PdfDocument | undefined;
+    let gone = false;
+    const loadPDF = async () => {
+      try {
+        document = await loadPdf(pdfPath);
+      } catch {
+        document = undefined; // an unreadable or unreachable file: the body says so
+      }
+      if (gone) {
+        void document?.destroy();
+        return;
+      }
+      if (isShown()) setState({ loaded: true, document });
+    };
+    void loadPDF();
+    return () => {
+      gone = true;
+      void document?.destroy();
+    };
+  }, [pdfPath, isShown]);
+
+  if (!state.loaded) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>{BasicWidget.loading('Loading document').content}</Box>
+    );
+  }
+  if (!state.document) {
+    return (
+      <Typography sx={{ p: 3, textAlign: 'center' }} role="alert">
+        This edition cannot be opened.
+      </Typography>
+    );
+  }
+  return <PagedViewer document={state.document} />;
 }

@@ -1,0 +1,72 @@
+/**
+ * The local file cache of PDF editions: the browser's Cache Storage, keyed by the
+ * file's URL. A file goes into the cache only once it has been read as a PDF, so a
+ * broken answer never sticks; a cached file is served without any network request,
+ * also offline.
+ */
+
+export const PDF_CACHE_NAME = 'kavrin-pdf-files-v1';
+
+/** The part of the Cache Storage API that the file cache needs. */
+export interface FileCacheStorage {
+  open(name: string): Promise<Pick<Cache, 'match' | 'put'>>;
+}
+
+export interface CachedFile {
+  bytes: Uint8Array;
+  /** True when the bytes came from the cache. */
+  fromCache: boolean;
+  /** Keeps the file for the next open; does nothing for a file that came from the cache. */
+  keep(): Promise<void>;
+}
+
+export interface FileCacheOptions {
+  storage?: FileCacheStorage | undefined;
+  fetchFile?: typeof fetch;
+  cacheName?: string;
+}
+
+function browserCacheStorage(): FileCacheStorage | undefined {
+  // Cache Storage exists only in secure contexts (https, localhost).
+  return typeof caches === 'undefined' ? undefined : caches;
+}
+
+async function openCache(storage: FileCacheStorage | undefined, name: string) {
+  if (!storage) return undefined;
+  try {
+    return await storage.open(name);
+  } catch {
+    return undefined; // storage refused (private mode, quota): work without the cache
+  }
+}
+
+/** The file at `url`, from the cache when it holds it, else from the network. */
+export async function fetchThroughCache(url: string, options: FileCacheOptions = {}): Promise<CachedFile> {
+  const storage = 'storage' in options ? options.storage : browserCacheStorage();
+  const fetchFile = options.fetchFile ?? fetch;
+  const cache = await openCache(storage, options.cacheName ?? PDF_CACHE_NAME);
+
+  const hit = await cache?.match(url).catch(() => undefined);
+  if (hit) {
+    return { bytes: new Uint8Array(await hit.arrayBuffer()), fromCache: true, keep: async () => {} };
+  }
+
+  const response = await fetchFile(url);
+  if (!response.ok) throw new Error(`the file at ${url} answered ${response.status}`);
+  // The blob outlives the byte buffer, which the PDF reader may take over.
+  const blob = await response.blob();
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const contentType = response.headers.get('content-type') ?? 'application/pdf';
+  return {
+    bytes,
+    fromCache: false,
+    keep: async () => {
+      if (!cache) return;
+      try {
+        await cache.put(url, new Response(blob, { headers: { 'content-type': contentType } }));
+      } catch {
+        // a full disk costs the next open a download, nothing more
+      }
+    },
+  };
+}
