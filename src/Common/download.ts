@@ -1,0 +1,134 @@
+/**
+ * The transfer of an edition's PDF into a download target, with its progress shown as the
+ * local notification with ID 0. The body streams into the target, which commits the file
+ * only once the whole body has arrived; the edition is never held in memory whole.
+ */
+import { ApiMain, insecureReason, TimeoutError } from './ApiMain';
+import { debugPrint } from '../platform/debug';
+import type { Notifier } from '../platform/notifications';
+import type { DownloadTarget } from '../platform/storage';
+
+/** Every download shows its progress in this one notification; a new download replaces the last. */
+export const DOWNLOAD_NOTIFICATION_ID = 0;
+/** The name a file gets when its URL gives none that a folder can hold. */
+export const FALLBACK_FILE_NAME = 'edition.pdf';
+export const FAILED_BODY = 'Download failed';
+
+// Characters that file systems refuse in a name (Windows' list, which covers the others).
+// eslint-disable-next-line no-control-regex
+const REFUSED_CHARACTERS = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
+
+/**
+ * The file name for a URL: everything after its last "/" (a query string included), with the
+ * characters that a folder cannot hold replaced by "_". A name that would be empty or would
+ * name the folder itself or its parent becomes "edition.pdf".
+ */
+export function fileNameFromUrl(url: string): string {
+  const name = url.slice(url.lastIndexOf('/') + 1).replace(REFUSED_CHARACTERS, '_');
+  return name === '' || name === '.' || name === '..' ? FALLBACK_FILE_NAME : name;
+}
+
+/** The percentage received, rounded up to a whole number (1 byte of 1000 is already 1%). */
+export function percentage(received: number, total: number): number {
+  return Math.min(100, Math.ceil((received / total) * 100));
+}
+
+/** The length the response announces, or 0 when it announces none that can be used. */
+export function announcedLength(headers: Headers): number {
+  const text = headers.get('content-length')?.trim() ?? '';
+  return /^\d+$/.test(text) ? Number(text) : 0;
+}
+
+export type DownloadOutcome = 'written' | 'failed';
+
+export interface DownloadRun {
+  fileName: string;
+  /** Settles when the file has been written or the download has failed; never rejects. */
+  finished: Promise<DownloadOutcome>;
+}
+
+class DownloadFailure extends Error {}
+
+function requestUrl(url: string): URL {
+  const target = new URL(url);
+  if (target.protocol !== 'https:' && target.protocol !== 'http:') {
+    throw new DownloadFailure(`not an HTTP address: ${target.protocol}`);
+  }
+  const refusal = ApiMain.requireHttps ? insecureReason(target) : undefined;
+  if (refusal) throw new DownloadFailure(refusal);
+  return target;
+}
+
+/** GET `url`, failing when no response head arrives in `ApiMain.headTimeoutMs`. */
+async function requestHead(url: URL): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(new TimeoutError(`no response from ${url.origin} within ${ApiMain.headTimeoutMs} ms`)),
+    ApiMain.headTimeoutMs,
+  );
+  try {
+    return await fetch(url, { signal: controller.signal });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Counts the bytes going through and reports the percentage whenever its whole number changes. */
+function progressCounter(total: number, onPercentage: (percent: number) => void): TransformStream<Uint8Array, Uint8Array> {
+  let received = 0;
+  let shown = -1;
+  return new TransformStream({
+    transform(chunk, controller) {
+      received += chunk.byteLength;
+      controller.enqueue(chunk);
+      if (total === 0) return;
+      const percent = percentage(received, total);
+      if (percent !== shown) {
+        shown = percent;
+        onPercentage(percent);
+      }
+    },
+  });
+}
+
+async function transfer(target: DownloadTarget, url: string, fileName: string, notifier: Notifier): Promise<DownloadOutcome> {
+  const notify = (body: string, progress?: number): void =>
+    notifier.show({
+      id: DOWNLOAD_NOTIFICATION_ID,
+      title: fileName,
+      body,
+      progress: progress === undefined ? undefined : { value: progress, max: 100 },
+    });
+  try {
+    const response = await requestHead(requestUrl(url));
+    if (!response.ok || !response.body) {
+      await response.body?.cancel().catch(() => {});
+      throw new DownloadFailure(`the service answered ${response.status}`);
+    }
+    const total = announcedLength(response.headers);
+    let writable: WritableStream<Uint8Array>;
+    try {
+      writable = await target.createWritable(fileName);
+    } catch (error) {
+      await response.body.cancel().catch(() => {});
+      throw error;
+    }
+    // pipeTo closes the target (committing the file) when the body ends and aborts it
+    // (leaving the folder as it was) when the body breaks off.
+    await response.body.pipeThrough(progressCounter(total, (percent) => notify(`${percent}%`, percent))).pipeTo(writable);
+    return 'written';
+  } catch (error) {
+    debugPrint(`Download of ${url} into ${target.path} failed: ${String(error)}`);
+    notify(FAILED_BODY);
+    return 'failed';
+  }
+}
+
+/**
+ * Starts the transfer of `url` into `target` and returns at once; the run's `finished`
+ * tells how it ended. The file appears in the target only when the whole body has arrived.
+ */
+export function startDownload(target: DownloadTarget, url: string, notifier: Notifier): DownloadRun {
+  const fileName = fileNameFromUrl(url);
+  return { fileName, finished: transfer(target, url, fileName, notifier) };
+}
