@@ -1,0 +1,256 @@
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  Collapse,
+  DialogActions,
+  DialogContent,
+  Drawer,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemText,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import MenuIcon from '@mui/icons-material/Menu';
+import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
+import { useDialogs, type DialogHandle } from '../platform/dialogs';
+import { useMounted, useNavigator, type Navigator } from '../platform/navigation';
+import { MY_FONT } from '../assets/myFont';
+import { images } from './assets';
+import { Basic, useSession } from './Basic';
+import { roles } from './theme';
+
+export interface CommonProps {
+  title: string;
+  /** Absent on the not-found page, whose body is then empty. */
+  screen?: ReactNode;
+  /** The page carries the drawer menu (only "/" and not-found pages). */
+  drawer: boolean;
+  /** The name under which the page was requested. */
+  routeName: string;
+}
+
+/** Route names under which the drawer would start with "Publication" expanded. */
+const PUBLICATION_ROUTES = ['/GoldLatest', '/Subscribe', '/SilverLatest'];
+
+/** Whether "Publication" starts expanded on a page of this name. */
+export function canOpen(routeName: string): boolean {
+  return PUBLICATION_ROUTES.includes(routeName);
+}
+
+/** The frame of every page: title bar, log-out, and on "/" and not-found pages the drawer. */
+export function Common({ title, screen, drawer, routeName }: CommonProps) {
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const mounted = useMounted();
+  const { userID } = useSession();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // The "Publication" heading is drawn in the light body text colour while this is set.
+  const [headingLight, setHeadingLight] = useState(false);
+  const confirmationOpen = useRef(false);
+
+  const openDrawer = () => {
+    setDrawerOpen(true);
+    setHeadingLight(false);
+  };
+  const closeDrawer = () => {
+    setDrawerOpen(false);
+    setHeadingLight(true);
+  };
+
+  const confirmLogout = () => {
+    confirmationOpen.current = true;
+    const handle = dialogs.show({
+      ariaLabel: 'Log out',
+      content: (dialog: DialogHandle) => (
+        <>
+          <DialogContent>
+            <Typography>Are you sure ?.</Typography>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => dialog.close()}>No</Button>
+            <Button
+              variant="contained"
+              color="button"
+              onClick={async () => {
+                await new Basic().logout();
+                if (mounted() && confirmationOpen.current) dialog.close();
+              }}
+            >
+              Logout
+            </Button>
+          </DialogActions>
+        </>
+      ),
+    });
+    void handle.closed.then(() => {
+      confirmationOpen.current = false;
+    });
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" color="primary" enableColorOnDark>
+        <Toolbar>
+          {drawer ? (
+            <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={openDrawer}>
+              <MenuIcon />
+            </IconButton>
+          ) : (
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.back()}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, ml: 2 }}>
+            {title}
+          </Typography>
+          {userID !== undefined && (
+            <IconButton edge="end" color="inherit" aria-label="Log out" onClick={confirmLogout}>
+              <PowerSettingsNewIcon sx={{ fontSize: 24 }} />
+            </IconButton>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flexGrow: 1 }}>
+        {screen}
+      </Box>
+      {drawer && (
+        <Drawer anchor="left" open={drawerOpen} onClose={closeDrawer}>
+          <DrawerMenu
+            routeName={routeName}
+            headingLight={headingLight}
+            onPublicationToggle={(expanded) => {
+              if (mounted()) setHeadingLight(expanded);
+            }}
+            onClose={closeDrawer}
+            navigator={navigator}
+          />
+        </Drawer>
+      )}
+    </Box>
+  );
+}
+
+interface DrawerMenuProps {
+  routeName: string;
+  headingLight: boolean;
+  onPublicationToggle(expanded: boolean): void;
+  onClose(): void;
+  navigator: Navigator;
+}
+
+/** The drawer's content; built afresh each time the drawer opens. */
+function DrawerMenu({ routeName, headingLight, onPublicationToggle, onClose, navigator }: DrawerMenuProps) {
+  const { userName } = useSession();
+  const [publicationOpen, setPublicationOpen] = useState(() => canOpen(routeName));
+  const [velmorasOpen, setVelmorasOpen] = useState(false);
+  const [quensetOpen, setQuensetOpen] = useState(false);
+
+  const go = (name: string) => {
+    onClose();
+    navigator.push(name);
+  };
+
+  const entry = (label: string, highlightKey: string, onClick: () => void, colour?: string, inset = 0) => (
+    <ListItemButton selected={highlightKey === routeName} onClick={onClick} sx={{ pl: 2 + inset }}>
+      <ListItemText primary={label} slotProps={{ primary: { sx: colour ? { color: colour } : undefined } }} />
+    </ListItemButton>
+  );
+
+  return (
+    <Box component="nav" aria-label="Main menu" sx={{ width: 'min(304px, 85vw)' }}>
+      <Box
+        sx={{
+          background: 'linear-gradient(160deg, #2b2b2b 0%, #000000 70%)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          px: 3,
+          pt: 'calc(24px + env(safe-area-inset-top))',
+          pb: 3,
+        }}
+      >
+        <Box component="img" src={images.logo} alt="Velmora and Quenset" sx={{ width: '100%', maxWidth: 240, display: 'block' }} />
+      </Box>
+      {userName !== undefined && (
+        <Typography sx={{ fontFamily: MY_FONT, fontSize: 18, fontWeight: 700, textAlign: 'center', py: 1.5 }}>
+          {userName}
+        </Typography>
+      )}
+      <List disablePadding>
+        {entry('Home', '/', () => navigator.pushAndClear('/'), roles.darkBodyText)}
+        {entry('Exhibitions', '/Exhibitions', () => go('/Exhibitions'), roles.darkBodyText)}
+        <Box sx={{ bgcolor: publicationOpen ? 'primary.main' : undefined }}>
+          <SectionHeading
+            label="Publication"
+            colour={headingLight ? roles.lightBodyText : roles.darkBodyText}
+            expanded={publicationOpen}
+            onToggle={() => {
+              const expanded = !publicationOpen;
+              setPublicationOpen(expanded);
+              onPublicationToggle(expanded);
+            }}
+          />
+          <Collapse in={publicationOpen} unmountOnExit>
+            <SectionHeading
+              label="Velmoras"
+              colour={roles.lightBodyText}
+              expanded={velmorasOpen}
+              onToggle={() => setVelmorasOpen(!velmorasOpen)}
+              inset={2}
+            />
+            <Collapse in={velmorasOpen} unmountOnExit>
+              <List disablePadding sx={{ bgcolor: 'background.paper' }}>
+                {entry('Latest Issues', '/GoldLatest', () => go('/GoldLatest'), undefined, 4)}
+                {entry('Subscribe Now', '/Subscribe', () => go('/Subscribe'), undefined, 4)}
+              </List>
+            </Collapse>
+            <SectionHeading
+              label="Quenset"
+              colour={roles.lightBodyText}
+              expanded={quensetOpen}
+              onToggle={() => setQuensetOpen(!quensetOpen)}
+              inset={2}
+            />
+            <Collapse in={quensetOpen} unmountOnExit>
+              <List disablePadding sx={{ bgcolor: 'background.paper' }}>
+                {entry('Latest Issues', '/SilverLatest', () => go('/SilverLatest'), undefined, 4)}
+                {/* Both subscription entries open the one subscription screen. */}
+                {entry('Subscribe Now', '/SilverSubscribe', () => go('/Subscribe'), undefined, 4)}
+              </List>
+            </Collapse>
+          </Collapse>
+        </Box>
+        {entry('News', '/News', () => go('/News'), roles.darkBodyText)}
+      </List>
+    </Box>
+  );
+}
+
+function SectionHeading({
+  label,
+  colour,
+  expanded,
+  onToggle,
+  inset = 0,
+}: {
+  label: string;
+  colour: string;
+  expanded: boolean;
+  onToggle(): void;
+  inset?: number;
+}) {
+  const Icon = expanded ? ExpandLessIcon : ExpandMoreIcon;
+  return (
+    <ListItemButton onClick={onToggle} aria-expanded={expanded} sx={{ pl: 2 + inset, color: colour }}>
+      <ListItemText primary={label} />
+      <Icon sx={{ color: colour }} />
+    </ListItemButton>
+  );
+}

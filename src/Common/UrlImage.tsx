@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { Box, Typography } from '@mui/material';
+import { images } from './assets';
+import { usePageWidth } from './BasicWidget';
+
+export interface UrlImageProps {
+  src: string;
+  /** CSS pixels; the page width unless given. */
+  width?: number;
+  height?: number;
+  alt?: string;
+  rounded?: boolean;
+  /** Fade in on a bouncing curve rather than a smooth one. */
+  bounce?: boolean;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+const smoothFadeIn = {
+  animation: 'kavrin-fade-in 400ms ease-out',
+  '@keyframes kavrin-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } },
+};
+
+const bounceFadeIn = {
+  animation: 'kavrin-bounce-in 700ms linear',
+  '@keyframes kavrin-bounce-in': {
+    '0%': { opacity: 0 },
+    '36%': { opacity: 1 },
+    '54%': { opacity: 0.7 },
+    '73%': { opacity: 1 },
+    '82%': { opacity: 0.9 },
+    '91%': { opacity: 1 },
+    '100%': { opacity: 1 },
+  },
+};
+
+/**
+ * An image from a URL: the app's logo stands in until it has loaded, it then fades in,
+ * and the text "404" stands in its place when it cannot be loaded.
+ */
+export function UrlImage(props: UrlImageProps) {
+  // A new address starts over from the stand-in.
+  return <UrlImageLoader key={props.src} {...props} />;
+}
+
+function UrlImageLoader({ src, width, height, alt = '', rounded = false, bounce = false }: UrlImageProps) {
+  const pageWidth = usePageWidth();
+  const [state, setState] = useState<LoadState>('loading');
+  const boxWidth = width ?? pageWidth;
+  const size = {
+    width: boxWidth,
+    maxWidth: '100%',
+    height: height ?? 'auto',
+    borderRadius: rounded ? 2 : 0,
+    display: 'block',
+    objectFit: 'cover' as const,
+  };
+
+  if (state === 'failed') {
+    return (
+      <Box
+        sx={{ ...size, height: height ?? Math.round(boxWidth * 0.6), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <Typography>404</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ position: 'relative', width: boxWidth, maxWidth: '100%' }}>
+      {state === 'loading' && <Box component="img" src={images.logo} alt="" sx={size} />}
+      <Box
+        component="img"
+        src={src}
+        alt={alt}
+        loading="lazy"
+        decoding="async"
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+        sx={
+          state === 'loading'
+            ? { ...size, position: 'absolute', inset: 0, opacity: 0 }
+            : { ...size, ...(bounce ? bounceFadeIn : smoothFadeIn), '@media (prefers-reduced-motion: reduce)': { animation: 'none' } }
+        }
+      />
+    </Box>
+  );
+}
