@@ -15,11 +15,14 @@ export const AUTOPLAY_DELAY_MS = 3000;
  */
 export const PAGE_CHANGE_DURATION = 23;
 
-/** Embla needs both observers; where they are missing (jsdom) the pages are drawn still. */
-const canAnimate = typeof ResizeObserver !== 'undefined' && typeof IntersectionObserver !== 'undefined';
+/** Embla needs media queries and both observers; where they are missing (jsdom) the pages stand still. */
+const canAnimate =
+  typeof window !== 'undefined' &&
+  typeof window.matchMedia === 'function' &&
+  typeof ResizeObserver !== 'undefined' &&
+  typeof IntersectionObserver !== 'undefined';
 
 const options: EmblaOptionsType = {
-  active: canAnimate,
   axis: 'x',
   loop: true,
   align: 'center',
@@ -53,7 +56,7 @@ export function Carousel({ height, label, children }: CarouselProps) {
 
   return (
     <Box
-      ref={viewportRef}
+      ref={canAnimate ? viewportRef : undefined}
       role="region"
       aria-roledescription="carousel"
       aria-label={label}

@@ -3,7 +3,7 @@ import { Box, Button, DialogActions, DialogTitle, Typography } from '@mui/materi
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import { Model } from '../Common/Model';
 import { ExhibitionStruct, MagazinesEdition, News, type AdsDetail, type Ads } from '../Common/records';
-import { EnvelopeView, useEnvelope, type EnvelopeState } from '../Common/envelope';
+import { EnvelopeView, useEnvelope, type EnvelopeState, type ListEnvelope } from '../Common/envelope';
 import { Carousel } from '../Common/Carousel';
 import { EditionCard } from '../Common/EditionCard';
 import { ExhibitionCard } from '../Common/ExhibitionCard';
@@ -44,11 +44,11 @@ export function Dashboard() {
     <Box sx={{ pb: 2 }}>
       <Box sx={{ bgcolor: '#000000' }}>
         <Masthead src={images.logo1} alt="Velmora" />
-        <HeaderArea section={headerAds1} label="Featured" />
-        <HeaderArea section={headerAds2} label="Partners" />
+        <HeaderArea section={headerAds1} name="h1" label="Featured" />
+        <HeaderArea section={headerAds2} name="h2" label="Partners" />
         <Masthead src={images.logo2} alt="Quenset" />
       </Box>
-      <Box sx={{ bgcolor: 'primary.main' }}>
+      <Box sx={{ bgcolor: 'primary.main' }} {...sectionMarks('b1', bannerAds.envelope)}>
         <Carousel height={BANNER_HEIGHT} label="Banner">
           {bannerAds.envelope.result.map((ad, position) => (
             <BannerItem key={position} ad={ad} />
@@ -56,7 +56,7 @@ export function Dashboard() {
         </Carousel>
       </Box>
 
-      <ContentSection title="Edition" section={editions}>
+      <ContentSection title="Edition" name="editions" section={editions}>
         {(items) =>
           items.map((edition, position) => (
             <EditionCard
@@ -67,7 +67,7 @@ export function Dashboard() {
           ))
         }
       </ContentSection>
-      <ContentSection title="Exhibitions." section={exhibitions}>
+      <ContentSection title="Exhibitions." name="exhibitions" section={exhibitions}>
         {(items) =>
           items.map((exhibition, position) => (
             <ExhibitionCard
@@ -78,7 +78,7 @@ export function Dashboard() {
           ))
         }
       </ContentSection>
-      <ContentSection title="News Feeds." section={news}>
+      <ContentSection title="News Feeds." name="news" section={news}>
         {(items) =>
           items.length === 0 ? (
             <Typography sx={{ textAlign: 'center', py: 2 }}>No News found</Typography>
@@ -122,9 +122,12 @@ function Masthead({ src, alt }: { src: string; alt: string }) {
   return <Box component="img" src={src} alt={alt} sx={{ display: 'block', width: '100%', height: 'auto' }} />;
 }
 
-function HeaderArea({ section, label }: { section: EnvelopeState<Ads>; label: string }) {
+function HeaderArea({ section, name, label }: { section: EnvelopeState<Ads>; name: string; label: string }) {
   return (
-    <Box sx={{ minHeight: HEADER_HEIGHT, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+    <Box
+      {...sectionMarks(name, section.envelope)}
+      sx={{ minHeight: HEADER_HEIGHT, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+    >
       <EnvelopeView
         envelope={section.envelope}
         onRetry={section.retry}
@@ -141,6 +144,12 @@ function HeaderArea({ section, label }: { section: EnvelopeState<Ads>; label: st
       </EnvelopeView>
     </Box>
   );
+}
+
+/** Marks each of the six sections with its state, for tests and measurements. */
+function sectionMarks(name: string, envelope: ListEnvelope<unknown>) {
+  const state = !envelope.isLoaded ? 'loading' : envelope.status ? 'loaded' : 'failed';
+  return { 'data-section': name, 'data-state': state };
 }
 
 const pageCentre = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
@@ -211,15 +220,17 @@ function BytesImage({ bytes, height }: { bytes: Uint8Array; height: number | str
 
 function ContentSection<T>({
   title,
+  name,
   section,
   children,
 }: {
   title: string;
-  section: EnvelopeState<{ status: boolean; isLoaded: boolean; result: T[] }>;
+  name: string;
+  section: EnvelopeState<ListEnvelope<T>>;
   children(items: T[]): ReactNode;
 }) {
   return (
-    <Box component="section" aria-label={title} sx={{ px: 1, pt: 3 }}>
+    <Box component="section" aria-label={title} {...sectionMarks(name, section.envelope)} sx={{ px: 1, pt: 3 }}>
       <Typography
         component="p"
         sx={{ color: 'red', fontSize: 18, fontWeight: 700, textAlign: 'center', letterSpacing: 2 }}
