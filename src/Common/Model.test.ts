@@ -195,6 +195,13 @@ describe('account operations', () => {
     expect(lines).toEqual(['Service down']);
   });
 
+  it('registration answered with a JSON array: the body text, then one line about its shape', async () => {
+    answer = json('[]');
+    const failed = await new Model().registration(registrationForm);
+    expect(failed.status).toBe(false);
+    expect(lines).toEqual(['[]', 'registration: TypeError: The answer is an array, not a JSON object']);
+  });
+
   it('registration with an answer undecodable in its charset: one line, no body text', async () => {
     answer = json(Uint8Array.of(0xc3), 'application/json; charset=utf-8');
     await new Model().registration(registrationForm);
