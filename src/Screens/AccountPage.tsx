@@ -1,19 +1,27 @@
 import type { FormEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import type { Theme } from '@mui/material/styles';
 
 interface AccountPageProps {
   /** Runs on the submit button and on Enter in a field. */
   onSubmit: () => void;
-  /** Fixed at the foot of the page, outside the scrolling area. */
+  /** Fixed at the foot of the page, below the scrolling fields. */
   foot: ReactNode;
   children: ReactNode;
 }
 
+/** The height left under the frame's title bar, whose height follows MUI's toolbar sizes. */
+const belowTitleBar = (theme: Theme) => ({
+  minHeight: 'calc(100dvh - 56px)',
+  '@media (orientation: landscape)': { minHeight: 'calc(100dvh - 48px)' },
+  [theme.breakpoints.up('sm')]: { minHeight: 'calc(100dvh - 64px)' },
+});
+
 /**
- * The body of an account form page: one form element holding a scrolling column of
- * fields and a foot that stays put below it. The foot takes its own room in the
- * column, so it never covers the last field, and it moves up with the page when the
- * on-screen keyboard shrinks the viewport.
+ * The body of an account form page: one form element holding the fields and a foot that
+ * stays at the bottom of the page while the fields scroll under the title bar. The foot
+ * takes its own room at the end of the column, so scrolled to the end it never covers
+ * the last field; with the on-screen keyboard open it sits on the shrunken viewport.
  */
 export function AccountPage({ onSubmit, foot, children }: AccountPageProps) {
   const submit = (event: FormEvent) => {
@@ -25,12 +33,12 @@ export function AccountPage({ onSubmit, foot, children }: AccountPageProps) {
       component="form"
       noValidate
       onSubmit={submit}
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1 }}
+      sx={(theme) => ({ display: 'flex', flexDirection: 'column', ...belowTitleBar(theme) })}
     >
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 3 }}>
+      <Box sx={{ flex: 1, px: 2, py: 3 }}>
         <Box sx={{ maxWidth: 560, mx: 'auto' }}>{children}</Box>
       </Box>
-      <Box sx={{ flex: 'none' }}>{foot}</Box>
+      <Box sx={{ position: 'sticky', bottom: 0, zIndex: 1, bgcolor: 'background.default' }}>{foot}</Box>
     </Box>
   );
 }

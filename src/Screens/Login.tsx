@@ -1,4 +1,115 @@
-/** Placeholder until the screen is built. */
-export function Login(_props: Record<string, unknown>) {
-  return null;
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { useForm } from 'react-hook-form';
+import { images } from '../Common/assets';
+import { Basic } from '../Common/Basic';
+import { BasicWidget } from '../Common/BasicWidget';
+import { FormField } from '../Common/FormField';
+import { Model } from '../Common/Model';
+import { UserInfo } from '../Common/records';
+import { roles } from '../Common/theme';
+import { useDialogs } from '../platform/dialogs';
+import { debugPrint } from '../platform/debug';
+import { useMounted, useNavigator } from '../platform/navigation';
+import { useNotices } from '../platform/notices';
+import { loginFields, loginRequest, type LoginValues } from './accountRules';
+import { AccountPage } from './AccountPage';
+
+const emptyLogin: LoginValues = { userName: '', password: '' };
+
+/** Sign-in of a registered reader; on success the page gives way to a new home page. */
+export function Login() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const dialogs = useDialogs();
+  const notices = useNotices();
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  // Fields check themselves only on submit, and on every change after the first one.
+  const { control, handleSubmit } = useForm<LoginValues>({
+    defaultValues: emptyLogin,
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+  });
+
+  function validateUser(): Promise<void> {
+    const fallback = new UserInfo({ status: false, msg: 'Please fill all the field(s)' });
+    return handleSubmit(verify, () => conclude(fallback))();
+  }
+
+  async function verify(values: LoginValues): Promise<void> {
+    const { userName, password } = loginRequest(values);
+    const dialog = dialogs.show({
+      ...BasicWidget.loading('Verify', false),
+      dismissOnTapOutside: false,
+      ariaLabel: 'Verify',
+    });
+    const result = await new Model().validateUser(password, userName);
+    if (dialog.isOpen()) dialog.close();
+    conclude(result);
+  }
+
+  function conclude(result: UserInfo): void {
+    debugPrint(`login: status ${String(result.status)}, id ${String(result.id)}, msg ${result.msg}`);
+    notices.removeCurrent();
+    if (!result.status) {
+      notices.show(result.msg, { label: 'Try again', onAction: () => void validateUser() });
+      return;
+    }
+    new Basic().setUserInfoInSharedPreferences(result);
+    if (mounted()) navigator.replace('/');
+  }
+
+  const togglePassword = (
+    <IconButton
+      aria-label={passwordVisible ? 'Hide password' : 'Show password'}
+      aria-pressed={passwordVisible}
+      edge="end"
+      onClick={() => setPasswordVisible((visible) => !visible)}
+    >
+      {passwordVisible ? <Visibility /> : <VisibilityOff />}
+    </IconButton>
+  );
+
+  return (
+    <AccountPage
+      onSubmit={() => void validateUser()}
+      foot={
+        <>
+          <Divider />
+          <Typography align="center" sx={{ fontFamily: 'myFont', fontWeight: 700, py: 1.5 }}>
+            From Brantis Technologies
+          </Typography>
+        </>
+      }
+    >
+      <Box component="img" src={images.logo} alt="" sx={{ display: 'block', width: '100%', height: 130, objectFit: 'contain' }} />
+      <Typography
+        component="h1"
+        align="center"
+        sx={{
+          fontFamily: 'myFont',
+          fontSize: 25,
+          letterSpacing: '1.2px',
+          color: roles.primary,
+          textShadow: '0 2px 4px rgba(0, 0, 0, 0.25)',
+          whiteSpace: 'pre',
+          mt: 1,
+          mb: 2,
+        }}
+      >
+        Velmora{' '}
+      </Typography>
+      <FormField control={control} {...loginFields.userName} />
+      <FormField control={control} {...loginFields.password} hidden={!passwordVisible} end={togglePassword} />
+      <Button type="submit" variant="contained" color="button" fullWidth size="large" sx={{ mt: 2 }}>
+        Login
+      </Button>
+    </AccountPage>
+  );
 }

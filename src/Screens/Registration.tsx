@@ -1,4 +1,93 @@
-/** Placeholder until the screen is built. */
-export function Registration(_props: Record<string, unknown>) {
-  return null;
+import { useRef } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { useForm } from 'react-hook-form';
+import { Basic } from '../Common/Basic';
+import { BasicWidget } from '../Common/BasicWidget';
+import { FormField } from '../Common/FormField';
+import { Model } from '../Common/Model';
+import { UserInfo } from '../Common/records';
+import { roles } from '../Common/theme';
+import { useDialogs } from '../platform/dialogs';
+import { useMounted, useNavigator } from '../platform/navigation';
+import { useNotices } from '../platform/notices';
+import { emptyRegistration, registrationFields, registrationRequest, type RegistrationValues } from './accountRules';
+import { AccountPage } from './AccountPage';
+
+/** Creates a reader's account, signs the reader in and returns to the page that asked for it. */
+export function Registration() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const dialogs = useDialogs();
+  const notices = useNotices();
+  // User names that the service reported as existing while this page lives; only grows.
+  const takenUserNames = useRef<string[]>([]);
+  // Fields check themselves only on submit, and on every change after the first one.
+  const { control, handleSubmit, reset, trigger } = useForm<RegistrationValues>({
+    defaultValues: emptyRegistration,
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+  });
+
+  function userRegister(): Promise<void> {
+    return handleSubmit(register, () => notices.show('Please fill all the fields'))();
+  }
+
+  async function register(values: RegistrationValues): Promise<void> {
+    const request = registrationRequest(values);
+    // Closes the on-screen keyboard before the dialog covers the form.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const dialog = dialogs.show({
+      ...BasicWidget.loading('Registration in processing', false),
+      dismissOnTapOutside: false,
+      ariaLabel: 'Registration in processing',
+    });
+    const record = await new Model().registration(request);
+    if (dialog.isOpen()) dialog.close();
+    notices.show(record.msg, record.status ? undefined : { label: 'Try again', onAction: () => void userRegister() });
+    if (record.isUserExist) takenUserNames.current.push(request.userName);
+    if (!mounted()) return;
+    if (record.status) {
+      new Basic().setUserInfoInSharedPreferences(
+        new UserInfo({ id: record.userID, username: record.userName, email: record.emailID }),
+      );
+      reset();
+      navigator.pop();
+      return;
+    }
+    // The user name field shows at once that its name is taken.
+    if (record.isUserExist) void trigger('userName');
+  }
+
+  return (
+    <AccountPage
+      onSubmit={() => void userRegister()}
+      foot={
+        <Button type="submit" variant="contained" color="button" fullWidth size="large" sx={{ borderRadius: 0, py: 1.5 }}>
+          Subscribe
+        </Button>
+      }
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 1 }}>
+        <Typography component="span" sx={{ fontSize: 18, whiteSpace: 'pre' }}>
+          {'Already Subscribed ? '}
+        </Typography>
+        <Button type="button" variant="contained" color="button" onClick={() => navigator.popAndPush('/Login')}>
+          Login
+        </Button>
+      </Box>
+      <Card raised sx={{ mt: 2.5, p: 2, border: `6px solid ${roles.accent}`, borderRadius: 3 }}>
+        {registrationFields.map(({ check, ...field }) => (
+          <FormField
+            key={field.name}
+            control={control}
+            {...field}
+            check={(value) => check(value, takenUserNames.current)}
+          />
+        ))}
+      </Card>
+    </AccountPage>
+  );
 }
