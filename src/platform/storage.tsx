@@ -62,7 +62,8 @@ export interface DownloadTarget {
   createWritable(fileName: string): Promise<WritableStream<Uint8Array>>;
 }
 
-const isNamed = (error: unknown, name: string): boolean => error instanceof Error && error.name === name;
+const isNamed = (error: unknown, name: string): boolean =>
+  typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
 
 async function exists(folder: DirectoryHandle, name: string): Promise<boolean> {
   try {
