@@ -23,16 +23,13 @@ export class MemoryFolder implements DirectoryHandle {
 
   /** Creates the folders of a "a/b/c" path. */
   makeFolders(path: string): MemoryFolder {
-    let folder: MemoryFolder = this;
-    for (const part of path.split('/')) {
-      let next = folder.folders.get(part);
-      if (!next) {
-        next = new MemoryFolder(part);
-        folder.folders.set(part, next);
-      }
-      folder = next;
+    const [first, ...rest] = path.split('/');
+    let next = this.folders.get(first);
+    if (!next) {
+      next = new MemoryFolder(first);
+      this.folders.set(first, next);
     }
-    return folder;
+    return rest.length > 0 ? next.makeFolders(rest.join('/')) : next;
   }
 
   text(name: string): string | undefined {
@@ -79,12 +76,12 @@ export class MemoryFolder implements DirectoryHandle {
   }
 
   private fileHandle(name: string): FileHandle {
-    const folder = this;
+    const files = this.files;
     return {
       kind: 'file',
       name,
       async getFile() {
-        return new File([(folder.files.get(name) ?? new Uint8Array()) as Uint8Array<ArrayBuffer>], name);
+        return new File([(files.get(name) ?? new Uint8Array()) as Uint8Array<ArrayBuffer>], name);
       },
       async createWritable(): Promise<WritableFile> {
         const swap: Uint8Array[] = [];
@@ -97,14 +94,14 @@ export class MemoryFolder implements DirectoryHandle {
           async close() {
             if (!open) throw new TypeError('the writable is closed');
             open = false;
-            if (!folder.files.has(name)) throw new DOMException(`no file ${name}`, 'NotFoundError');
+            if (!files.has(name)) throw new DOMException(`no file ${name}`, 'NotFoundError');
             const whole = new Uint8Array(swap.reduce((sum, part) => sum + part.byteLength, 0));
             let offset = 0;
             for (const part of swap) {
               whole.set(part, offset);
               offset += part.byteLength;
             }
-            folder.files.set(name, whole);
+            files.set(name, whole);
           },
           async abort() {
             open = false;
