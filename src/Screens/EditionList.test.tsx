@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Model } from '../Common/Model';
+import { MagazinesEdition, MagazinesEditionList } from '../Common/records';
+import { renderApp, topTitle } from '../test/renderApp';
+
+vi.mock('./AboutMagazines', () => import('../test/stubScreens').then((m) => m.stubScreen('AboutMagazines')));
+
+const edition = (n: number, init: Partial<MagazinesEditionList> = {}) =>
+  new MagazinesEditionList({
+    id: String(n),
+    summaryTitle: `Edition ${n}`,
+    coverPage: `http://127.0.0.1:9/cover-${n}.png`,
+    pdfPath: `http://127.0.0.1:9/edition-${n}.pdf`,
+    ...init,
+  });
+
+const answer = (status: boolean, result: MagazinesEditionList[]) =>
+  new MagazinesEdition({ status, isLoaded: true, result });
+
+/** A pending answer that the test delivers when it chooses. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+const routes = [
+  ['/GoldLatest', 'gold', 'silver'],
+  ['/SilverLatest', 'silver', 'gold'],
+] as const;
+
+describe.each(routes)('%s', (route, key, otherKey) => {
+  it(`asks for "${key}" editions from offset "0" and lists them as cards`, async () => {
+    const getMagazines = vi
+      .spyOn(Model.prototype, 'getMagazines')
+      .mockResolvedValue(answer(true, [edition(1), edition(2), edition(3)]));
+    renderApp(route);
+    expect(await screen.findByText('Edition 3')).toBeInTheDocument();
+    expect(screen.getByText('Edition 1')).toBeInTheDocument();
+    expect(getMagazines.mock.calls).toEqual([['0', key]]);
+    expect(getMagazines.mock.calls.flat()).not.toContain(otherKey);
+  });
+
+  it('opens the detail of the tapped edition, its whole card being the target', async () => {
+    const third = edition(3);
+    vi.spyOn(Model.prototype, 'getMagazines').mockResolvedValue(answer(true, [edition(1), edition(2), third]));
+    const user = userEvent.setup();
+    renderApp(route);
+    const card = (await screen.findByText('Edition 3')).closest('button');
+    expect(card).not.toBeNull();
+    // The cover is part of the tap target, not only the title.
+    expect(within(card!).getByRole('img')).toBeInTheDocument();
+    await user.click(within(card!).getByRole('img'));
+    expect(topTitle()).toBe('About Magazine');
+    expect(screen.getByText(`argument: ${JSON.stringify(third)}`)).toBeInTheDocument();
+  });
+});
+
+describe('the states of an edition list', () => {
+  it('shows the progress indicator until the answer and nothing else', async () => {
+    const pending = deferred<MagazinesEdition>();
+    vi.spyOn(Model.prototype, 'getMagazines').mockReturnValue(pending.promise);
+    renderApp('/GoldLatest');
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByText('Retry ?')).toBeNull();
+    pending.resolve(answer(true, [edition(1)]));
+    expect(await screen.findByText('Edition 1')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows no cards and no "Retry ?" for an empty list', async () => {
+    const getMagazines = vi.spyOn(Model.prototype, 'getMagazines').mockResolvedValue(answer(true, []));
+    renderApp('/GoldLatest');
+    await vi.waitFor(() => expect(getMagazines).toHaveBeenCalled());
+    await vi.waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.queryByText('Retry ?')).toBeNull();
+    expect(screen.queryAllByRole('img')).toEqual([]);
+  });
+
+  it('shows "Retry ?" for a failed answer even when it carries records', async () => {
+    vi.spyOn(Model.prototype, 'getMagazines').mockResolvedValue(answer(false, [edition(1)]));
+    renderApp('/SilverLatest');
+    expect(await screen.findByRole('button', { name: 'Retry ?' })).toBeInTheDocument();
+    expect(screen.queryByText('Edition 1')).toBeNull();
+  });
+
+  it('"Retry ?" shows the indicator at once and loads again with the offset of the records held', async () => {
+    const second = deferred<MagazinesEdition>();
+    const getMagazines = vi
+      .spyOn(Model.prototype, 'getMagazines')
+      .mockResolvedValueOnce(answer(false, [edition(1), edition(2)]))
+      .mockReturnValueOnce(second.promise);
+    const user = userEvent.setup();
+    renderApp('/SilverLatest');
+    await user.click(await screen.findByRole('button', { name: 'Retry ?' }));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(getMagazines.mock.calls).toEqual([
+      ['0', 'silver'],
+      ['2', 'silver'],
+    ]);
+    second.resolve(answer(true, [edition(7)]));
+    expect(await screen.findByText('Edition 7')).toBeInTheDocument();
+  });
+
+  it('shows the text stored for a missing title', async () => {
+    vi.spyOn(Model.prototype, 'getMagazines').mockResolvedValue(
+      answer(true, [MagazinesEditionList.fromJSON({ id: '1', CoverPage: 'http://127.0.0.1:9/c.png' })]),
+    );
+    renderApp('/GoldLatest');
+    expect(await screen.findByText('null')).toBeInTheDocument();
+  });
+});
