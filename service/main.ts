@@ -1,12 +1,14 @@
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { createService } from './server';
+import { warmMediaCache } from './media';
 
 interface CliOptions {
   port: number;
   host: string;
   dataDir: string;
   appDir?: string;
+  publicOrigin?: string;
 }
 
 function parseArgs(argv: string[]): CliOptions {
@@ -31,6 +33,10 @@ function parseArgs(argv: string[]): CliOptions {
         options.appDir = value;
         i++;
         break;
+      case '--origin':
+        options.publicOrigin = value ? new URL(value).origin : undefined;
+        i++;
+        break;
       default:
         throw new Error(`unknown option ${arg}`);
     }
@@ -45,12 +51,16 @@ const options = parseArgs(process.argv.slice(2));
 const service = createService({
   dataDir: path.resolve(options.dataDir),
   appDir: options.appDir ? path.resolve(options.appDir) : undefined,
+  publicOrigin: options.publicOrigin,
 });
 const server = createServer((req, res) => service.handle(req, res));
 server.listen(options.port, options.host, () => {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   console.log(`Sample content service listening on http://${options.host}:${port}/`);
+  warmMediaCache().catch((error: unknown) => {
+    console.error('sample service: could not prepare media:', error instanceof Error ? error.message : error);
+  });
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +7,7 @@ import { EXHIBITIONS, type ExhibitionItem } from './content/exhibitions';
 import { NEWS, type NewsItem } from './content/news';
 import { adPicture, exhibitionHall, newsPicture } from './artwork/pictures';
 import { editionCover, editionPdf } from './artwork/pdf';
+import { writeFileAtomically } from './store';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -57,19 +57,6 @@ for (const ad of ADS) {
 
 const inFlight = new Map<string, Promise<string>>();
 
-/** Writes a file so that readers see either nothing or the whole of it. */
-async function writeAtomically(file: string, bytes: Uint8Array): Promise<void> {
-  await fs.mkdir(path.dirname(file), { recursive: true });
-  const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-  try {
-    await fs.writeFile(temp, bytes);
-    await fs.rename(temp, file);
-  } catch (error) {
-    await fs.rm(temp, { force: true });
-    throw error;
-  }
-}
-
 /** The cached file of a catalogue item, generated on first use; concurrent callers share one run. */
 function producedFile(mediaPath: string): Promise<string> {
   const item = catalogue.get(mediaPath);
@@ -81,7 +68,7 @@ function producedFile(mediaPath: string): Promise<string> {
     try {
       await fs.access(file);
     } catch {
-      await writeAtomically(file, await item.make());
+      await writeFileAtomically(file, await item.make());
     }
     return file;
   })().finally(() => inFlight.delete(mediaPath));

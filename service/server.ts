@@ -13,6 +13,8 @@ export interface ServiceOptions {
   dataDir: string;
   /** Folder of the built app to serve at "/" (the service alone serves only API and media). */
   appDir?: string;
+  /** The origin readers use ("https://reader.example"), for media URLs and e-mail links; else the request's. */
+  publicOrigin?: string;
 }
 
 export interface Service {
@@ -22,7 +24,7 @@ export interface Service {
 }
 
 export function createService(options: ServiceOptions): Service {
-  const endpoints = createEndpoints({ dataDir: path.resolve(options.dataDir) });
+  const endpoints = createEndpoints({ dataDir: path.resolve(options.dataDir), publicOrigin: options.publicOrigin });
   const appDir = options.appDir ? path.resolve(options.appDir) : undefined;
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {

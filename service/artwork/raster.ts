@@ -1,5 +1,5 @@
 import { PNG } from 'pngjs';
-import { GLYPH_HEIGHT, GLYPH_WIDTH, glyphRows } from './font';
+import { GLYPH_WIDTH, glyphRows } from './font';
 
 export type Rgb = readonly [number, number, number];
 

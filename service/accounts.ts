@@ -1,0 +1,157 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import path from 'node:path';
+import isEmail from 'validator/lib/isEmail.js';
+import { JsonDocument } from './store';
+
+export interface StoredUser {
+  id: number;
+  name: string;
+  companyName: string;
+  gstNo: string;
+  areaPinCode: string;
+  email: string;
+  phone: string;
+  username: string;
+  /** "scrypt$N$r$p$salt$hash", salt and hash in base64; the password itself is never kept. */
+  passwordHash: string;
+  /** Ids of the editions the user subscribed to, in the order of subscribing. */
+  subscriptions: number[];
+}
+
+interface AccountsDocument {
+  nextId: number;
+  users: StoredUser[];
+}
+
+function isAccountsDocument(value: unknown): value is AccountsDocument {
+  if (typeof value !== 'object' || value === null) return false;
+  const doc = value as Partial<AccountsDocument>;
+  return Number.isInteger(doc.nextId) && Array.isArray(doc.users) &&
+    doc.users.every((user) => typeof user?.username === 'string' && typeof user.passwordHash === 'string' &&
+      Number.isInteger(user.id) && Array.isArray(user.subscriptions));
+}
+
+/** The registration form's fields as posted, in the order the form shows them, with their checks. */
+const REGISTRATION_FIELDS = [
+  { key: 'name', blank: 'Please enter your name' },
+  { key: 'company_name', blank: 'Please enter your company name' },
+  { key: 'gst_no', blank: 'Please enter your gst number', length: 15, invalid: 'Please enter valid gst number' },
+  { key: 'area_pin_code', blank: 'Please enter your area pin code', length: 6, numeric: true, invalid: 'Please enter valid area pin code' },
+  { key: 'phone', blank: 'Please enter your phone no', length: 10, numeric: true, invalid: 'Please enter valid phone no' },
+  { key: 'email', blank: 'Please enter your email address', email: true, invalid: 'Please enter valid email address' },
+  { key: 'username', blank: 'Please enter your user name' },
+  { key: 'password', blank: 'Please enter your password', untrimmed: true },
+] as const;
+
+type RegistrationKey = (typeof REGISTRATION_FIELDS)[number]['key'];
+export type Registration = Record<RegistrationKey, string>;
+
+const NUMERIC = /^-?[0-9]+$/;
+
+/**
+ * Checks the posted registration fields as the registration form does: the first failing check
+ * gives the message. Answers the values to keep (trimmed, the password as typed) or the message.
+ */
+export function checkRegistration(fields: URLSearchParams): { values: Registration } | { message: string } {
+  const values = {} as Registration;
+  for (const field of REGISTRATION_FIELDS) {
+    const raw = fields.get(field.key);
+    if (raw === null) return { message: `Missing field "${field.key}"` };
+    const trimmed = raw.trim();
+    if ('untrimmed' in field ? raw === '' : trimmed === '') return { message: field.blank };
+    if ('length' in field && (trimmed.length !== field.length || ('numeric' in field && !NUMERIC.test(raw)))) {
+      return { message: field.invalid };
+    }
+    if ('email' in field && !isEmail(raw)) return { message: field.invalid };
+    values[field.key] = 'untrimmed' in field ? raw : trimmed;
+  }
+  return { values };
+}
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
+
+function scryptHash(password: string, salt: Buffer, options: ScryptOptions & { keyLength: number }): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, options.keyLength, { N: options.N, r: options.r, p: options.p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptHash(password, salt, SCRYPT);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const actual = await scryptHash(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p), keyLength: expected.length });
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** A hash of no one's password, checked when the user name is unknown so that both refusals take as long. */
+const decoyHash = hashPassword(randomBytes(12).toString('base64'));
+
+export type RegisterOutcome = { user: StoredUser } | { taken: true };
+
+/** The reader accounts and their subscriptions, kept in `<dataDir>/accounts.json`. */
+export class AccountStore {
+  private readonly document: JsonDocument<AccountsDocument>;
+
+  constructor(dataDir: string) {
+    this.document = new JsonDocument(path.join(dataDir, 'accounts.json'), () => ({ nextId: 1, users: [] }), isAccountsDocument);
+  }
+
+  async register(values: Registration): Promise<RegisterOutcome> {
+    const taken = (doc: AccountsDocument) => doc.users.some((user) => user.username === values.username);
+    if (taken(await this.document.read())) return { taken: true };
+    const passwordHash = await hashPassword(values.password);
+    return this.document.update((doc): RegisterOutcome => {
+      // Checked again: another registration may have taken the name while the hash was computed.
+      if (taken(doc)) return { taken: true };
+      const user: StoredUser = {
+        id: doc.nextId,
+        name: values.name,
+        companyName: values.company_name,
+        gstNo: values.gst_no,
+        areaPinCode: values.area_pin_code,
+        email: values.email,
+        phone: values.phone,
+        username: values.username,
+        passwordHash,
+        subscriptions: [],
+      };
+      doc.nextId += 1;
+      doc.users.push(user);
+      return { user };
+    });
+  }
+
+  /** The user whose name and password these are, or undefined. */
+  async login(username: string, password: string): Promise<StoredUser | undefined> {
+    const user = (await this.document.read()).users.find((candidate) => candidate.username === username);
+    const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
+    return user && matches ? user : undefined;
+  }
+
+  async findUser(userId: string): Promise<StoredUser | undefined> {
+    const id = userId.trim();
+    if (!/^[0-9]+$/.test(id)) return undefined;
+    return (await this.document.read()).users.find((user) => user.id === Number(id));
+  }
+
+  /** Adds the edition to the user's subscriptions; false when it was there already. */
+  async subscribe(userId: number, editionId: number): Promise<boolean> {
+    const current = (await this.document.read()).users.find((user) => user.id === userId);
+    if (current?.subscriptions.includes(editionId)) return false;
+    return this.document.update((doc) => {
+      const user = doc.users.find((candidate) => candidate.id === userId);
+      if (!user || user.subscriptions.includes(editionId)) return false;
+      user.subscriptions.push(editionId);
+      return true;
+    });
+  }
+}
