@@ -5,8 +5,10 @@ import { Model } from '../Common/Model';
 import { MagazinesEdition, MagazinesEditionList, ShareInEmail } from '../Common/records';
 import { renderApp, topTitle } from '../test/renderApp';
 
-vi.mock('./ViewMagazine', () => import('../test/stubScreens').then((m) => m.stubScreen('ViewMagazine')));
-vi.mock('./Registration', () => import('../test/stubScreens').then((m) => m.stubScreen('Registration')));
+vi.mock('./ViewMagazine', () => ({
+  ViewMagazine: ({ pdfPath }: { pdfPath: unknown }) => <p>argument: {JSON.stringify(pdfPath)}</p>,
+}));
+vi.mock('./Registration', () => ({ Registration: () => <p>Registration screen</p> }));
 
 const download = vi.hoisted(() => ({ initNotify: vi.fn(async () => {}), downloadFile: vi.fn(async () => {}) }));
 vi.mock('../Common/EditionDownload', () => ({ useEditionDownload: () => download }));
@@ -65,7 +67,7 @@ describe('"View"', () => {
     const { user } = showEdition();
     await user.click(screen.getByRole('button', { name: 'View' }));
     expect(topTitle()).toBe('Registration');
-    expect(screen.queryByText('ViewMagazine screen')).toBeNull();
+    expect(screen.queryByText(/^argument:/)).toBeNull();
   });
 
   it('with a user opens the viewer with the PDF address itself', async () => {

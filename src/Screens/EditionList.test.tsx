@@ -5,7 +5,9 @@ import { Model } from '../Common/Model';
 import { MagazinesEdition, MagazinesEditionList } from '../Common/records';
 import { renderApp, topTitle } from '../test/renderApp';
 
-vi.mock('./AboutMagazines', () => import('../test/stubScreens').then((m) => m.stubScreen('AboutMagazines')));
+vi.mock('./AboutMagazines', () => ({
+  AboutMagazines: ({ edition }: { edition: unknown }) => <p>argument: {JSON.stringify(edition)}</p>,
+}));
 
 const edition = (n: number, init: Partial<MagazinesEditionList> = {}) =>
   new MagazinesEditionList({
