@@ -1,0 +1,134 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+/*
+ * A test cannot drive the browser's own folder chooser, so the storage volume is a folder of
+ * the origin-private file system, stored in the app's IndexedDB entry as if the reader had
+ * granted it earlier (the app's own road for a remembered folder).
+ */
+
+const VOLUME_DB = { name: 'kavrin-storage', store: 'folders', key: 'volume' };
+const SESSION = { 'kavrin-reader:KAVRIN-UserIDKey-BRANTIS': '7', 'kavrin-reader:KAVRIN-UserNameKey-BRANTIS': 'ann' };
+const VOLUME = 'device-storage';
+
+const sha256 = (bytes: Buffer | Uint8Array): string => createHash('sha256').update(bytes).digest('hex');
+
+/** Logs in, grants an origin-private folder "device-storage" with a subfolder "Editions", reloads. */
+async function startLoggedInWithVolume(page: Page, grantVolume = true): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(
+    async ({ db, session, volume, grantVolume }) => {
+      for (const [key, value] of Object.entries(session)) localStorage.setItem(key, value);
+      if (!grantVolume) return;
+      const root = await navigator.storage.getDirectory();
+      const storage = await root.getDirectoryHandle(volume, { create: true });
+      await storage.getDirectoryHandle('Editions', { create: true });
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(db.name, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore(db.store);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(db.store, 'readwrite');
+          tx.objectStore(db.store).put(storage, db.key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+    },
+    { db: VOLUME_DB, session: SESSION, volume: VOLUME, grantVolume },
+  );
+  await page.reload();
+}
+
+/** The files of "device-storage/Editions": name → SHA-256 of the content. */
+function editionsFolder(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async (volume) => {
+    const folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle(volume)).getDirectoryHandle('Editions');
+    const found: Record<string, string> = {};
+    for await (const [name, handle] of (folder as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+      if (handle.kind !== 'file') continue;
+      const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      found[name] = [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+    }
+    return found;
+  }, VOLUME);
+}
+
+/** The browser logs a failed request by itself; a test that makes one fail expects that line. */
+function takeReported(consoleErrors: string[], fragment: string): void {
+  const index = consoleErrors.findIndex((line) => line.includes(fragment));
+  expect(index, `the browser reported ${fragment}`).toBeGreaterThanOrEqual(0);
+  consoleErrors.splice(index, 1);
+}
+
+const editionCards = (page: Page) => page.locator('[data-section="editions"] .MuiCard-root');
+
+/** Opens the nth edition of the home page, presses "Download" and picks "Editions"; yields the PDF's URL. */
+async function downloadNthEdition(page: Page, index: number): Promise<string> {
+  await editionCards(page).nth(index).click();
+  await expect(page.getByRole('banner').getByText('About Magazine')).toBeVisible();
+  await page.getByRole('button', { name: 'Download', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Save to this folder' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Path of folders' })).toHaveText('Storage');
+  await page.getByRole('button', { name: 'Editions' }).click();
+  const pdfRequest = page.waitForRequest((request) => request.url().includes('/media/editions/'));
+  await page.getByRole('button', { name: 'Select folder' }).click();
+  return (await pdfRequest).url();
+}
+
+test('an edition downloads into the folder picked, byte for byte, with its progress shown', async ({ page, request }) => {
+  await startLoggedInWithVolume(page);
+  const url = await downloadNthEdition(page, 0);
+  const name = url.slice(url.lastIndexOf('/') + 1);
+  const served = await (await request.get(url)).body();
+
+  await expect(page.getByRole('button', { name: `${name}: 100%` })).toBeVisible();
+  await expect.poll(() => editionsFolder(page)).toEqual({ [name]: sha256(served) });
+});
+
+test('a download that fails leaves the earlier file as it was and creates none', async ({ page, consoleErrors }) => {
+  await startLoggedInWithVolume(page);
+  const firstUrl = await downloadNthEdition(page, 0);
+  const first = firstUrl.slice(firstUrl.lastIndexOf('/') + 1);
+  await expect.poll(async () => Object.keys(await editionsFolder(page))).toEqual([first]);
+  const before = await editionsFolder(page);
+
+  await page.route('**/media/editions/**', (route) => route.fulfill({ status: 404, body: 'gone' }));
+  await page.goBack();
+  const secondUrl = await downloadNthEdition(page, 1);
+  const second = secondUrl.slice(secondUrl.lastIndexOf('/') + 1);
+  await expect(page.getByRole('button', { name: `${second}: Download failed` })).toBeVisible();
+  takeReported(consoleErrors, '404');
+
+  await page.unroute('**/media/editions/**');
+  await page.route('**/media/editions/**', (route) => route.abort('connectionreset'));
+  await page.goBack();
+  await downloadNthEdition(page, 0);
+  await expect(page.getByRole('button', { name: `${first}: Download failed` })).toBeVisible();
+  takeReported(consoleErrors, 'ERR_CONNECTION_RESET');
+  expect(await editionsFolder(page)).toEqual(before);
+});
+
+test("without folder access the finished file goes to the browser's download", async ({ page, request }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'showDirectoryPicker', { value: undefined, configurable: true });
+  });
+  await startLoggedInWithVolume(page, false);
+  await editionCards(page).first().click();
+  const pdfRequest = page.waitForRequest((r) => r.url().includes('/media/editions/'));
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download', exact: true }).click();
+  const url = (await pdfRequest).url();
+  const name = url.slice(url.lastIndexOf('/') + 1);
+  const saved = await download;
+  expect(saved.suggestedFilename()).toBe(name);
+  await expect(page.getByRole('heading', { name: 'Save to this folder' })).toHaveCount(0);
+  const served = await (await request.get(url)).body();
+  expect(sha256(readFileSync(await saved.path()))).toBe(sha256(served));
+});
