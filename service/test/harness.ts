@@ -1,0 +1,65 @@
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createService, type ServiceOptions } from '../server';
+
+/** A sample service running on a free loopback port, for tests. */
+export interface RunningService {
+  origin: string;
+  dataDir: string;
+  /** POSTs form fields to "Api/<name>" and answers the parsed JSON and the response. */
+  post(name: string, fields: Record<string, string>): Promise<{ status: number; json: Record<string, unknown>; response: Response }>;
+  stop(): Promise<void>;
+}
+
+export function tempDataDir(): string {
+  return mkdtempSync(path.join(os.tmpdir(), 'kavrin-service-test-'));
+}
+
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+export async function startService(dataDir: string, options: Partial<ServiceOptions> = {}): Promise<RunningService> {
+  const service = createService({ dataDir, ...options });
+  const server: Server = createServer((req, res) => service.handle(req, res));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (typeof address !== 'object' || !address) throw new Error('no address');
+  const origin = `http://127.0.0.1:${address.port}`;
+  return {
+    origin,
+    dataDir,
+    async post(name, fields) {
+      const response = await fetch(`${origin}/api/kavrinApi/Api/${name}`, {
+        method: 'POST',
+        body: new URLSearchParams(fields),
+        signal: AbortSignal.timeout(20_000),
+      });
+      const text = await response.text();
+      return { status: response.status, json: JSON.parse(text) as Record<string, unknown>, response };
+    },
+    stop() {
+      return new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      });
+    },
+  };
+}
+
+/** A registration that passes every check. */
+export function validRegistration(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    name: 'Asha Rao',
+    company_name: 'Rao Jewels',
+    gst_no: '27AAAPL1234C1Z5',
+    area_pin_code: '400001',
+    email: 'asha@example.com',
+    phone: '9876543210',
+    username: 'asha',
+    password: 'correct horse',
+    ...overrides,
+  };
+}
