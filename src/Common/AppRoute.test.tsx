@@ -1,19 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import '../test/stubScreens';
+import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
 import { renderApp, topTitle } from '../test/renderApp';
 
-vi.mock('../Screens/AboutMagazines', () => import('../test/stubScreens').then((m) => m.stubScreen('AboutMagazines')));
-vi.mock('../Screens/Dashboard', () => import('../test/stubScreens').then((m) => m.stubScreen('Dashboard')));
-vi.mock('../Screens/Exhibition', () => import('../test/stubScreens').then((m) => m.stubScreen('Exhibition')));
-vi.mock('../Screens/ExhibitionDetail', () => import('../test/stubScreens').then((m) => m.stubScreen('ExhibitionDetail')));
-vi.mock('../Screens/GoldLatest', () => import('../test/stubScreens').then((m) => m.stubScreen('GoldLatest')));
-vi.mock('../Screens/Login', () => import('../test/stubScreens').then((m) => m.stubScreen('Login')));
-vi.mock('../Screens/NewsDetail', () => import('../test/stubScreens').then((m) => m.stubScreen('NewsDetail')));
-vi.mock('../Screens/NewsSection', () => import('../test/stubScreens').then((m) => m.stubScreen('NewsSection')));
-vi.mock('../Screens/Registration', () => import('../test/stubScreens').then((m) => m.stubScreen('Registration')));
-vi.mock('../Screens/SilverLatest', () => import('../test/stubScreens').then((m) => m.stubScreen('SilverLatest')));
-vi.mock('../Screens/Subscribe', () => import('../test/stubScreens').then((m) => m.stubScreen('Subscribe')));
-vi.mock('../Screens/ViewMagazine', () => import('../test/stubScreens').then((m) => m.stubScreen('ViewMagazine')));
 
 describe('the route table', () => {
   it.each([

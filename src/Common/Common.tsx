@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   AppBar,
   Box,
@@ -53,7 +53,6 @@ export function Common({ title, screen, drawer, routeName }: CommonProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The "Publication" heading is drawn in the light body text colour while this is set.
   const [headingLight, setHeadingLight] = useState(false);
-  const confirmationOpen = useRef(false);
 
   const openDrawer = () => {
     setDrawerOpen(true);
@@ -65,8 +64,8 @@ export function Common({ title, screen, drawer, routeName }: CommonProps) {
   };
 
   const confirmLogout = () => {
-    confirmationOpen.current = true;
-    const handle = dialogs.show({
+    // The dialog's own open state is the confirmation's open mark.
+    dialogs.show({
       ariaLabel: 'Log out',
       content: (dialog: DialogHandle) => (
         <>
@@ -80,7 +79,7 @@ export function Common({ title, screen, drawer, routeName }: CommonProps) {
               color="button"
               onClick={async () => {
                 await new Basic().logout();
-                if (mounted() && confirmationOpen.current) dialog.close();
+                if (mounted() && dialog.isOpen()) dialog.close();
               }}
             >
               Logout
@@ -88,9 +87,6 @@ export function Common({ title, screen, drawer, routeName }: CommonProps) {
           </DialogActions>
         </>
       ),
-    });
-    void handle.closed.then(() => {
-      confirmationOpen.current = false;
     });
   };
 

@@ -108,7 +108,6 @@ export function DialogsProvider({ children, controlRef }: { children: ReactNode;
         <Dialog
           key={dialog.key}
           open={dialog.open}
-          aria-label={dialog.options.ariaLabel}
           onClose={(_event, reason) => {
             if (reason === 'backdropClick') {
               if (dialog.options.dismissOnTapOutside ?? true) dialog.handle.close();
@@ -117,7 +116,10 @@ export function DialogsProvider({ children, controlRef }: { children: ReactNode;
               dialog.handle.close();
             }
           }}
-          slotProps={{ transition: { onExited: () => remove(dialog.key) } }}
+          slotProps={{
+            paper: { 'aria-label': dialog.options.ariaLabel, sx: { minWidth: 280 } },
+            transition: { onExited: () => remove(dialog.key) },
+          }}
         >
           {typeof dialog.options.content === 'function' ? dialog.options.content(dialog.handle) : dialog.options.content}
         </Dialog>

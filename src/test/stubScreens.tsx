@@ -1,15 +1,19 @@
 import { useState } from 'react';
+import { vi } from 'vitest';
+import { useNavigator } from '../platform/navigation';
 
 /**
- * Stand-ins for the screens, for tests of the shell alone (no loads, no carousels). Each
- * shows its name, the argument it was created with, and a counter that is the screen's
- * own state. Use in a test file, once per screen module:
+ * Stand-ins for every screen, for tests of the shell alone (no loads, no carousels). Each
+ * shows its name, the argument it was created with, a counter that is the screen's own
+ * state, and a button that pushes a not-found page ("/Missing"). Import this module first in a test file, before anything that draws pages:
  *
- *   vi.mock('../Screens/Dashboard', () => import('../test/stubScreens').then((m) => m.stubScreen('Dashboard')));
+ *   import '../test/stubScreens';
+ *   import { renderApp } from '../test/renderApp';
  */
 export function stubScreen(name: string): Record<string, unknown> {
   function StubScreen(props: Record<string, unknown>) {
     const [count, setCount] = useState(0);
+    const navigator = useNavigator();
     const argument = Object.values(props)[0];
     return (
       <section aria-label={`${name} screen`}>
@@ -18,8 +22,28 @@ export function stubScreen(name: string): Record<string, unknown> {
         <button type="button" onClick={() => setCount(count + 1)}>
           Counted {count}
         </button>
+        <button type="button" onClick={() => navigator.push('/Missing')}>
+          Push /Missing
+        </button>
       </section>
     );
   }
   return { [name]: StubScreen };
 }
+
+export const SCREENS = [
+  'AboutMagazines',
+  'Dashboard',
+  'Exhibition',
+  'ExhibitionDetail',
+  'GoldLatest',
+  'Login',
+  'NewsDetail',
+  'NewsSection',
+  'Registration',
+  'SilverLatest',
+  'Subscribe',
+  'ViewMagazine',
+] as const;
+
+for (const name of SCREENS) vi.doMock(`../Screens/${name}`, () => stubScreen(name));
