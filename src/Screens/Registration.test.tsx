@@ -1,0 +1,231 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { Model, type RegistrationForm } from '../Common/Model';
+import { Register } from '../Common/records';
+import { USER_EMAIL_KEY, USER_ID_KEY, USER_NAME_KEY } from '../Common/Basic';
+import { renderApp, topTitle } from '../test/renderApp';
+
+// The page below the registration: an edition's "View" behind the login gate.
+vi.mock('./AboutMagazines', async () => {
+  const { useNavigator } = await import('../platform/navigation');
+  const { BasicWidget } = await import('../Common/BasicWidget');
+  function AboutMagazines() {
+    const navigator = useNavigator();
+    return (
+      <button type="button" onClick={() => BasicWidget.checkLogin(navigator)}>
+        View
+      </button>
+    );
+  }
+  return { AboutMagazines };
+});
+
+const valid: Record<string, string> = {
+  Name: 'Anna Maria',
+  'Company name': 'Brantis Jewels',
+  'GST number': '22AAAAA0000A1Z5',
+  'Area pin code': '560001',
+  'Phone no': '9876543210',
+  'Email address': 'anna@example.com',
+  'User name': 'anna',
+  Password: 'secret',
+};
+
+async function fill(user: UserEvent, values: Record<string, string>) {
+  for (const [label, value] of Object.entries(values)) {
+    const field = screen.getByLabelText(label);
+    await user.clear(field);
+    if (value !== '') await user.type(field, value);
+  }
+}
+
+function fieldMessage(label: string): string | null {
+  const input = screen.getByLabelText(label);
+  const id = input.getAttribute('aria-describedby');
+  return id ? (document.getElementById(id)?.textContent ?? null) : null;
+}
+
+async function openRegistration() {
+  const app = renderApp('/AboutMagazine', {}, { noticeDurationMs: 60_000 });
+  const user = userEvent.setup();
+  await user.click(screen.getByRole('button', { name: 'View' }));
+  expect(topTitle()).toBe('Registration');
+  return { app, user };
+}
+
+/** Waits for the processing dialog of an earlier submit to have gone, which hides the page meanwhile. */
+async function pressSubscribe(user: UserEvent) {
+  await user.click(await screen.findByRole('button', { name: 'Subscribe' }));
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('the registration form', () => {
+  it.each([
+    ['Name', '   ', 'Please enter your name'],
+    ['Company name', '', 'Please enter your company name'],
+    ['GST number', '22AAAAA0000A1Z', 'Please enter valid gst number'],
+    ['Area pin code', '56000a', 'Please enter valid area pin code'],
+    ['Phone no', ' 9876543210', 'Please enter valid phone no'],
+    ['Email address', ' anna@example.com', 'Please enter valid email address'],
+    ['User name', '  ', 'Please enter your user name'],
+    ['Password', '', 'Please enter your password'],
+  ])('%s %j shows %j and sends nothing', async (label, value, message) => {
+    const registration = vi.spyOn(Model.prototype, 'registration');
+    const { user } = await openRegistration();
+    await fill(user, { ...valid, [label]: value });
+    await pressSubscribe(user);
+    expect(fieldMessage(label)).toBe(message);
+    for (const other of Object.keys(valid).filter((name) => name !== label)) expect(fieldMessage(other)).toBeNull();
+    expect(await screen.findByText('Please fill all the fields')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(registration).not.toHaveBeenCalled();
+  });
+
+  it('checks fields only on submit, then on every change', async () => {
+    const { user } = await openRegistration();
+    await user.type(screen.getByLabelText('Phone no'), '12');
+    expect(fieldMessage('Phone no')).toBeNull();
+    await pressSubscribe(user);
+    expect(fieldMessage('Phone no')).toBe('Please enter valid phone no');
+    expect(fieldMessage('Name')).toBe('Please enter your name');
+    await user.type(screen.getByLabelText('Phone no'), '34567890');
+    expect(fieldMessage('Phone no')).toBeNull();
+    await user.type(screen.getByLabelText('Name'), 'A');
+    expect(fieldMessage('Name')).toBeNull();
+  });
+
+  it('keeps the password hidden and tells the browser what each field holds', async () => {
+    await openRegistration();
+    const tokens = Object.keys(valid).map((label) => screen.getByLabelText(label).getAttribute('autocomplete'));
+    expect(tokens).toEqual(['name', 'organization', 'off', 'postal-code', 'tel', 'email', 'username', 'new-password']);
+    expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'password');
+    expect(screen.getByLabelText('Phone no')).toHaveAttribute('inputmode', 'numeric');
+    expect(screen.getByLabelText('Area pin code')).toHaveAttribute('inputmode', 'numeric');
+    expect(screen.getByLabelText('Email address')).toHaveAttribute('type', 'text');
+    expect(screen.getByLabelText('Name')).toHaveAttribute('placeholder', 'Enter your name');
+  });
+
+  it('sends every value trimmed except the password, which goes as typed', async () => {
+    const registration = vi.spyOn(Model.prototype, 'registration').mockResolvedValue(new Register({ msg: 'Refused' }));
+    const { user } = await openRegistration();
+    await fill(user, {
+      ...valid,
+      Name: '  Anna  Maria ',
+      'Company name': ' Brantis ',
+      'GST number': ' 22AAAAA0000A1Z5 ',
+      'User name': ' anna ',
+      Password: '   ',
+    });
+    await user.keyboard('{Enter}');
+    await screen.findByText('Refused');
+    expect(registration.mock.calls).toEqual<[RegistrationForm][]>([
+      [
+        {
+          name: 'Anna  Maria',
+          companyName: 'Brantis',
+          gstNo: '22AAAAA0000A1Z5',
+          areaPinCode: '560001',
+          phone: '9876543210',
+          email: 'anna@example.com',
+          userName: 'anna',
+          password: '   ',
+        },
+      ],
+    ]);
+  });
+});
+
+describe('registering', () => {
+  it('stores the new user and returns to the page below, with the notice over it', async () => {
+    vi.spyOn(Model.prototype, 'registration').mockResolvedValue(
+      new Register({ status: true, msg: 'Registered successfully', userID: '41', userName: 'anna', emailID: 'anna@example.com' }),
+    );
+    const { app, user } = await openRegistration();
+    await fill(user, valid);
+    await pressSubscribe(user);
+    await waitFor(() => expect(app.titles()).toEqual(['About Magazine']));
+    expect(app.store.get(USER_ID_KEY)).toBe('41');
+    expect(app.store.get(USER_NAME_KEY)).toBe('anna');
+    expect(app.store.get(USER_EMAIL_KEY)).toBe('anna@example.com');
+    expect(await screen.findByRole('button', { name: 'Log out' })).toBeVisible();
+    expect(screen.getByText('Registered successfully')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('holds the processing dialog against Escape and a tap outside until the answer', async () => {
+    let answer: (record: Register) => void = () => {};
+    vi.spyOn(Model.prototype, 'registration').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { user } = await openRegistration();
+    await fill(user, valid);
+    await pressSubscribe(user);
+    const dialog = await screen.findByRole('dialog', { name: 'Registration in processing' });
+    expect(within(dialog).getByText('Registration in processing')).toBeVisible();
+    expect(document.activeElement).not.toBe(screen.getByLabelText('Password', { selector: 'input' }));
+    await user.keyboard('{Escape}');
+    const backdrop = document.querySelector('.MuiBackdrop-root');
+    if (backdrop) await user.click(backdrop);
+    expect(screen.getByRole('dialog', { name: 'Registration in processing' })).toBeInTheDocument();
+    answer(new Register({ msg: 'Refused' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Registration in processing' })).toBeNull());
+    expect(topTitle()).toBe('Registration');
+  });
+
+  it('marks a name the service reports as taken, exactly and in its letter case', async () => {
+    const registration = vi
+      .spyOn(Model.prototype, 'registration')
+      .mockResolvedValue(new Register({ status: false, msg: 'Username already exists', isUserExist: true }));
+    const { app, user } = await openRegistration();
+    await fill(user, valid);
+    await pressSubscribe(user);
+    expect(await screen.findByText('Username already exists')).toBeVisible();
+    await waitFor(() => expect(fieldMessage('User name')).toBe('Please use different username'));
+
+    // "Try again" validates first: the taken name stops it before the service.
+    await user.click(await screen.findByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Please fill all the fields')).toBeVisible();
+    expect(registration).toHaveBeenCalledTimes(1);
+
+    await fill(user, { 'User name': 'Anna' });
+    expect(fieldMessage('User name')).toBeNull();
+    await pressSubscribe(user);
+    await waitFor(() => expect(registration).toHaveBeenCalledTimes(2));
+    expect(registration.mock.calls[1][0].userName).toBe('Anna');
+    expect(app.store.get(USER_ID_KEY)).toBeUndefined();
+  });
+
+  it('shows an empty notice with "Try again" when the call fails, storing nothing', async () => {
+    const registration = vi.spyOn(Model.prototype, 'registration').mockResolvedValue(new Register());
+    const { app, user } = await openRegistration();
+    await fill(user, valid);
+    await pressSubscribe(user);
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    expect(topTitle()).toBe('Registration');
+    expect(app.store.get(USER_ID_KEY)).toBeUndefined();
+    expect(screen.getByLabelText('User name')).toHaveValue('anna');
+    await user.click(retry);
+    await waitFor(() => expect(registration).toHaveBeenCalledTimes(2));
+  });
+
+  it('lets a later notice wait until the earlier one has gone', async () => {
+    vi.spyOn(Model.prototype, 'registration').mockResolvedValue(new Register({ msg: 'Service busy' }));
+    const { user } = await openRegistration();
+    await fill(user, valid);
+    await pressSubscribe(user);
+    expect(await screen.findByText('Service busy')).toBeVisible();
+    await fill(user, { Name: ' ' });
+    await pressSubscribe(user);
+    expect(fieldMessage('Name')).toBe('Please enter your name');
+    expect(screen.getByText('Service busy')).toBeVisible();
+    expect(screen.queryByText('Please fill all the fields')).toBeNull();
+  });
+
+  it('"Login" takes the registration page out of the history', async () => {
+    const { app, user } = await openRegistration();
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+    expect(app.titles()).toEqual(['About Magazine', 'Login']);
+  });
+});
