@@ -1,0 +1,68 @@
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden])');
+const section = (page: Page, name: string) => page.locator(`[data-section="${name}"]`);
+
+test('home page fills from the service; a news card opens its detail and back returns to it unchanged', async ({
+  page,
+}) => {
+  const apiCalls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/')) apiCalls.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  for (const name of ['h1', 'h2', 'b1', 'editions', 'exhibitions', 'news']) {
+    await expect(section(page, name)).toHaveAttribute('data-state', 'loaded');
+  }
+  // Every ad of the headers and the banner drawn from its downloaded bytes.
+  await expect(section(page, 'h1').locator('img[src^="blob:"]').first()).toBeVisible();
+  await expect(section(page, 'b1').locator('img[src^="blob:"]').first()).toBeVisible();
+
+  const home = topPage(page);
+  const newsCards = section(page, 'news').locator('.MuiCard-root');
+  await expect(newsCards.first()).toBeVisible();
+  const cardCount = await newsCards.count();
+  const heading = (await newsCards.nth(1).locator('h3').textContent()) ?? '';
+  expect(heading).not.toBe('');
+
+  await newsCards.nth(1).scrollIntoViewIfNeeded();
+  const scrolled = await home.evaluate((element) => element.scrollTop);
+  const callsBefore = apiCalls.length;
+  await newsCards.nth(1).click();
+
+  const detail = topPage(page);
+  await expect(page.getByRole('banner').getByText('News Detail')).toBeVisible();
+  await expect(detail.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+  const related = detail.getByRole('region', { name: 'Related News.' });
+  await expect(related.locator('.MuiCard-root').first()).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('banner').getByText('Home')).toBeVisible();
+  await expect(section(page, 'news').locator('.MuiCard-root')).toHaveCount(cardCount);
+  expect(await topPage(page).evaluate((element) => element.scrollTop)).toBe(scrolled);
+  // Only the detail's related news were loaded; the home page loaded nothing again.
+  expect(apiCalls.slice(callsBefore)).toEqual(['/api/kavrinApi/Api/getGoldNews']);
+});
+
+test('drawer → Exhibitions → a card → its detail', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('navigation', { name: 'Main menu' }).getByText('Exhibitions').click();
+
+  const list = topPage(page);
+  await expect(list.getByRole('heading', { name: 'Our Exhibitions' })).toBeVisible();
+  const card = list.locator('.MuiCard-root').first();
+  await expect(card).toBeVisible();
+  const title = (await card.locator('h3').textContent()) ?? '';
+  expect(title).not.toBe('');
+  await card.click();
+
+  const detail = topPage(page);
+  await expect(page.getByRole('banner').getByText('Exhibition Detail')).toBeVisible();
+  await expect(detail.getByRole('heading', { level: 1, name: title })).toBeVisible();
+  for (const label of ['Email', 'Phone Number', 'Office Address']) {
+    await expect(detail.getByText(label, { exact: true })).toBeVisible();
+  }
+  await expect(detail.getByText(/^Website: /)).toBeVisible();
+});
