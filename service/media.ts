@@ -12,11 +12,13 @@ import { writeFileAtomically } from './store';
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /**
- * Generated media are cached here and reused by later starts. The number changes whenever the
- * artwork changes, so that a stale cache is never served.
+ * Generated media are cached here and reused by later starts (`KAVRIN_MEDIA_CACHE` names another
+ * folder). The version changes whenever the artwork changes, so that a stale cache is never served.
  */
 const ARTWORK_VERSION = 'v1';
-export const MEDIA_CACHE_DIR = path.join(here, 'generated', ARTWORK_VERSION);
+export const MEDIA_CACHE_DIR = process.env.KAVRIN_MEDIA_CACHE
+  ? path.resolve(process.env.KAVRIN_MEDIA_CACHE)
+  : path.join(here, 'generated', ARTWORK_VERSION);
 
 export const coverPath = (edition: Edition) => `covers/${editionFileName(edition).replace(/\.pdf$/, '.png')}`;
 export const pdfPath = (edition: Edition) => `editions/${editionFileName(edition)}`;
