@@ -1,0 +1,111 @@
+import '../test/stubScreens';
+import { describe, expect, it } from 'vitest';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useDialogs } from '../platform/dialogs';
+import { NavigatorRoot, useNavigator, type Navigator } from '../platform/navigation';
+import { AppRoute } from './AppRoute';
+import { Basic } from './Basic';
+import { BasicWidget, usePageWidth } from './BasicWidget';
+
+/** A page that runs the helpers with its own navigator and dialogs, over the real route table. */
+function HelperPage({ closable }: { closable?: boolean }) {
+  navigator = useNavigator();
+  const dialogs = useDialogs();
+  return (
+    <>
+      <h1>Helper page</h1>
+      <button type="button" onClick={() => (answer = BasicWidget.checkLogin(navigator))}>
+        View
+      </button>
+      <button type="button" onClick={() => dialogs.show({ ...BasicWidget.loading('Verify', closable), ariaLabel: 'Verify' })}>
+        Verify
+      </button>
+    </>
+  );
+}
+
+let navigator: Navigator;
+let answer: boolean | undefined;
+
+function renderHelperPage(closable?: boolean) {
+  answer = undefined;
+  return render(
+    <NavigatorRoot
+      initialRoute="helper"
+      generateRoute={(name, argument) =>
+        name === 'helper' ? <HelperPage closable={closable} /> : AppRoute.mainRoute(name, argument)
+      }
+    />,
+  );
+}
+
+describe('checkLogin', () => {
+  it.each([
+    ['no user', undefined, false, 'Registration'],
+    ['a stored user id', { id: '7' }, true, 'Helper page'],
+    ['an empty-text user id', { id: '' }, true, 'Helper page'],
+  ])('with %s answers %s, and "%s" is on top', async (_case, user, expected, top) => {
+    Basic.startMemorySession(user);
+    renderHelperPage();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'View' }));
+    expect(answer).toBe(expected);
+    // Only the top page's heading is reachable: the frame's title, or the helper page's own.
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(top);
+  });
+
+  it('reads the session afresh at every call', () => {
+    Basic.startMemorySession();
+    const pushes: string[] = [];
+    const gate = { push: (name: string) => void pushes.push(name) };
+    expect(BasicWidget.checkLogin(gate)).toBe(false);
+    new Basic().setUserInfoInSharedPreferences({ id: '9', status: true, msg: '' });
+    expect(BasicWidget.checkLogin(gate)).toBe(true);
+    expect(pushes).toEqual(['/Registration']);
+  });
+});
+
+describe('loading', () => {
+  it.each([
+    ['made with the default closes on the back action', undefined, false],
+    ['made closable closes on the back action', true, false],
+    ['made not closable stays open on the back action', false, true],
+  ])('the content %s', async (_case, closable, staysOpen) => {
+    Basic.startMemorySession();
+    renderHelperPage(closable);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Verify' }));
+    expect(screen.getByRole('dialog', { name: 'Verify' })).toBeInTheDocument();
+    act(() => navigator.back());
+    if (staysOpen) expect(screen.getByRole('dialog', { name: 'Verify' })).toBeInTheDocument();
+    else await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    // The back action went to the dialog: the page is still there.
+    expect(screen.getByRole('button', { name: 'View', hidden: true })).toBeInTheDocument();
+  });
+
+  it('shows the indicator above the message at size 25, a non-text message as its text', () => {
+    render(<>{BasicWidget.loading(404).content}</>);
+    const message = screen.getByText('404');
+    expect(message).toHaveStyle({ fontSize: '25px', textAlign: 'center' });
+    const indicator = screen.getByRole('progressbar');
+    expect(indicator.compareDocumentPosition(message) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});
+
+describe('the page width', () => {
+  it.each(['resize', 'orientationchange'])('follows a %s', (event) => {
+    const { result } = renderHook(() => usePageWidth());
+    expect(result.current).toBe(BasicWidget.getPageWidth());
+    Object.defineProperty(document.documentElement, 'clientWidth', { configurable: true, value: 732 });
+    try {
+      act(() => window.dispatchEvent(new Event(event)));
+      expect(result.current).toBe(732);
+    } finally {
+      delete (document.documentElement as { clientWidth?: number }).clientWidth;
+    }
+  });
+});
+
+it('noImageLoad reads "Image not found"', () => {
+  render(<>{BasicWidget.noImageLoad()}</>);
+  expect(screen.getByText('Image not found')).toBeInTheDocument();
+});
