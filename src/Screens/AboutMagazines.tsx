@@ -10,6 +10,7 @@ import { useEditionDownload } from '../Common/EditionDownload';
 import { Model } from '../Common/Model';
 import type { MagazinesEditionList } from '../Common/records';
 import { UrlImage } from '../Common/UrlImage';
+import { useRemainingHeight } from '../Common/useRemainingHeight';
 import { useNavigator } from '../platform/navigation';
 
 const heading = { fontSize: 25, fontWeight: 600 } as const;
@@ -20,6 +21,7 @@ const actionSx = { color: 'lightBodyText', borderRadius: 0, py: 1.25, whiteSpace
 export function AboutMagazines({ edition }: { edition: MagazinesEditionList }) {
   const navigator = useNavigator();
   const pageWidth = usePageWidth();
+  const [fillRef, height] = useRemainingHeight();
   const runAction = useActionWithProgress();
   const { initNotify, downloadFile: download } = useEditionDownload();
 
@@ -45,7 +47,7 @@ export function AboutMagazines({ edition }: { edition: MagazinesEditionList }) {
   const downloadFile = () => download(edition.pdfPath);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box ref={fillRef} sx={{ display: 'flex', flexDirection: 'column', height: height ?? 'auto', minHeight: 0 }}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, py: 1 }}>
         <Typography component="h1" sx={heading}>
           {edition.summaryTitle}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import { BasicWidget } from '../Common/BasicWidget';
+import { useRemainingHeight } from '../Common/useRemainingHeight';
 import { useMounted } from '../platform/navigation';
 import { loadPdf, PagedViewer, type PdfDocument } from '../platform/pdf';
 
@@ -13,6 +14,7 @@ interface ViewerState {
 export function ViewMagazine({ pdfPath }: { pdfPath: unknown }) {
   const [state, setState] = useState<ViewerState>({ loaded: false });
   const isShown = useMounted();
+  const [fillRef, height] = useRemainingHeight();
 
   useEffect(() => {
     let document: PdfDocument | undefined;
@@ -48,5 +50,9 @@ export function ViewMagazine({ pdfPath }: { pdfPath: unknown }) {
       </Typography>
     );
   }
-  return <PagedViewer document={state.document} />;
+  return (
+    <Box ref={fillRef} sx={{ height: height ?? '100vh', overflow: 'hidden' }}>
+      <PagedViewer document={state.document} />
+    </Box>
+  );
 }
