@@ -5,7 +5,8 @@ export function HeadingBand({ title }: { title: string }) {
   return (
     <Box
       sx={{
-        bgcolor: 'primary.main',
+        // The dark body text colour, deepened: the band stands apart from the black title bar.
+        background: (theme) => `linear-gradient(90deg, ${theme.palette.darkBodyText}, #002E2E)`,
         borderBottom: 3,
         borderColor: 'secondary.main',
         py: 1.5,
