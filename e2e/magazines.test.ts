@@ -1,0 +1,163 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden])');
+const indicator = (page: Page) => topPage(page).getByText(/^\d+\/\d+$/);
+const painted = (page: Page, n: number) => topPage(page).locator(`[data-page="${n}"] canvas[data-painted="true"]`).first();
+
+/** Registers a fresh reader through the service and stores the session before the app loads. */
+async function logIn(page: Page, request: APIRequestContext, name: string): Promise<{ email: string }> {
+  const username = `${name}${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  const email = `${username}@example.com`;
+  const answer = await request.post('/api/kavrinApi/Api/register', {
+    form: {
+      name: 'Ann Reader',
+      company_name: 'Reader Traders',
+      gst_no: '22AAAAA0000A1Z5',
+      area_pin_code: '560001',
+      phone: '9876543210',
+      email,
+      username,
+      password: 'a long secret',
+    },
+  });
+  const user = (await answer.json()) as { status: boolean; userID: unknown; userName: unknown; emailID: unknown };
+  expect(user.status).toBe(true);
+  await page.addInitScript((session) => {
+    localStorage.setItem('kavrin-reader:KAVRIN-UserIDKey-BRANTIS', session.id);
+    localStorage.setItem('kavrin-reader:KAVRIN-UserNameKey-BRANTIS', session.name);
+    localStorage.setItem('kavrin-reader:KAVRIN-UserEmailIDKey-BRANTIS', session.email);
+  }, { id: String(user.userID), name: String(user.userName), email: String(user.emailID) });
+  return { email };
+}
+
+async function openGoldList(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'Publication' }).click();
+  await page.getByRole('button', { name: 'Velmoras' }).click();
+  await page.getByRole('button', { name: 'Latest Issues' }).click();
+  await expect(page.getByRole('banner').getByText('Gold Latest')).toBeVisible();
+}
+
+async function openEdition(page: Page, title: RegExp) {
+  await topPage(page).getByRole('button', { name: title }).click();
+  await expect(page.getByRole('banner').getByText('About Magazine')).toBeVisible();
+}
+
+test('an edition from the gold list is read to page 3 and opens again from the cache', async ({ page, request }) => {
+  await logIn(page, request, 'reader');
+  const pdfRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.pdf')) pdfRequests.push(r.url());
+  });
+
+  await openGoldList(page);
+  await openEdition(page, /^December 2026/);
+  await topPage(page).getByRole('button', { name: 'View' }).click();
+  await expect(indicator(page)).toHaveText('1/24');
+  await expect(painted(page, 1)).toBeAttached();
+  const previous = topPage(page).getByRole('button', { name: 'Previous' });
+  await expect(previous).toBeDisabled();
+
+  const next = topPage(page).getByRole('button', { name: 'Next' });
+  await next.click();
+  await next.click();
+  await expect(indicator(page)).toHaveText('3/24');
+  await expect(painted(page, 3)).toBeAttached();
+  await expect(previous).toBeEnabled();
+  expect(pdfRequests).toHaveLength(1);
+
+  // Reopened, in this run and after a reload, the edition comes from the file cache.
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await topPage(page).getByRole('button', { name: 'View' }).click();
+  await expect(painted(page, 1)).toBeAttached();
+  await page.reload();
+  await openGoldList(page);
+  await openEdition(page, /^December 2026/);
+  await topPage(page).getByRole('button', { name: 'View' }).click();
+  await expect(indicator(page)).toHaveText('1/24');
+  await expect(painted(page, 1)).toBeAttached();
+  expect(pdfRequests).toHaveLength(1);
+});
+
+test('a pinch zooms without turning the page; a swipe turns it', async ({ page, request }) => {
+  await logIn(page, request, 'pincher');
+  await openGoldList(page);
+  await openEdition(page, /^December 2026/);
+  await topPage(page).getByRole('button', { name: 'View' }).click();
+  await expect(painted(page, 1)).toBeAttached();
+
+  const body = topPage(page).getByTestId('pdf-body');
+  const box = (await body.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ x: box.x + p.x, y: box.y + p.y, id })),
+    });
+  const cy = box.height / 2;
+
+  // Two fingers spread apart while both travel far to the left.
+  await touch('touchStart', [{ x: 190, y: cy }, { x: 230, y: cy }]);
+  for (let i = 1; i <= 12; i += 1) {
+    await touch('touchMove', [
+      { x: 190 - i * 14, y: cy },
+      { x: 230 - i * 6, y: cy },
+    ]);
+  }
+  await touch('touchEnd', []);
+  await expect(indicator(page)).toHaveText('1/24');
+  const scale = await topPage(page)
+    .locator('[data-page="1"] > div')
+    .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  expect(scale).toBeGreaterThan(1.5);
+
+  // A double tap goes back to the fitted size, and a swipe then turns the page.
+  await page.touchscreen.tap(box.x + 200, box.y + cy);
+  await page.touchscreen.tap(box.x + 200, box.y + cy);
+  await expect
+    .poll(() =>
+      topPage(page)
+        .locator('[data-page="1"] > div')
+        .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a),
+    )
+    .toBeCloseTo(1);
+  await touch('touchStart', [{ x: 320, y: cy }]);
+  for (let i = 1; i <= 8; i += 1) await touch('touchMove', [{ x: 320 - i * 30, y: cy }]);
+  await touch('touchEnd', []);
+  await expect(indicator(page)).toHaveText('2/24');
+  await expect(painted(page, 2)).toBeAttached();
+});
+
+test('"Share in mail" has the service send the edition; "Subscribe Now" subscribes', async ({ page, request }) => {
+  const { email } = await logIn(page, request, 'sharer');
+  await openGoldList(page);
+  await openEdition(page, /^November 2026/);
+  await topPage(page).getByRole('button', { name: 'Share in mail' }).click();
+  await expect(page.getByRole('alert')).toContainText(email);
+
+  const outbox = path.join(process.env.E2E_DATA_DIR ?? '', 'outbox');
+  const mails = readdirSync(outbox)
+    .filter((name) => name.endsWith('.eml'))
+    .map((name) => readFileSync(path.join(outbox, name), 'utf8'))
+    .filter((text) => text.includes(email));
+  expect(mails).toHaveLength(1);
+  expect(mails[0]).toContain('November 2026');
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'Publication' }).click();
+  await page.getByRole('button', { name: 'Velmoras' }).click();
+  await page.getByRole('button', { name: 'Subscribe Now' }).click();
+  await expect(page.getByRole('banner').getByText('Subscription')).toBeVisible();
+  const first = topPage(page).getByRole('button', { name: 'Subscribe Now' }).first();
+  await expect(first).toBeVisible();
+  const count = await topPage(page).getByRole('button', { name: 'Subscribe Now' }).count();
+  await first.click();
+  await expect(page.getByRole('alert')).toContainText('You have subscribed');
+  await expect(topPage(page).getByRole('button', { name: 'Subscribed' })).toBeDisabled();
+  await expect(topPage(page).getByRole('button', { name: 'Subscribe Now' })).toHaveCount(count - 1);
+});
