@@ -1,5 +1,6 @@
 import '../test/stubScreens';
 import { describe, expect, it } from 'vitest';
+import { useEffect } from 'react';
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useDialogs } from '../platform/dialogs';
@@ -10,12 +11,15 @@ import { BasicWidget, usePageWidth } from './BasicWidget';
 
 /** A page that runs the helpers with its own navigator and dialogs, over the real route table. */
 function HelperPage({ closable }: { closable?: boolean }) {
-  navigator = useNavigator();
+  const pageNavigator = useNavigator();
   const dialogs = useDialogs();
+  useEffect(() => {
+    navigator = pageNavigator;
+  });
   return (
     <>
       <h1>Helper page</h1>
-      <button type="button" onClick={() => (answer = BasicWidget.checkLogin(navigator))}>
+      <button type="button" onClick={() => (answer = BasicWidget.checkLogin(pageNavigator))}>
         View
       </button>
       <button type="button" onClick={() => dialogs.show({ ...BasicWidget.loading('Verify', closable), ariaLabel: 'Verify' })}>

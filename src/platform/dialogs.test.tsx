@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { DialogsProvider, useDialogs, type DialogHandle, type DialogOptions, type DialogsControl } from './dialogs';
 
 let shown: DialogHandle;
@@ -17,9 +17,12 @@ function Opener({ options }: { options: DialogOptions }) {
 }
 
 function Harness({ options }: { options: DialogOptions }) {
-  control = useRef<DialogsControl | null>(null);
+  const ref = useRef<DialogsControl | null>(null);
+  useEffect(() => {
+    control = ref;
+  });
   return (
-    <DialogsProvider controlRef={control}>
+    <DialogsProvider controlRef={ref}>
       <Opener options={options} />
     </DialogsProvider>
   );

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useDialogs } from './dialogs';
 import { NavigatorRoot, useBackInterceptor, useMounted, useNavigator, type Navigator } from './navigation';
 
@@ -12,9 +12,12 @@ const intercepts = new Map<string, boolean>();
 const mountedChecks = new Map<string, () => boolean>();
 
 function TestPage({ name, argument }: { name: string; argument: unknown }) {
-  navigator = useNavigator();
+  const pageNavigator = useNavigator();
   const mounted = useMounted();
-  mountedChecks.set(name, mounted);
+  useEffect(() => {
+    navigator = pageNavigator;
+    mountedChecks.set(name, mounted);
+  });
   const [count, setCount] = useState(0);
   useBackInterceptor(() => intercepts.get(name) ?? false);
   return (

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { NOTICE_DURATION_MS, NoticesProvider, useNotices, type Notices } from './notices';
 
 let notices: Notices;
 
 function Grab() {
-  notices = useNotices();
+  const provided = useNotices();
+  useEffect(() => {
+    notices = provided;
+  });
   return null;
 }
 
