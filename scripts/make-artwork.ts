@@ -36,10 +36,11 @@ function masthead(name: string, tagline: string, colour: string, light: string):
     <rect width="1200" height="260" fill="#000"/>
     <line x1="70" y1="46" x2="1130" y2="46" stroke="${colour}" stroke-width="3"/>
     <line x1="70" y1="54" x2="1130" y2="54" stroke="${colour}" stroke-width="1"/>
-    <text x="600" y="172" text-anchor="middle" font-family="${SERIF}" font-weight="700"
+    <!-- Letter spacing trails the last letter too: shift by half of it to centre the word. -->
+    <text x="611" y="172" text-anchor="middle" font-family="${SERIF}" font-weight="700"
       font-size="124" letter-spacing="22" fill="url(#ink)">${name.toUpperCase()}</text>
     <line x1="70" y1="206" x2="1130" y2="206" stroke="${colour}" stroke-width="1"/>
-    <text x="600" y="238" text-anchor="middle" font-family="${SANS}" font-size="22"
+    <text x="604" y="238" text-anchor="middle" font-family="${SANS}" font-size="22"
       letter-spacing="9" fill="${light}">${tagline.toUpperCase()}</text>
   </svg>`;
 }
@@ -79,10 +80,10 @@ const logo = `
     <text x="352" y="250" text-anchor="middle" font-family="${SERIF}" font-weight="700" font-size="190" fill="url(#gold)">V</text>
     <text x="452" y="270" text-anchor="middle" font-family="${SERIF}" font-weight="700" font-size="190" fill="url(#silver)">Q</text>
     <line x1="170" y1="318" x2="630" y2="318" stroke="${GOLD}" stroke-width="2"/>
-    <text x="400" y="382" text-anchor="middle" font-family="${SERIF}" font-weight="700" font-size="52" letter-spacing="6">
+    <text x="403" y="382" text-anchor="middle" font-family="${SERIF}" font-weight="700" font-size="52" letter-spacing="6">
       <tspan fill="url(#gold)">VELMORA</tspan><tspan fill="#8A8A8A" dx="10">·</tspan><tspan fill="url(#silver)" dx="10">QUENSET</tspan>
     </text>
-    <text x="400" y="432" text-anchor="middle" font-family="${SANS}" font-size="22" letter-spacing="8" fill="#9A9A9A">TRADE MAGAZINES</text>
+    <text x="404" y="432" text-anchor="middle" font-family="${SANS}" font-size="22" letter-spacing="8" fill="#9A9A9A">TRADE MAGAZINES</text>
   </svg>`;
 
 const root = path.resolve(import.meta.dirname, '..');

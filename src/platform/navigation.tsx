@@ -132,9 +132,9 @@ const browserHistory = {
 
   /** Goes back past every entry of the app, as the browser's back button would leave it. */
   leave(): void {
-    const steps = this.guardActive ? 2 : 1;
-    this.guardActive = false;
-    window.history.go(-steps);
+    // Where the browser cannot go back (the app opened a fresh tab) nothing changes, so the
+    // guard stays as it is.
+    window.history.go(this.guardActive ? -2 : -1);
   },
 };
 
