@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden])');
+const title = (page: Page) => topPage(page).getByRole('banner').getByRole('heading');
+
+async function fillFields(page: Page, values: Record<string, string>) {
+  for (const [label, value] of Object.entries(values)) {
+    await topPage(page).getByLabel(label, { exact: true }).fill(value);
+  }
+}
+
+test('a new reader registers from an edition, reads it, logs out and logs in again', async ({ page }) => {
+  const userName = `reader${Date.now()}`;
+  const password = 'pass word';
+
+  await page.goto('/');
+  await page.locator('[data-section="editions"] .MuiCardActionArea-root').first().click();
+  await expect(title(page)).toHaveText('About Magazine');
+
+  // Without a user, "View" asks for a registration.
+  await topPage(page).getByRole('button', { name: 'View', exact: true }).click();
+  await expect(title(page)).toHaveText('Registration');
+  await fillFields(page, {
+    Name: 'Anna Maria',
+    'Company name': 'Brantis Jewels',
+    'GST number': '22AAAAA0000A1Z5',
+    'Area pin code': '560001',
+    'Phone no': '9876543210',
+    'Email address': 'anna@example.com',
+    'User name': ` ${userName} `,
+    Password: password,
+  });
+  await page.getByRole('button', { name: 'Subscribe' }).click();
+
+  await expect(title(page)).toHaveText('About Magazine');
+  await expect(page.getByText(/your account is ready/)).toBeVisible();
+  await expect(topPage(page).getByRole('button', { name: 'Log out' })).toBeVisible();
+  // The notice lies over the edition's buttons until it has gone; a pointer resting on it would keep it.
+  await page.mouse.move(200, 10);
+  await expect(page.getByText(/your account is ready/)).toBeHidden();
+
+  await topPage(page).getByRole('button', { name: 'View', exact: true }).click();
+  await expect(title(page)).toHaveText('View Magazine');
+  await expect(topPage(page).getByRole('img', { name: 'Page 1' })).toBeVisible({ timeout: 30_000 });
+
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(title(page)).toHaveText('About Magazine');
+  await topPage(page).getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('dialog', { name: 'Log out' }).getByRole('button', { name: 'Logout' }).click();
+  await expect(topPage(page).getByRole('button', { name: 'Log out' })).toHaveCount(0);
+
+  // Logged out, "View" asks again; this time the reader follows "Login".
+  await topPage(page).getByRole('button', { name: 'View', exact: true }).click();
+  await expect(title(page)).toHaveText('Registration');
+  await topPage(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(title(page)).toHaveText('Login');
+
+  await fillFields(page, { 'User name': userName, Password: 'wrong' });
+  await topPage(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByText('Wrong user name or password')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+
+  // The registration password had an inner space: it was sent as typed, and so is this one.
+  await fillFields(page, { Password: password });
+  await page.keyboard.press('Enter');
+  await expect(title(page)).toHaveText('Home');
+  await expect(topPage(page).getByRole('button', { name: 'Log out' })).toBeVisible();
+  // The history holds home, the edition and the new home page: no registration, no login.
+  const titles = await page.locator('[data-page] header h1').allTextContents();
+  expect(titles).toEqual(['Home', 'About Magazine', 'Home']);
+});
