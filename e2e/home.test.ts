@@ -66,3 +66,22 @@ test('drawer → Exhibitions → a card → its detail', async ({ page }) => {
   }
   await expect(detail.getByText(/^Website: /)).toBeVisible();
 });
+
+test('the home carousels stand still while another page covers the home page, and play on after', async ({ page }) => {
+  await page.goto('/');
+  await expect(section(page, 'h1')).toHaveAttribute('data-state', 'loaded');
+  const track = section(page, 'h1').locator('[aria-roledescription="carousel"] > div');
+  const offset = () => track.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).m41);
+
+  await section(page, 'news').locator('.MuiCard-root').first().click();
+  await expect(page.getByRole('banner').getByText('News Detail')).toBeVisible();
+  // A page change under way when the home page was covered runs to its end (800 ms).
+  await page.waitForTimeout(1_000);
+  const covered = await offset();
+  await page.waitForTimeout(3_500);
+  expect(await offset()).toBe(covered);
+
+  await page.goBack();
+  await expect(page.getByRole('banner').getByText('Home')).toBeVisible();
+  await expect.poll(offset, { timeout: 5_000 }).not.toBe(covered);
+});

@@ -1,8 +1,9 @@
-import { Children, useMemo, type ReactNode } from 'react';
+import { Children, isValidElement, useEffect, useMemo, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import type { EmblaOptionsType } from 'embla-carousel';
+import { useIsTopPage } from '../platform/navigation';
 
 /** Each page is this many times the carousel's width, centred, so it overhangs both edges. */
 export const VIEWPORT_FRACTION = 1.5;
@@ -44,15 +45,34 @@ export interface CarouselProps {
 
 /**
  * The home screen's horizontal carousel: endless, snapping to whole pages, playing
- * itself every 3 s and paused while the reader's finger is on it.
+ * itself every 3 s, paused while the reader's finger is on it and while its page is
+ * covered by another.
  */
 export function Carousel({ height, label, children }: CarouselProps) {
   const plugins = useMemo(
     () => [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, stopOnFocusIn: false })],
     [],
   );
-  const [viewportRef] = useEmblaCarousel(options, plugins);
+  const [viewportRef, carousel] = useEmblaCarousel(options, plugins);
   const pages = Children.toArray(children);
+  const shown = useIsTopPage();
+
+  // A page covered by another keeps its carousels still, and they play on when it is shown again.
+  useEffect(() => {
+    if (!carousel) return;
+    const follow = () => {
+      const autoplay = carousel.plugins().autoplay;
+      // With one page or none the plugin never starts, and must not be started.
+      if (!autoplay || carousel.scrollSnapList().length <= 1) return;
+      if (!shown) autoplay.stop();
+      else if (!autoplay.isPlaying()) autoplay.play();
+    };
+    follow();
+    carousel.on('reInit', follow);
+    return () => {
+      carousel.off('reInit', follow);
+    };
+  }, [carousel, shown]);
 
   return (
     <Box
@@ -65,7 +85,7 @@ export function Carousel({ height, label, children }: CarouselProps) {
       <Box sx={{ display: 'flex', height: '100%' }}>
         {pages.map((page, index) => (
           <Box
-            key={index}
+            key={isValidElement(page) && page.key !== null ? page.key : index}
             role="group"
             aria-roledescription="slide"
             aria-label={`${index + 1} of ${pages.length}`}

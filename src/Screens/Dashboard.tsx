@@ -209,7 +209,7 @@ function BytesImage({ bytes, height }: { bytes: Uint8Array; height: number | str
     <Box
       component="img"
       ref={image}
-      alt=""
+      alt="Advertisement"
       onError={(event) => {
         event.currentTarget.style.visibility = 'hidden';
       }}

@@ -40,6 +40,17 @@ describe('NewsSection', () => {
     expect(screen.getByRole('heading', { name: 'News Feeds' })).toBeInTheDocument();
   });
 
+  it('shows "404" for a picture that cannot be loaded and the rest of its card as usual', async () => {
+    renderPages('/News');
+    await service.answer('getNews', '0', answer(item('Broken picture', { image: 'http://pictures/gone.png' })));
+    const picture = document.querySelector<HTMLImageElement>('img[src="http://pictures/gone.png"]')!;
+    fireEvent.error(picture);
+    const card = screen.getByText('Broken picture').closest('.MuiCard-root') as HTMLElement;
+    expect(within(card).getByText('404')).toBeInTheDocument();
+    expect(within(card).getByText('12 Dec 2026')).toBeInTheDocument();
+    expect(within(card).getByText('Broken picture: the short of it')).toBeInTheDocument();
+  });
+
   it('retries from the failed state with the offset of the items held', async () => {
     renderPages('/News');
     await service.answer('getNews', '0', new News({ isLoaded: true }));
