@@ -19,7 +19,7 @@ export interface PdfLoaderOptions extends FileCacheOptions {
 /**
  * Loads a document from a URL through the file cache. Fails when the address is
  * not http(s), the file cannot be fetched, or it is not a readable PDF with pages;
- * a file is cached only once it has opened.
+ * a file is cached only once it has opened, while its first page is drawn.
  */
 export async function loadPdfFrom(url: unknown, options: PdfLoaderOptions): Promise<PdfDocument> {
   if (!isHttpUrl(url)) throw new Error('a PDF is opened from an http(s) address only');
@@ -29,6 +29,7 @@ export async function loadPdfFrom(url: unknown, options: PdfLoaderOptions): Prom
     void document.destroy();
     throw new Error(`the PDF at ${url} has no pages`);
   }
-  await file.keep();
+  // The reader need not wait for the copy to reach the disk.
+  void file.keep();
   return document;
 }

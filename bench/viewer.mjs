@@ -1,0 +1,177 @@
+// Time to the first page of the largest edition in the viewer, in Chromium against the
+// sample service, opened cold (new browser profile: nothing cached) and from the file cache.
+//
+//   npx vite build && node bench/viewer.mjs          (APP_DIR=<built app> to use another build)
+//
+// Each run opens the edition's detail through the app and measures, inside the page,
+// from the press of "View" (which opens "/ViewMagazine") until the first page's canvas
+// has been painted. Prints the median and the spread of RUNS runs of each kind.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+const RUNS = 7;
+const STEP_TIMEOUT_MS = 30_000;
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const appDir = path.resolve(root, process.env.APP_DIR ?? 'dist');
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const API = '/api/kavrinApi/';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(url, child) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`sample service exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`sample service did not come up at ${url}`);
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const ms = (value) => `${value.toFixed(0)} ms`;
+
+async function post(baseUrl, endpoint, fields) {
+  const response = await fetch(`${baseUrl}${API}${endpoint}`, { method: 'POST', body: new URLSearchParams(fields) });
+  return response.json();
+}
+
+/** The edition with the largest PDF, of both magazines, with the drawer entry of its list. */
+async function largestEdition(baseUrl) {
+  let largest;
+  for (const [magazineName, drawerEntry] of [
+    ['gold', 'Velmoras'],
+    ['silver', 'Quenset'],
+  ]) {
+    const editions = [];
+    for (let page = 0; page < 20; page += 1) {
+      const answer = await post(baseUrl, 'Api/getGoldMagazineEdition', { offset: String(editions.length), magazineName });
+      const result = answer.result ?? [];
+      if (!answer.status || result.length === 0) break;
+      editions.push(...result);
+    }
+    for (const edition of editions) {
+      const bytes = (await (await fetch(edition.pdf_path)).arrayBuffer()).byteLength;
+      if (!largest || bytes > largest.bytes) largest = { title: String(edition.summary_title), bytes, drawerEntry, pdf: edition.pdf_path };
+    }
+  }
+  return largest;
+}
+
+async function register(baseUrl) {
+  const username = `bench${Date.now()}`;
+  const user = await post(baseUrl, 'Api/register', {
+    name: 'Bench Reader',
+    company_name: 'Bench Traders',
+    gst_no: '22AAAAA0000A1Z5',
+    area_pin_code: '560001',
+    phone: '9876543210',
+    email: `${username}@example.com`,
+    username,
+    password: 'a long secret',
+  });
+  if (!user.status) throw new Error(`registration failed: ${user.msg}`);
+  return { id: String(user.userID), name: String(user.userName), email: String(user.emailID) };
+}
+
+const topPage = (page) => page.locator('[data-page]:not([aria-hidden])');
+
+/** Home → drawer → the magazine's list → the edition → "View"; the ms from "View" to page 1 painted. */
+async function openAndTime(page, baseUrl, edition) {
+  await page.goto(`${baseUrl}/`);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'Publication' }).click();
+  await page.getByRole('button', { name: edition.drawerEntry }).click();
+  await page.getByRole('button', { name: 'Latest Issues' }).first().click();
+  await topPage(page).getByRole('button', { name: edition.title }).click();
+  const view = topPage(page).getByRole('button', { name: 'View' });
+  await view.waitFor();
+  await page.evaluate(() => {
+    window.__viewPressedAt = undefined;
+    window.__firstPageAt = undefined;
+    document.addEventListener('click', () => (window.__viewPressedAt ??= performance.now()), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-page="1"] canvas[data-painted="true"]')) {
+        window.__firstPageAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-painted'] });
+  });
+  await view.click();
+  await page.waitForFunction(() => window.__firstPageAt !== undefined, null, { timeout: STEP_TIMEOUT_MS });
+  return page.evaluate(() => window.__firstPageAt - window.__viewPressedAt);
+}
+
+async function main() {
+  if (!existsSync(path.join(appDir, 'index.html'))) throw new Error(`no built app in ${appDir}: run "npx vite build" first`);
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavrin-bench-viewer-'));
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', '--port', String(port), '--data', dataDir, '--app', appDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const browser = await chromium.launch({ executablePath: chromiumPath });
+  try {
+    await waitUntilUp(`${baseUrl}/`, child);
+    const edition = await largestEdition(baseUrl);
+    const session = await register(baseUrl);
+    console.log(`Largest edition: "${edition.title}" (${(edition.bytes / 1024).toFixed(0)} kB PDF)`);
+
+    const cold = [];
+    const cached = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      await context.addInitScript((s) => {
+        localStorage.setItem('kavrin-reader:KAVRIN-UserIDKey-BRANTIS', s.id);
+        localStorage.setItem('kavrin-reader:KAVRIN-UserNameKey-BRANTIS', s.name);
+        localStorage.setItem('kavrin-reader:KAVRIN-UserEmailIDKey-BRANTIS', s.email);
+      }, session);
+      const page = await context.newPage();
+      let pdfRequests = 0;
+      page.on('request', (request) => {
+        if (request.url() === edition.pdf) pdfRequests += 1;
+      });
+      cold.push(await openAndTime(page, baseUrl, edition));
+      // A reload drops everything in memory; the file stays in Cache Storage.
+      cached.push(await openAndTime(page, baseUrl, edition));
+      if (pdfRequests !== 1) console.log(`  run ${run + 1}: the PDF was requested ${pdfRequests} times (expected once)`);
+      await context.close();
+    }
+    const spread = (values) => `${ms(Math.min(...values))} … ${ms(Math.max(...values))}`;
+    console.log(`Cold (first open, nothing cached): median ${ms(median(cold))}  [${spread(cold)}]  over ${RUNS} runs`);
+    console.log(`From the file cache (after reload): median ${ms(median(cached))}  [${spread(cached)}]  over ${RUNS} runs`);
+  } finally {
+    await browser.close();
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
