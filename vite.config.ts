@@ -1,15 +1,17 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { tsImport } from 'tsx/esm/api';
 import type { Service } from './service/server';
 
 /** Mounts the sample content service into the dev server, so `npm start` serves app and API on one origin. */
 function sampleService(): Plugin {
   return {
     name: 'sample-content-service',
+    apply: (_config, env) => env.command === 'serve' && !process.env.VITEST,
     async configureServer(server) {
-      // Loaded through the dev server itself, so that the config file does not bundle the service.
-      const { createService } = (await server.ssrLoadModule('/service/server.ts')) as typeof import('./service/server');
+      // Loaded as plain Node modules, as `npm run service` runs it, not bundled with this config.
+      const { createService } = (await tsImport('./service/server.ts', import.meta.url)) as typeof import('./service/server');
       const service: Service = createService({ dataDir: process.env.KAVRIN_DATA_DIR ?? '.data' });
       server.middlewares.use((req, res, next) => {
         if (!service.handles(req.url ?? '')) return next();
