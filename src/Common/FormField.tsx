@@ -3,6 +3,8 @@ import TextField from '@mui/material/TextField';
 import InputAdornment from '@mui/material/InputAdornment';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 
+const VERBATIM_TOKENS = new Set(['username', 'email']);
+
 export interface FormFieldProps<Values extends FieldValues> {
   control: Control<Values>;
   name: Path<Values>;
@@ -34,7 +36,8 @@ export function FormField<Values extends FieldValues>({
   hidden = false,
   end,
 }: FormFieldProps<Values>) {
-  const plain = inputMode === 'email' || autoComplete === 'username';
+  // Names and addresses that sign in are typed verbatim: no capital letter or correction slipped in.
+  const verbatim = VERBATIM_TOKENS.has(autoComplete);
   return (
     <Controller
       control={control}
@@ -56,7 +59,7 @@ export function FormField<Values extends FieldValues>({
           slotProps={{
             htmlInput: {
               inputMode,
-              ...(plain ? { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } : {}),
+              ...(verbatim ? { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } : {}),
             },
             input: end === undefined ? undefined : { endAdornment: <InputAdornment position="end">{end}</InputAdornment> },
           }}

@@ -35,7 +35,15 @@ export function AccountPage({ onSubmit, foot, children }: AccountPageProps) {
       onSubmit={submit}
       sx={(theme) => ({ display: 'flex', flexDirection: 'column', ...belowTitleBar(theme) })}
     >
-      <Box sx={{ flex: 1, px: 2, py: 3 }}>
+      <Box
+        sx={{
+          flex: 1,
+          px: 2,
+          py: 3,
+          // A field scrolled into view on focus clears the title bar above and the foot below.
+          '& .MuiFormControl-root': { scrollMarginTop: 72, scrollMarginBottom: 88 },
+        }}
+      >
         <Box sx={{ maxWidth: 560, mx: 'auto' }}>{children}</Box>
       </Box>
       <Box sx={{ position: 'sticky', bottom: 0, zIndex: 1, bgcolor: 'background.default' }}>{foot}</Box>
