@@ -1,10 +1,13 @@
-import type { FormEvent, ReactNode } from 'react';
+import { useRef, type FormEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
 
 interface AccountPageProps {
-  /** Runs on the submit button and on Enter in a field. */
-  onSubmit: () => void;
+  /**
+   * Runs on the submit button and on Enter in a field; a submit that comes while the last
+   * one is still running is ignored (two quick presses of Enter come before its dialog).
+   */
+  onSubmit: () => Promise<void>;
   /** Fixed at the foot of the page, below the scrolling fields. */
   foot: ReactNode;
   children: ReactNode;
@@ -24,9 +27,14 @@ const belowTitleBar = (theme: Theme) => ({
  * the last field; with the on-screen keyboard open it sits on the shrunken viewport.
  */
 export function AccountPage({ onSubmit, foot, children }: AccountPageProps) {
+  const running = useRef(false);
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    onSubmit();
+    if (running.current) return;
+    running.current = true;
+    void onSubmit().finally(() => {
+      running.current = false;
+    });
   };
   return (
     <Box

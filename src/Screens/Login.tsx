@@ -78,7 +78,7 @@ export function Login() {
 
   return (
     <AccountPage
-      onSubmit={() => void validateUser()}
+      onSubmit={validateUser}
       foot={
         <>
           <Divider />

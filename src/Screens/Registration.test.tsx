@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { Model, type RegistrationForm } from '../Common/Model';
 import { Register } from '../Common/records';
@@ -172,6 +172,23 @@ describe('registering', () => {
     answer(new Register({ msg: 'Refused' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Registration in processing' })).toBeNull());
     expect(topTitle()).toBe('Registration');
+  });
+
+  it('sends one registration for two submits in quick succession', async () => {
+    let answer: (record: Register) => void = () => {};
+    const registration = vi
+      .spyOn(Model.prototype, 'registration')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { user } = await openRegistration();
+    await fill(user, valid);
+    const form = screen.getByLabelText('Name').closest('form');
+    if (!form) throw new Error('the fields sit in no form');
+    fireEvent.submit(form);
+    fireEvent.submit(form);
+    await screen.findByRole('dialog', { name: 'Registration in processing' });
+    answer(new Register({ msg: 'Refused' }));
+    expect(await screen.findByText('Refused')).toBeVisible();
+    expect(registration).toHaveBeenCalledTimes(1);
   });
 
   it('marks a name the service reports as taken, exactly and in its letter case', async () => {

@@ -63,7 +63,7 @@ export function Registration() {
 
   return (
     <AccountPage
-      onSubmit={() => void userRegister()}
+      onSubmit={userRegister}
       foot={
         <Button type="submit" variant="contained" color="button" fullWidth size="large" sx={{ borderRadius: 0, py: 1.5 }}>
           Subscribe
