@@ -5,7 +5,10 @@
 //
 // Each run opens the edition's detail through the app and measures, inside the page,
 // from the press of "View" (which opens "/ViewMagazine") until the first page's canvas
-// has been painted. Prints the median and the spread of RUNS runs of each kind.
+// has been painted. Prints the median and the spread of RUNS runs of each kind. Then it
+// reads the edition with the most pages from cover to end with "Next" and prints, every
+// few pages, the canvas pixels alive in the page and the JavaScript heap, which should
+// stay flat however far the reader goes.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -13,7 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
-const RUNS = 7;
+const RUNS = Number(process.env.RUNS ?? 7);
 const STEP_TIMEOUT_MS = 30_000;
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -74,11 +77,16 @@ async function largestEdition(baseUrl) {
     }
     for (const edition of editions) {
       const bytes = (await (await fetch(edition.pdf_path)).arrayBuffer()).byteLength;
-      if (!largest || bytes > largest.bytes) largest = { title: String(edition.summary_title), bytes, drawerEntry, pdf: edition.pdf_path };
+      const entry = { title: String(edition.summary_title), bytes, drawerEntry, pdf: edition.pdf_path };
+      all.push(entry);
+      if (!largest || bytes > largest.bytes) largest = entry;
     }
   }
   return largest;
 }
+
+/** Every edition seen by `largestEdition`. */
+const all = [];
 
 async function register(baseUrl) {
   const username = `bench${Date.now()}`;
@@ -125,6 +133,43 @@ async function openAndTime(page, baseUrl, edition) {
   return page.evaluate(() => window.__firstPageAt - window.__viewPressedAt);
 }
 
+/** The canvas pixels alive in the page and the JS heap, as the reader goes through the longest edition. */
+async function readCoverToEnd(browser, baseUrl, session) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.addInitScript((s) => {
+    localStorage.setItem('kavrin-reader:KAVRIN-UserIDKey-BRANTIS', s.id);
+    localStorage.setItem('kavrin-reader:KAVRIN-UserNameKey-BRANTIS', s.name);
+    localStorage.setItem('kavrin-reader:KAVRIN-UserEmailIDKey-BRANTIS', s.email);
+  }, session);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  let longest;
+  for (const edition of all) {
+    await openAndTime(page, baseUrl, edition);
+    const count = Number((await topPage(page).getByText(/^1\/\d+$/).textContent()).split('/')[1]);
+    if (!longest || count > longest.count) longest = { ...edition, count };
+  }
+  await openAndTime(page, baseUrl, longest);
+  console.log(`Reading "${longest.title}" (${longest.count} pages) with "Next":`);
+  const next = topPage(page).getByRole('button', { name: 'Next' });
+  for (let n = 1; n <= longest.count; n += 1) {
+    await page.waitForSelector(`[data-page="${n}"] canvas[data-painted="true"]`, { timeout: STEP_TIMEOUT_MS });
+    if (n === 1 || n % 10 === 0 || n === longest.count) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const figures = await page.evaluate(() => {
+        const canvases = [...document.querySelectorAll('canvas')];
+        const pixels = canvases.reduce((sum, c) => sum + c.width * c.height, 0);
+        return { canvases: canvases.filter((c) => c.width > 0).length, pixels, heap: performance.memory?.usedJSHeapSize ?? 0 };
+      });
+      console.log(
+      `  page ${String(n).padStart(2)}: ${figures.canvases} drawn canvases, ${(figures.pixels / 1e6).toFixed(1)} M canvas pixels, JS heap ${(figures.heap / 1048576).toFixed(1)} MB`,
+      );
+    }
+    if (n < longest.count) await next.click();
+  }
+  await context.close();
+}
+
 async function main() {
   if (!existsSync(path.join(appDir, 'index.html'))) throw new Error(`no built app in ${appDir}: run "npx vite build" first`);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavrin-bench-viewer-'));
@@ -164,6 +209,7 @@ async function main() {
     const spread = (values) => `${ms(Math.min(...values))} … ${ms(Math.max(...values))}`;
     console.log(`Cold (first open, nothing cached): median ${ms(median(cold))}  [${spread(cold)}]  over ${RUNS} runs`);
     console.log(`From the file cache (after reload): median ${ms(median(cached))}  [${spread(cached)}]  over ${RUNS} runs`);
+    await readCoverToEnd(browser, baseUrl, session);
   } finally {
     await browser.close();
     child.kill('SIGTERM');
