@@ -91,6 +91,37 @@ function progressCounter(total: number, onPercentage: (percent: number) => void)
   });
 }
 
+/** Writes to a file cost a round trip each, so the body's small chunks are joined into blocks of this size. */
+export const WRITE_BLOCK_BYTES = 4 * 1024 * 1024;
+
+/** Joins chunks into blocks of at least `size` bytes (the last one may be shorter). */
+function blocks(size: number): TransformStream<Uint8Array, Uint8Array> {
+  let held: Uint8Array[] = [];
+  let heldBytes = 0;
+  const release = (controller: TransformStreamDefaultController<Uint8Array>): void => {
+    if (heldBytes === 0) return;
+    const block = held.length === 1 ? held[0] : new Uint8Array(heldBytes);
+    if (held.length > 1) {
+      let offset = 0;
+      for (const part of held) {
+        block.set(part, offset);
+        offset += part.byteLength;
+      }
+    }
+    held = [];
+    heldBytes = 0;
+    controller.enqueue(block);
+  };
+  return new TransformStream({
+    transform(chunk, controller) {
+      held.push(chunk);
+      heldBytes += chunk.byteLength;
+      if (heldBytes >= size) release(controller);
+    },
+    flush: release,
+  });
+}
+
 async function transfer(target: DownloadTarget, url: string, fileName: string, notifier: Notifier): Promise<DownloadOutcome> {
   const notify = (body: string, progress?: number): void =>
     notifier.show({
@@ -115,7 +146,10 @@ async function transfer(target: DownloadTarget, url: string, fileName: string, n
     }
     // pipeTo closes the target (committing the file) when the body ends and aborts it
     // (leaving the folder as it was) when the body breaks off.
-    await response.body.pipeThrough(progressCounter(total, (percent) => notify(`${percent}%`, percent))).pipeTo(writable);
+    await response.body
+      .pipeThrough(progressCounter(total, (percent) => notify(`${percent}%`, percent)))
+      .pipeThrough(blocks(WRITE_BLOCK_BYTES))
+      .pipeTo(writable);
     return 'written';
   } catch (error) {
     debugPrint(`Download of ${url} into ${target.path} failed: ${String(error)}`);

@@ -75,6 +75,10 @@ async function exists(folder: DirectoryHandle, name: string): Promise<boolean> {
   }
 }
 
+/** Lets the body be read on while a write is under way, up to this many bytes. */
+export const READ_AHEAD_BYTES = 8 * 1024 * 1024;
+const readAhead = (): QueuingStrategy<Uint8Array> => new ByteLengthQueuingStrategy({ highWaterMark: READ_AHEAD_BYTES });
+
 /**
  * A folder as a download target. The new content goes through the browser's swap file and
  * replaces an earlier file of the same name only when the stream closes; on failure the
@@ -95,7 +99,7 @@ export function folderTarget(folder: DirectoryHandle, path: string = folder.name
         await removeIfNew();
         throw error;
       }
-      return new WritableStream<Uint8Array>({
+      const sink: UnderlyingSink<Uint8Array> = {
         write: (chunk) => file.write(chunk),
         async close() {
           try {
@@ -109,7 +113,8 @@ export function folderTarget(folder: DirectoryHandle, path: string = folder.name
           await file.abort(reason).catch(() => {});
           await removeIfNew();
         },
-      });
+      };
+      return new WritableStream(sink, readAhead());
     },
   };
 }
