@@ -183,7 +183,7 @@ function BarButton({ label, disabled, onClick, children }: { label: string; disa
     <Tooltip title={label}>
       {/* A disabled button takes no pointer events; the span keeps the tooltip working. */}
       <span>
-        <IconButton aria-label={label} disabled={disabled} onClick={onClick} sx={{ color: 'lightBodyText' }}>
+        <IconButton aria-label={label} disabled={disabled} onClick={onClick} sx={{ color: 'lightBodyText', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' } }}>
           {children}
         </IconButton>
       </span>
