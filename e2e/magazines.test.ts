@@ -93,7 +93,7 @@ test('a pinch zooms without turning the page; a swipe turns it', async ({ page, 
   const body = topPage(page).getByTestId('pdf-body');
   const box = (await body.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, points: { x: number; y: number }[]) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map((p, id) => ({ x: box.x + p.x, y: box.y + p.y, id })),
