@@ -6,10 +6,12 @@
  */
 
 export const PDF_CACHE_NAME = 'kavrin-pdf-files-v1';
+/** Editions kept; the one cached longest ago goes first (an edition may weigh tens of MB). */
+export const MAX_CACHED_FILES = 12;
 
 /** The part of the Cache Storage API that the file cache needs. */
 export interface FileCacheStorage {
-  open(name: string): Promise<Pick<Cache, 'match' | 'put'>>;
+  open(name: string): Promise<Pick<Cache, 'match' | 'put' | 'keys' | 'delete'>>;
 }
 
 export interface CachedFile {
@@ -24,6 +26,7 @@ export interface FileCacheOptions {
   storage?: FileCacheStorage | undefined;
   fetchFile?: typeof fetch;
   cacheName?: string;
+  maxFiles?: number;
 }
 
 function browserCacheStorage(): FileCacheStorage | undefined {
@@ -64,6 +67,9 @@ export async function fetchThroughCache(url: string, options: FileCacheOptions =
       if (!cache) return;
       try {
         await cache.put(url, new Response(blob, { headers: { 'content-type': contentType } }));
+        const keys = await cache.keys();
+        const surplus = keys.length - (options.maxFiles ?? MAX_CACHED_FILES);
+        for (const old of keys.slice(0, Math.max(0, surplus))) await cache.delete(old);
       } catch {
         // a full disk costs the next open a download, nothing more
       }

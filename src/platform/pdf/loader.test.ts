@@ -18,9 +18,12 @@ function memoryCacheStorage(): FileCacheStorage & { stored(name: string): string
       return {
         match: async (request: RequestInfo | URL) => cache.get(String(request))?.clone(),
         put: async (request: RequestInfo | URL, response: Response) => {
+          cache.delete(String(request));
           cache.set(String(request), response);
         },
-      } as Pick<Cache, 'match' | 'put'>;
+        keys: async () => [...cache.keys()].map((url) => new Request(url)),
+        delete: async (request: RequestInfo | URL) => cache.delete(request instanceof Request ? request.url : String(request)),
+      } as Pick<Cache, 'match' | 'put' | 'keys' | 'delete'>;
     },
     stored: (name) => [...cacheOf(name).keys()],
   };
@@ -80,6 +83,16 @@ describe('loading a PDF through the file cache', () => {
     // Not cached, so the next open asks the network again.
     await expect(loadPdfFrom(`${server.url}${path}`, { storage, open: fakeOpen })).rejects.toThrow();
     expect(requestsFor(`/${path}`)).toBe(2);
+  });
+
+  it('keeps the newest editions only, dropping the one cached longest ago', async () => {
+    const storage = memoryCacheStorage();
+    const urls = [1, 2, 3, 4].map((n) => `${server.url}edition-keep-${n}.pdf`);
+    for (const url of urls) {
+      await loadPdfFrom(url, { storage, open: fakeOpen, maxFiles: 3 });
+      await vi.waitFor(async () => expect(await (await storage.open('kavrin-pdf-files-v1')).match(url)).toBeDefined());
+    }
+    await vi.waitFor(() => expect(storage.stored('kavrin-pdf-files-v1')).toEqual(urls.slice(1)));
   });
 
   it('works without Cache Storage (no secure context)', async () => {
