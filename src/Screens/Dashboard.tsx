@@ -1,9 +1,18 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ComponentType } from 'react';
 import { Box, Button, DialogActions, DialogTitle, Typography } from '@mui/material';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import { Model } from '../Common/Model';
-import { ExhibitionStruct, MagazinesEdition, News, type AdsDetail, type Ads } from '../Common/records';
-import { EnvelopeView, useEnvelope, type EnvelopeState, type ListEnvelope } from '../Common/envelope';
+import {
+  ExhibitionStruct,
+  MagazinesEdition,
+  News,
+  type Ads,
+  type AdsDetail,
+  type ExhibitionResult,
+  type MagazinesEditionList,
+  type NewsResult,
+} from '../Common/records';
+import { EnvelopeView, useEnvelope, type ListEnvelope } from '../Common/envelope';
 import { Carousel } from '../Common/Carousel';
 import { EditionCard } from '../Common/EditionCard';
 import { ExhibitionCard } from '../Common/ExhibitionCard';
@@ -37,58 +46,46 @@ export function Dashboard() {
     () => new ExhibitionStruct(),
     (offset) => new Model().getGoldExhibition(offset),
   );
-  const navigator = useNavigator();
   useExitConfirmation();
 
+  // Each section redraws only when its own slot changes.
   return (
     <Box sx={{ pb: 2 }}>
       <Box sx={{ bgcolor: '#000000' }}>
         <Masthead src={images.logo1} alt="Velmora" />
-        <HeaderArea section={headerAds1} name="h1" label="Featured" />
-        <HeaderArea section={headerAds2} name="h2" label="Partners" />
+        <HeaderArea name="h1" label="Featured" {...headerAds1} />
+        <HeaderArea name="h2" label="Partners" {...headerAds2} />
         <Masthead src={images.logo2} alt="Quenset" />
       </Box>
-      <Box sx={{ bgcolor: 'primary.main' }} {...sectionMarks('b1', bannerAds.envelope)}>
-        <Carousel height={BANNER_HEIGHT} label="Banner">
-          {bannerAds.envelope.result.map((ad, position) => (
-            <BannerItem key={position} ad={ad} />
-          ))}
-        </Carousel>
-      </Box>
-
-      <ContentSection title="Edition" name="editions" section={editions}>
-        {(items) =>
-          items.map((edition, position) => (
-            <EditionCard
-              key={position}
-              edition={edition}
-              onClick={() => navigator.push('/AboutMagazine', edition)}
-            />
-          ))
-        }
-      </ContentSection>
-      <ContentSection title="Exhibitions." name="exhibitions" section={exhibitions}>
-        {(items) =>
-          items.map((exhibition, position) => (
-            <ExhibitionCard
-              key={position}
-              exhibition={exhibition}
-              onClick={() => navigator.push('/ExhibitionDetail', exhibition)}
-            />
-          ))
-        }
-      </ContentSection>
-      <ContentSection title="News Feeds." name="news" section={news}>
-        {(items) =>
-          items.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', py: 2 }}>No News found</Typography>
-          ) : (
-            items.map((item, position) => <NewsCard key={position} news={item} />)
-          )
-        }
-      </ContentSection>
+      <BannerStrip {...bannerAds} />
+      <ContentSection title="Edition" name="editions" {...editions} Items={EditionCards} />
+      <ContentSection title="Exhibitions." name="exhibitions" {...exhibitions} Items={ExhibitionCards} />
+      <ContentSection title="News Feeds." name="news" {...news} Items={NewsCards} />
     </Box>
   );
+}
+
+function EditionCards({ items }: { items: MagazinesEditionList[] }) {
+  const navigator = useNavigator();
+  return items.map((edition, position) => (
+    <EditionCard key={position} edition={edition} onClick={() => navigator.push('/AboutMagazine', edition)} />
+  ));
+}
+
+function ExhibitionCards({ items }: { items: ExhibitionResult[] }) {
+  const navigator = useNavigator();
+  return items.map((exhibition, position) => (
+    <ExhibitionCard
+      key={position}
+      exhibition={exhibition}
+      onClick={() => navigator.push('/ExhibitionDetail', exhibition)}
+    />
+  ));
+}
+
+function NewsCards({ items }: { items: NewsResult[] }) {
+  if (items.length === 0) return <Typography sx={{ textAlign: 'center', py: 2 }}>No News found</Typography>;
+  return items.map((item, position) => <NewsCard key={position} news={item} />);
 }
 
 /** The back action asks before leaving the app; only "Exit" leaves. */
@@ -122,18 +119,25 @@ function Masthead({ src, alt }: { src: string; alt: string }) {
   return <Box component="img" src={src} alt={alt} sx={{ display: 'block', width: '100%', height: 'auto' }} />;
 }
 
-function HeaderArea({ section, name, label }: { section: EnvelopeState<Ads>; name: string; label: string }) {
+interface AdSectionProps {
+  envelope: Ads;
+  retry(): void;
+  /** Not drawn: tells the memo that an image of the section has landed. */
+  imagesLanded: number;
+}
+
+const HeaderArea = memo(function HeaderArea({
+  envelope,
+  retry,
+  name,
+  label,
+}: AdSectionProps & { name: string; label: string }) {
   return (
     <Box
-      {...sectionMarks(name, section.envelope)}
+      {...sectionMarks(name, envelope)}
       sx={{ minHeight: HEADER_HEIGHT, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
     >
-      <EnvelopeView
-        envelope={section.envelope}
-        onRetry={section.retry}
-        retryLabel="Retry again?"
-        retryVariant="contained"
-      >
+      <EnvelopeView envelope={envelope} onRetry={retry} retryLabel="Retry again?" retryVariant="contained">
         {(ads) => (
           <Carousel height={HEADER_HEIGHT} label={label}>
             {ads.map((ad, position) => (
@@ -144,7 +148,20 @@ function HeaderArea({ section, name, label }: { section: EnvelopeState<Ads>; nam
       </EnvelopeView>
     </Box>
   );
-}
+});
+
+/** Drawn in every state: empty while loading, after a failure and for an empty answer; no retry. */
+const BannerStrip = memo(function BannerStrip({ envelope }: AdSectionProps) {
+  return (
+    <Box sx={{ bgcolor: 'primary.main' }} {...sectionMarks('b1', envelope)}>
+      <Carousel height={BANNER_HEIGHT} label="Banner">
+        {envelope.result.map((ad, position) => (
+          <BannerItem key={position} ad={ad} />
+        ))}
+      </Carousel>
+    </Box>
+  );
+});
 
 /** Marks each of the six sections with its state, for tests and measurements. */
 function sectionMarks(name: string, envelope: ListEnvelope<unknown>) {
@@ -218,19 +235,18 @@ function BytesImage({ bytes, height }: { bytes: Uint8Array; height: number | str
   );
 }
 
-function ContentSection<T>({
-  title,
-  name,
-  section,
-  children,
-}: {
+interface ContentSectionProps<T> {
   title: string;
   name: string;
-  section: EnvelopeState<ListEnvelope<T>>;
-  children(items: T[]): ReactNode;
-}) {
+  envelope: ListEnvelope<T>;
+  retry(): void;
+  /** Draws the loaded items (possibly none). */
+  Items: ComponentType<{ items: T[] }>;
+}
+
+function ContentSectionView<T>({ title, name, envelope, retry, Items }: ContentSectionProps<T>) {
   return (
-    <Box component="section" aria-label={title} {...sectionMarks(name, section.envelope)} sx={{ px: 1, pt: 3 }}>
+    <Box component="section" aria-label={title} {...sectionMarks(name, envelope)} sx={{ px: 1, pt: 3 }}>
       <Typography
         component="p"
         sx={{ color: 'red', fontSize: 18, fontWeight: 700, textAlign: 'center', letterSpacing: 2 }}
@@ -243,9 +259,12 @@ function ContentSection<T>({
       >
         {title}
       </Typography>
-      <EnvelopeView envelope={section.envelope} onRetry={section.retry}>
-        {children}
+      <EnvelopeView envelope={envelope} onRetry={retry}>
+        {(items) => <Items items={items} />}
       </EnvelopeView>
     </Box>
   );
 }
+
+/** `memo` keeps the item type of the section. */
+const ContentSection = memo(ContentSectionView) as typeof ContentSectionView;

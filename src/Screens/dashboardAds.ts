@@ -30,12 +30,17 @@ export function fetchAdImage(ad: AdsDetail, landed: () => void): void {
  * screen redraws. `drawsItems` tells in which states the section draws its ads (a
  * header only once loaded, the banner always).
  */
-export function useAdSection(name: AdSectionName, drawsItems: (section: Ads) => boolean): EnvelopeState<Ads> {
+export interface AdSection extends EnvelopeState<Ads> {
+  /** How many of the section's images have landed: changes whenever one does. */
+  imagesLanded: number;
+}
+
+export function useAdSection(name: AdSectionName, drawsItems: (section: Ads) => boolean): AdSection {
   const section = useEnvelope(
     () => new Ads(),
     () => new Model().getAds(sectionKeys[name]),
   );
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [imagesLanded, redraw] = useReducer((count: number) => count + 1, 0);
   const shown = useRef(false);
 
   useEffect(() => {
@@ -56,7 +61,7 @@ export function useAdSection(name: AdSectionName, drawsItems: (section: Ads) => 
     }
   });
 
-  return section;
+  return { ...section, imagesLanded };
 }
 
 /** The banner draws its ads whatever the state; a header only when loaded. */
