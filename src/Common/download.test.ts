@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fileNameFromUrl, percentage, startDownload, FAILED_BODY } from './download';
+import { fileNameFromUrl, percentage, startDownload, FAILED_BODY, WRITE_BLOCK_BYTES } from './download';
 import { folderTarget } from '../platform/storage';
 import type { LocalNotification, Notifier } from '../platform/notifications';
 import { setDebugSink } from '../platform/debug';
@@ -52,6 +52,14 @@ class RecordingNotifier implements Notifier {
 
 const bytes = (length: number, fill = 0x41): Uint8Array => new Uint8Array(length).fill(fill);
 
+// More than one write block, in chunks of uneven sizes, each with its own fill.
+const manyBlocks = Array.from({ length: 5 }, (_, i) => bytes(WRITE_BLOCK_BYTES / 2 + 7 * i, i + 1));
+const joined = (parts: Uint8Array[]): Uint8Array => {
+  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.byteLength, 0));
+  parts.reduce((offset, part) => (whole.set(part, offset), offset + part.byteLength), 0);
+  return whole;
+};
+
 describe('startDownload', () => {
   let server: ChunkServer;
   let folder: MemoryFolder;
@@ -68,6 +76,7 @@ describe('startDownload', () => {
       '/files/cut.pdf': { length: 1000, chunks: [bytes(500, 0x42), bytes(500, 0x42)], cutAfter: 1 },
       '/files/refused.pdf': { status: 500, chunks: ['{"status":false}'] },
       '/files/ed12.pdf?v=2': { chunks: ['new'] },
+      '/files/blocks.pdf': { chunks: manyBlocks, pauseMs: 1 },
     });
   });
   afterAll(async () => {
@@ -105,6 +114,16 @@ describe('startDownload', () => {
     expect(await run.finished).toBe('written');
     expect(notifier.shown).toEqual([]);
     expect(folder.text('unannounced.pdf')).toBe('%PDF-body%%EOF');
+  });
+
+  it('writes a body of several blocks byte for byte', async () => {
+    const run = download('/files/blocks.pdf');
+    expect(await run.finished).toBe('written');
+    const written = folder.files.get('blocks.pdf') ?? new Uint8Array();
+    expect(written.byteLength).toBe(joined(manyBlocks).byteLength);
+    // Compared as one flag: a diff of megabytes would swamp the report.
+    expect(Buffer.from(written).equals(joined(manyBlocks))).toBe(true);
+    expect(notifier.bodies().at(-1)).toBe('100%');
   });
 
   it('saves a URL with a query under a name the folder can hold', async () => {
