@@ -12,6 +12,7 @@ import type { MagazinesEditionList } from '../Common/records';
 import { UrlImage } from '../Common/UrlImage';
 import { useRemainingHeight } from '../Common/useRemainingHeight';
 import { useNavigator } from '../platform/navigation';
+import { useNoticeClearance } from '../platform/notices';
 
 const heading = { fontSize: 25, fontWeight: 600 } as const;
 const bodyText = { color: '#000000', fontSize: 17, wordSpacing: 1 } as const;
@@ -23,6 +24,7 @@ export function AboutMagazines({ edition }: { edition: MagazinesEditionList }) {
   const pageWidth = usePageWidth();
   const [fillRef, height] = useRemainingHeight();
   const runAction = useActionWithProgress();
+  const actionBarRef = useNoticeClearance();
   const { initNotify, downloadFile: download } = useEditionDownload();
 
   const notifyStarted = useRef(false);
@@ -61,7 +63,7 @@ export function AboutMagazines({ edition }: { edition: MagazinesEditionList }) {
         <Typography sx={{ ...bodyText, textAlign: 'justify', my: 1 }}>{edition.summaryPara}</Typography>
         <Typography sx={bodyText}>{edition.latestSectionTitle}</Typography>
       </Box>
-      <Box sx={{ display: 'flex', flex: 'none', gap: '2px', width: '100%' }}>
+      <Box ref={actionBarRef} sx={{ display: 'flex', flex: 'none', gap: '2px', width: '100%' }}>
         <Button
           variant="contained"
           color="button"

@@ -1,6 +1,7 @@
 import { useRef, type FormEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
+import { useNoticeClearance } from '../platform/notices';
 
 interface AccountPageProps {
   /**
@@ -28,6 +29,7 @@ const belowTitleBar = (theme: Theme) => ({
  */
 export function AccountPage({ onSubmit, foot, children }: AccountPageProps) {
   const running = useRef(false);
+  const footRef = useNoticeClearance();
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (running.current) return;
@@ -54,7 +56,9 @@ export function AccountPage({ onSubmit, foot, children }: AccountPageProps) {
       >
         <Box sx={{ maxWidth: 560, mx: 'auto' }}>{children}</Box>
       </Box>
-      <Box sx={{ position: 'sticky', bottom: 0, zIndex: 1, bgcolor: 'background.default' }}>{foot}</Box>
+      <Box ref={footRef} sx={{ position: 'sticky', bottom: 0, zIndex: 1, bgcolor: 'background.default' }}>
+        {foot}
+      </Box>
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { NOTICE_DURATION_MS, NoticesProvider, useNotices, type Notices } from './notices';
+import { NOTICE_DURATION_MS, NoticesProvider, useNotices, useNoticeClearance, type Notices } from './notices';
 
 let notices: Notices;
 
@@ -84,5 +84,29 @@ describe('notices', () => {
     expect(onAction).toHaveBeenCalledTimes(1);
     elapse(0);
     expect(current()).toBeUndefined();
+  });
+
+  it('stands above a bar fixed at the foot of the page while the bar is there', () => {
+    const barHeight = 52;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const height = this.dataset.bar ? barHeight : 0;
+      return { x: 0, y: 0, top: 0, left: 0, right: 0, bottom: height, width: 0, height, toJSON: () => ({}) } as DOMRect;
+    });
+    function FootBar() {
+      const ref = useNoticeClearance();
+      return <div ref={ref} data-bar="yes" />;
+    }
+    const page = (barShown: boolean) => (
+      <NoticesProvider>
+        <Grab />
+        {barShown && <FootBar />}
+      </NoticesProvider>
+    );
+    const { rerender } = render(page(true));
+    act(() => notices.show('Sharing in email'));
+    const snackbar = () => screen.getByRole('alert').closest<HTMLElement>('.MuiSnackbar-root')!;
+    expect(getComputedStyle(snackbar()).bottom).toBe(`${barHeight + 8}px`);
+    rerender(page(false));
+    expect(getComputedStyle(snackbar()).bottom).not.toBe(`${barHeight + 8}px`);
   });
 });

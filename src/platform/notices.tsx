@@ -1,5 +1,6 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button, Snackbar } from '@mui/material';
+import { useIsTopPage } from './navigation';
 
 /**
  * Transient notices at the foot of the page: one at a time, each shown for the default
@@ -29,6 +30,35 @@ interface Notice {
 
 const NoticesContext = createContext<Notices | undefined>(undefined);
 
+/** Reports the height of a bar fixed at the foot of the top page, which notices stand above. */
+const ClearanceContext = createContext<(id: number, height: number) => void>(() => {});
+let nextClearanceId = 0;
+
+/**
+ * For a bar fixed at the foot of a page (an action bar, a form's submit button): while
+ * its page is on top, notices are shown above it rather than over it.
+ */
+export function useNoticeClearance(): (element: HTMLElement | null) => void {
+  const report = useContext(ClearanceContext);
+  const isTop = useIsTopPage();
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [id] = useState(() => ++nextClearanceId);
+
+  useEffect(() => {
+    if (!element || !isTop) return;
+    const measure = () => report(id, element.getBoundingClientRect().height);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      report(id, 0);
+    };
+  }, [element, isTop, report, id]);
+
+  return setElement;
+}
+
 export function useNotices(): Notices {
   const notices = useContext(NoticesContext);
   if (!notices) throw new Error('useNotices is used outside <NoticesProvider>');
@@ -40,6 +70,17 @@ export function NoticesProvider({ children, durationMs = NOTICE_DURATION_MS }: {
   const [queue, setQueue] = useState<Notice[]>([]);
   const [open, setOpen] = useState(true);
   const nextKey = useRef(0);
+  const [clearances, setClearances] = useState<ReadonlyMap<number, number>>(new Map());
+  const reportClearance = useCallback((id: number, height: number) => {
+    setClearances((current) => {
+      if ((current.get(id) ?? 0) === height) return current;
+      const next = new Map(current);
+      if (height > 0) next.set(id, height);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
+  const clearance = Math.max(0, ...clearances.values());
 
   const show = useCallback((message: string, action?: NoticeAction) => {
     nextKey.current += 1;
@@ -57,13 +98,16 @@ export function NoticesProvider({ children, durationMs = NOTICE_DURATION_MS }: {
 
   return (
     <NoticesContext.Provider value={value}>
-      {children}
+      <ClearanceContext.Provider value={reportClearance}>{children}</ClearanceContext.Provider>
       {current && (
         <Snackbar
           key={current.key}
           open={open}
           autoHideDuration={durationMs}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={(theme) =>
+            clearance > 0 ? { bottom: clearance + 8, [theme.breakpoints.up('sm')]: { bottom: clearance + 24 } } : {}
+          }
           onClose={(_event, reason) => {
             // A tap elsewhere on the page does not dismiss a notice.
             if (reason !== 'clickaway') setOpen(false);
