@@ -45,14 +45,24 @@ async function startLoggedInWithVolume(page: Page, grantVolume = true): Promise<
   await page.reload();
 }
 
-/** The files of "device-storage/Editions": name → SHA-256 of the content. */
+/**
+ * The files of "device-storage/Editions": name → SHA-256 of the content. A file that goes
+ * while the folder is read (the browser's own swap file of a write being committed) is
+ * left out; the polls read again.
+ */
 function editionsFolder(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async (volume) => {
     const folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle(volume)).getDirectoryHandle('Editions');
     const found: Record<string, string> = {};
     for await (const [name, handle] of (folder as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
       if (handle.kind !== 'file') continue;
-      const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
+      let bytes: ArrayBuffer;
+      try {
+        bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
+      } catch (error) {
+        if ((error as DOMException).name === 'NotFoundError') continue;
+        throw error;
+      }
       const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
       found[name] = [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
     }

@@ -27,7 +27,12 @@ test('home page fills from the service; a news card opens its detail and back re
   expect(heading).not.toBe('');
 
   await newsCards.nth(1).scrollIntoViewIfNeeded();
-  const scrolled = await home.evaluate((element) => element.scrollTop);
+  // Where the reader sees the card: images above it that land later may move the scroll
+  // offset, but not the card on screen.
+  const cardTop = async () => Math.round((await newsCards.nth(1).boundingBox())!.y);
+  await page.waitForLoadState('networkidle');
+  const seenAt = await cardTop();
+  expect(await home.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
   const callsBefore = apiCalls.length;
   await newsCards.nth(1).click();
 
@@ -40,7 +45,7 @@ test('home page fills from the service; a news card opens its detail and back re
   await page.goBack();
   await expect(page.getByRole('banner').getByText('Home')).toBeVisible();
   await expect(section(page, 'news').locator('.MuiCard-root')).toHaveCount(cardCount);
-  expect(await topPage(page).evaluate((element) => element.scrollTop)).toBe(scrolled);
+  expect(await cardTop()).toBe(seenAt);
   // Only the detail's related news were loaded; the home page loaded nothing again.
   expect(apiCalls.slice(callsBefore)).toEqual(['/api/kavrinApi/Api/getGoldNews']);
 });

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Basic } from './Common/Basic';
 import { Kavrin } from './Common/Kavrin';
 import { debugPrint } from './platform/debug';
+import { registerServiceWorker } from './platform/serviceWorker';
 
 /** Start-up: opens the session store, and only then draws the root. */
 async function main(): Promise<void> {
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
       <Kavrin />
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
 void main();
