@@ -11,13 +11,14 @@
  * is one of the origin-private file system (in a fresh profile on disk), granted through the app's remembered-folder entry,
  * since a script cannot drive the browser's folder chooser.
  */
-import { spawn, execFile, execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { promisify } from 'node:util';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
+import { startSampleService } from '../scripts/sampleService.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -36,13 +37,6 @@ function listen(server) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server.address().port)));
 }
 
-async function freePort() {
-  const server = createServer();
-  const port = await listen(server);
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 function builtApp() {
   const given = option('app', 'dist');
   if (existsSync(path.join(given, 'index.html'))) return path.resolve(given);
@@ -53,24 +47,9 @@ function builtApp() {
 }
 
 async function startService(appDir) {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'service/main.ts', '--port', String(port), '--data', path.join(scratch, 'data'), '--app', appDir],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  cleanups.push(() => child.kill('SIGTERM'));
-  const base = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 120_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${base}/`)).ok) return base;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the sample service did not come up');
+  const service = await startSampleService({ appDir, dataDir: path.join(scratch, 'data') });
+  cleanups.push(service.stop);
+  return service.baseUrl;
 }
 
 /** Serves `size` bytes of a repeated 1 MB block at any path, with its length and CORS, on loopback. */

@@ -6,12 +6,9 @@
 // sections of the home page have left their loading state, beside the median time of
 // the slowest of the six API answers fetched alone; then the requests one home page
 // makes, and whether any is repeated while the carousels turn.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { median, startSampleService } from '../scripts/sampleService.mjs';
 
 const LOADS = 10;
 const SETTLE_TIMEOUT_MS = 30_000;
@@ -32,36 +29,6 @@ const HOME_CALLS = [
   ['Api/getGoldExhibition', 'offset=0'],
 ];
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUntilUp(url, child) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`sample service exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`sample service did not come up at ${url}`);
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 /** Records, in the page, the first moment at which six sections exist and none is loading. */
@@ -118,18 +85,8 @@ function describeRequest(request) {
 }
 
 async function main() {
-  if (!existsSync(path.join(appDir, 'index.html'))) {
-    throw new Error(`no built app in ${appDir}: run "npx vite build" first (or set APP_DIR)`);
-  }
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavrin-bench-'));
-  const port = await freePort();
-  const service = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'service/main.ts', '--port', String(port), '--data', dataDir, '--app', appDir],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  const baseUrl = `http://127.0.0.1:${port}`;
-  await waitUntilUp(`${baseUrl}/`, service);
+  const service = await startSampleService({ appDir });
+  const { baseUrl } = service;
   const adImageUrls = await adImageLinks(baseUrl);
   const browser = await chromium.launch({ executablePath: chromiumPath });
 
@@ -196,8 +153,7 @@ async function main() {
     for (const line of afterRedraws) console.log(`    ${line}`);
   } finally {
     await browser.close();
-    service.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 

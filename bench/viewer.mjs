@@ -9,12 +9,9 @@
 // reads the edition with the most pages from cover to end with "Next" and prints, every
 // few pages, the canvas pixels alive in the page and the JavaScript heap, which should
 // stay flat however far the reader goes.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { median, startSampleService } from '../scripts/sampleService.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const STEP_TIMEOUT_MS = 30_000;
@@ -24,36 +21,6 @@ const appDir = path.resolve(root, process.env.APP_DIR ?? 'dist');
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const API = '/api/kavrinApi/';
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUntilUp(url, child) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`sample service exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`sample service did not come up at ${url}`);
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const ms = (value) => `${value.toFixed(0)} ms`;
 
 async function post(baseUrl, endpoint, fields) {
@@ -171,17 +138,10 @@ async function readCoverToEnd(browser, baseUrl, session) {
 }
 
 async function main() {
-  if (!existsSync(path.join(appDir, 'index.html'))) throw new Error(`no built app in ${appDir}: run "npx vite build" first`);
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavrin-bench-viewer-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', '--port', String(port), '--data', dataDir, '--app', appDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const baseUrl = `http://127.0.0.1:${port}`;
+  const service = await startSampleService({ appDir });
+  const { baseUrl } = service;
   const browser = await chromium.launch({ executablePath: chromiumPath });
   try {
-    await waitUntilUp(`${baseUrl}/`, child);
     const edition = await largestEdition(baseUrl);
     const session = await register(baseUrl);
     console.log(`Largest edition: "${edition.title}" (${(edition.bytes / 1024).toFixed(0)} kB PDF)`);
@@ -212,8 +172,7 @@ async function main() {
     await readCoverToEnd(browser, baseUrl, session);
   } finally {
     await browser.close();
-    child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 
