@@ -6,6 +6,7 @@ import NavigateBeforeIcon from '@mui/icons-material/NavigateBefore';
 import NavigateNextIcon from '@mui/icons-material/NavigateNext';
 import { useDialogs } from '../dialogs';
 import { useIsTopPage } from '../navigation';
+import { useNoticeClearance } from '../notices';
 import type { PdfDocument, PdfPage } from './document';
 import { PageGestures, RESTING_VIEW, type PageView, type Size } from './gestures';
 import { clampPage, fitScale, pageControls, pageForKey, pagesToKeep } from './paging';
@@ -207,6 +208,7 @@ export function PagedViewer({ document }: PagedViewerProps) {
   const [view, setView] = useState<PageView>(RESTING_VIEW);
   const dialogs = useDialogs();
   const isTop = useIsTopPage();
+  const barRef = useNoticeClearance();
   const controls = pageControls(page, count);
 
   const goTo = useCallback(
@@ -339,6 +341,7 @@ export function PagedViewer({ document }: PagedViewerProps) {
       </Box>
       {controls.paged && (
         <Paper
+          ref={barRef}
           square
           elevation={8}
           component="nav"
