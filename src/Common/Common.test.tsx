@@ -228,3 +228,19 @@ describe('the drawer', () => {
     expect(app.titles()).toEqual(titles);
   });
 });
+
+describe('the back action while the drawer is open', () => {
+  it('closes the drawer and leaves the page where it is', async () => {
+    const user = userEvent.setup();
+    const app = renderApp('/');
+    await user.click(screen.getByRole('button', { name: 'Push /Missing' }));
+    await waitFor(() => expect(app.titles()).toEqual(['Home', '404']));
+    await openDrawer(user);
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Main menu' })).not.toBeInTheDocument());
+    expect(app.titles()).toEqual(['Home', '404']);
+    // The next back action goes to the page again.
+    act(() => window.history.back());
+    await waitFor(() => expect(app.titles()).toEqual(['Home']));
+  });
+});

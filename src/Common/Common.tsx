@@ -20,7 +20,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import MenuIcon from '@mui/icons-material/Menu';
 import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import { useDialogs, type DialogHandle } from '../platform/dialogs';
-import { useMounted, useNavigator, type Navigator } from '../platform/navigation';
+import { useBackInterceptor, useMounted, useNavigator, type Navigator } from '../platform/navigation';
 import { MY_FONT } from '../assets/myFont';
 import { images } from './assets';
 import { Basic, useSession } from './Basic';
@@ -62,6 +62,12 @@ export function Common({ title, screen, drawer, routeName }: CommonProps) {
     setDrawerOpen(false);
     setHeadingLight(true);
   };
+  // An open drawer takes the back action before the page does.
+  useBackInterceptor(() => {
+    if (!drawerOpen) return false;
+    closeDrawer();
+    return true;
+  });
 
   const confirmLogout = () => {
     // The dialog's own open state is the confirmation's open mark.
