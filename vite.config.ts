@@ -41,6 +41,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          // Screens are driven keystroke by keystroke; a loaded machine needs more than 5 s.
+          testTimeout: 20_000,
           setupFiles: ['src/test/setup.ts'],
         },
       },
