@@ -33,6 +33,7 @@ describe('UrlImage', () => {
   it.each([
     ['the page width unless given', undefined, `${BasicWidget.getPageWidth()}px`],
     ['the width given', 120, '120px'],
+    ['its own size when natural', 'natural' as const, 'auto'],
   ])('is drawn at %s', (_case, width, expected) => {
     const { container } = render(<UrlImage src={COVER} width={width} />);
     fireEvent.load(pictures(container)[1]);

@@ -5,8 +5,11 @@ import { usePageWidth } from './BasicWidget';
 
 export interface UrlImageProps {
   src: string;
-  /** CSS pixels; the page width unless given. */
-  width?: number;
+  /**
+   * CSS pixels, or "natural" for the image's own size; the page width unless given.
+   * Never wider than its container.
+   */
+  width?: number | 'natural';
   height?: number;
   alt?: string;
   rounded?: boolean;
@@ -46,7 +49,8 @@ export function UrlImage(props: UrlImageProps) {
 function UrlImageLoader({ src, width, height, alt = '', rounded = false, bounce = false }: UrlImageProps) {
   const pageWidth = usePageWidth();
   const [state, setState] = useState<LoadState>('loading');
-  const boxWidth = width ?? pageWidth;
+  const boxWidth = width === 'natural' ? 'auto' : (width ?? pageWidth);
+  const standInWidth = typeof boxWidth === 'number' ? boxWidth : pageWidth;
   const size = {
     width: boxWidth,
     maxWidth: '100%',
@@ -59,7 +63,14 @@ function UrlImageLoader({ src, width, height, alt = '', rounded = false, bounce 
   if (state === 'failed') {
     return (
       <Box
-        sx={{ ...size, height: height ?? Math.round(boxWidth * 0.6), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        sx={{
+          ...size,
+          width: standInWidth,
+          height: height ?? Math.round(standInWidth * 0.6),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <Typography>404</Typography>
       </Box>

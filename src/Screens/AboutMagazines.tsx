@@ -55,7 +55,7 @@ export function AboutMagazines({ edition }: { edition: MagazinesEditionList }) {
           {edition.summaryTitle}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>
-          <UrlImage src={edition.coverPage} alt={edition.summaryTitle} />
+          <UrlImage src={edition.coverPage} alt={edition.summaryTitle} width="natural" />
         </Box>
         <Typography component="h2" sx={heading}>
           About the Magazine
