@@ -27,6 +27,8 @@ export interface DialogOptions {
   backClosable?: boolean;
   /** Whether a tap outside the dialog closes it. */
   dismissOnTapOutside?: boolean;
+  /** Covers the whole window, as a screen of its own (the folder picker). */
+  fullScreen?: boolean;
   ariaLabel?: string;
 }
 
@@ -108,6 +110,7 @@ export function DialogsProvider({ children, controlRef }: { children: ReactNode;
         <Dialog
           key={dialog.key}
           open={dialog.open}
+          fullScreen={dialog.options.fullScreen ?? false}
           onClose={(_event, reason) => {
             if (reason === 'backdropClick') {
               if (dialog.options.dismissOnTapOutside ?? true) dialog.handle.close();
@@ -117,7 +120,7 @@ export function DialogsProvider({ children, controlRef }: { children: ReactNode;
             }
           }}
           slotProps={{
-            paper: { 'aria-label': dialog.options.ariaLabel, sx: { minWidth: 280 } },
+            paper: { 'aria-label': dialog.options.ariaLabel, sx: dialog.options.fullScreen ? undefined : { minWidth: 280 } },
             transition: { onExited: () => remove(dialog.key) },
           }}
         >

@@ -378,7 +378,7 @@ export function FolderPicker({
 
   return (
     <Box
-      sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
     >
       <AppBar position="static" color="primary" elevation={0}>
         <Toolbar>
@@ -449,6 +449,7 @@ export function dialogFolderPicker(dialogs: Dialogs): FolderPickerOpener {
     const handle = dialogs.show({
       ariaLabel: 'Save to this folder',
       dismissOnTapOutside: false,
+      fullScreen: true,
       content: (dialog) => <FolderPicker root={root} granted={granted} onDone={(picked) => dialog.close(picked)} />,
     });
     return (await handle.closed) as PickedFolder | undefined;
