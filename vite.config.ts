@@ -1,4 +1,6 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { tsImport } from 'tsx/esm/api';
@@ -21,8 +23,30 @@ function sampleService(): Plugin {
   };
 }
 
+/**
+ * Writes the service worker with the list of this build's files, so that it keeps exactly
+ * them and a new build replaces the files of the last one.
+ */
+function appServiceWorker(): Plugin {
+  return {
+    name: 'app-service-worker',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const files = Object.keys(bundle)
+        .filter((name) => !name.endsWith('.map') && name !== 'index.html')
+        .sort();
+      const build = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
+      const source = readFileSync('src/platform/sw.js', 'utf8')
+        .replace("'development'", JSON.stringify(build))
+        .replace('/* build files */ []', JSON.stringify(files));
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), sampleService()],
+  plugins: [react(), sampleService(), appServiceWorker()],
   server: { host: '127.0.0.1', port: 5173 },
   build: { target: 'es2022', sourcemap: true },
   test: {

@@ -1,32 +1,28 @@
-// The app's service worker: keeps the app itself (its page, scripts, styles, fonts and
-// icons) so that it opens without a network, and closes a tapped notification. Answers of
-// the content service and its media are never kept here.
-const APP_CACHE = 'kavrin-app-v1';
+// The app's service worker: keeps the files of this build of the app (its page, scripts,
+// styles, fonts, artwork and the viewer) so that it opens without a network, drops the
+// files of earlier builds, and closes a tapped notification. Answers of the content
+// service and its media are never kept here. The build fills in BUILD and FILES.
+const BUILD = 'development';
+const FILES = /* build files */ [];
+const APP_CACHE = `kavrin-app-${BUILD}`;
 const SCOPE = new URL(self.registration.scope);
 const APP_PAGE = new URL('./', SCOPE).href;
+const KEPT = new Set(FILES.map((file) => new URL(file, SCOPE).href));
 
-function isAppFile(url) {
+/** Icons and the manifest, kept when first used. */
+function isAppExtra(url) {
   if (url.origin !== SCOPE.origin || !url.pathname.startsWith(SCOPE.pathname)) return false;
   const path = url.pathname.slice(SCOPE.pathname.length);
-  return path.startsWith('assets/') || path.startsWith('icons/') || path === 'icon.svg' || path === 'manifest.webmanifest';
-}
-
-async function keepAppPage() {
-  const cache = await caches.open(APP_CACHE);
-  const response = await fetch(APP_PAGE, { cache: 'no-cache' });
-  if (!response.ok) return;
-  const html = await response.clone().text();
-  await cache.put(APP_PAGE, response);
-  // The page's own scripts and styles, so that the first visit already opens offline.
-  const files = [...html.matchAll(/(?:src|href)="([^"]+)"/g)]
-    .map((match) => new URL(match[1], APP_PAGE))
-    .filter(isAppFile)
-    .map((url) => url.href);
-  await cache.addAll([...new Set(files)]);
+  return path.startsWith('icons/') || path === 'icon.svg' || path === 'manifest.webmanifest';
 }
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(keepAppPage().catch(() => {}).then(() => self.skipWaiting()));
+  event.waitUntil(
+    caches
+      .open(APP_CACHE)
+      .then((cache) => cache.addAll([APP_PAGE, ...KEPT]))
+      .then(() => self.skipWaiting()),
+  );
 });
 
 self.addEventListener('activate', (event) => {
@@ -66,7 +62,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (request.mode === 'navigate' && url.origin === SCOPE.origin) {
     event.respondWith(appPage(request));
-  } else if (isAppFile(url)) {
+  } else if (KEPT.has(url.href) || isAppExtra(url)) {
     event.respondWith(appFile(request));
   }
 });
