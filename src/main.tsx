@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppRoute } from './Common/AppRoute';
 import { Basic } from './Common/Basic';
 import { Kavrin } from './Common/Kavrin';
 import { debugPrint } from './platform/debug';
@@ -20,7 +21,14 @@ async function main(): Promise<void> {
       <Kavrin />
     </StrictMode>,
   );
-  registerServiceWorker();
+  // The other screens' code and the service worker's copy of the app, once the home page
+  // has had its turn.
+  const afterHome = () => {
+    void AppRoute.preloadScreens();
+    registerServiceWorker();
+  };
+  if ('requestIdleCallback' in window) window.requestIdleCallback(afterHome, { timeout: 3000 });
+  else setTimeout(afterHome, 1500);
 }
 
 void main();

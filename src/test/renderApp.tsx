@@ -1,4 +1,5 @@
 import { render, within, type RenderResult } from '@testing-library/react';
+import { AppRoute } from '../Common/AppRoute';
 import { Basic } from '../Common/Basic';
 import { Kavrin } from '../Common/Kavrin';
 import type { PreferenceStore } from '../platform/preferences';
@@ -10,6 +11,9 @@ import type { PreferenceStore } from '../platform/preferences';
  *   const app = renderApp('/AboutMagazine', edition, { user: { id: '7', username: 'Ann' } });
  *   await app.user... / screen.getByRole(...)   // only the top page is reachable
  */
+// Pages then draw their screens at once, as they do once the app has loaded them.
+await AppRoute.preloadScreens();
+
 export interface RenderAppOptions {
   /** A user stored in the session before the first page draws; none by default. */
   user?: { id?: string; email?: string; username?: string };
