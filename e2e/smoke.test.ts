@@ -28,3 +28,32 @@ test('once opened, the app opens again without a network', async ({ page, contex
   expect(offlineErrors.length).toBeGreaterThan(0);
   consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((error) => !offlineErrors.includes(error)));
 });
+
+test.describe('a screen whose code cannot be fetched', () => {
+  // The page's own requests are the ones held back here, not a service worker's.
+  test.use({ serviceWorkers: 'block' });
+
+  test('shows a plain message, and opens once its code can be fetched again', async ({ page, consoleErrors }) => {
+    await page.route(/\/assets\/Subscribe-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    const openSubscription = async () => {
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      const menu = page.getByRole('navigation', { name: 'Main menu' });
+      await menu.getByRole('button', { name: 'Publication' }).click();
+      await menu.getByRole('button', { name: 'Velmoras' }).click();
+      await menu.getByRole('button', { name: 'Subscribe Now' }).click();
+      await expect(page.getByRole('banner').getByRole('heading', { name: 'Subscription' })).toBeVisible();
+    };
+    await openSubscription();
+    await expect(page.getByText('This page could not be loaded. Go back and try again.')).toBeVisible();
+
+    await page.unroute(/\/assets\/Subscribe-[^/]*\.js$/);
+    await page.goBack();
+    await openSubscription();
+    await expect(page.getByRole('heading', { name: 'Free Subscription' })).toBeVisible();
+
+    const refused = consoleErrors.filter((error) => /ERR_INTERNET_DISCONNECTED/.test(error));
+    expect(refused.length).toBeGreaterThan(0);
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((error) => !refused.includes(error)));
+  });
+});
