@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type ComponentType } from 'react';
+import { memo, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { Box, Button, DialogActions, DialogTitle, Typography } from '@mui/material';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import { Model } from '../Common/Model';
@@ -171,7 +171,8 @@ function sectionMarks(name: string, envelope: ListEnvelope<unknown>) {
 
 const pageCentre = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
-function HeaderItem({ ad }: { ad: AdsDetail }) {
+/** One ad's page: a progress indicator until its image has been fetched, then `children`. */
+function AdPage({ ad, loadedSx, children }: { ad: AdsDetail; loadedSx?: object; children: ReactNode }) {
   if (!ad.isImageLoaded) {
     return (
       <Box sx={pageCentre}>
@@ -179,29 +180,22 @@ function HeaderItem({ ad }: { ad: AdsDetail }) {
       </Box>
     );
   }
-  return (
-    <Box sx={pageCentre}>
-      {ad.imgInBytes && <BytesImage bytes={ad.imgInBytes} height={HEADER_IMAGE_HEIGHT} />}
-    </Box>
-  );
+  return <Box sx={{ ...pageCentre, ...loadedSx }}>{children}</Box>;
+}
+
+function HeaderItem({ ad }: { ad: AdsDetail }) {
+  return <AdPage ad={ad}>{ad.imgInBytes && <BytesImage bytes={ad.imgInBytes} height={HEADER_IMAGE_HEIGHT} />}</AdPage>;
 }
 
 function BannerItem({ ad }: { ad: AdsDetail }) {
-  if (!ad.isImageLoaded) {
-    return (
-      <Box sx={pageCentre}>
-        <Progress centred={false} />
-      </Box>
-    );
-  }
   return (
-    <Box sx={{ ...pageCentre, bgcolor: 'secondary.main', overflow: 'hidden' }}>
+    <AdPage ad={ad} loadedSx={{ bgcolor: 'secondary.main', overflow: 'hidden' }}>
       {ad.imgInBytes && ad.imgInBytes.length > 0 ? (
         <BytesImage bytes={ad.imgInBytes} height="100%" />
       ) : (
         BasicWidget.noImageLoad()
       )}
-    </Box>
+    </AdPage>
   );
 }
 
