@@ -45,16 +45,19 @@ function masthead(name: string, tagline: string, colour: string, light: string):
   </svg>`;
 }
 
-function mark(size: number, rounded: number): string {
-  return `
-  <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
-    <defs>
-      <linearGradient id="gold" x1="0" y1="0" x2="1" y2="1">
+/** The gold and silver fills of the two magazines' letters. */
+const METAL_GRADIENTS = `<linearGradient id="gold" x1="0" y1="0" x2="1" y2="1">
         <stop offset="0" stop-color="${GOLD_LIGHT}"/><stop offset="1" stop-color="${GOLD}"/>
       </linearGradient>
       <linearGradient id="silver" x1="0" y1="0" x2="1" y2="1">
         <stop offset="0" stop-color="${SILVER_LIGHT}"/><stop offset="1" stop-color="${SILVER}"/>
-      </linearGradient>
+      </linearGradient>`;
+
+function mark(size: number, rounded: number): string {
+  return `
+  <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
+    <defs>
+      ${METAL_GRADIENTS}
     </defs>
     <rect width="512" height="512" rx="${rounded}" fill="#0B0B0B"/>
     <text x="196" y="330" text-anchor="middle" font-family="${SERIF}" font-weight="700" font-size="250" fill="url(#gold)">V</text>
@@ -68,12 +71,7 @@ const logo = `
       <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
         <stop offset="0" stop-color="#1B1B1B"/><stop offset="1" stop-color="#050505"/>
       </linearGradient>
-      <linearGradient id="gold" x1="0" y1="0" x2="1" y2="1">
-        <stop offset="0" stop-color="${GOLD_LIGHT}"/><stop offset="1" stop-color="${GOLD}"/>
-      </linearGradient>
-      <linearGradient id="silver" x1="0" y1="0" x2="1" y2="1">
-        <stop offset="0" stop-color="${SILVER_LIGHT}"/><stop offset="1" stop-color="${SILVER}"/>
-      </linearGradient>
+      ${METAL_GRADIENTS}
     </defs>
     <rect width="800" height="500" rx="28" fill="url(#bg)"/>
     <rect x="18" y="18" width="764" height="464" rx="18" fill="none" stroke="${GOLD}" stroke-width="2" opacity="0.7"/>
