@@ -100,14 +100,20 @@ async function openAndTime(page, baseUrl, edition) {
   return page.evaluate(() => window.__firstPageAt - window.__viewPressedAt);
 }
 
-/** The canvas pixels alive in the page and the JS heap, as the reader goes through the longest edition. */
-async function readCoverToEnd(browser, baseUrl, session) {
+/** A phone-sized browser context whose session store holds `session`'s user. */
+async function loggedInContext(browser, session) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   await context.addInitScript((s) => {
     localStorage.setItem('kavrin-reader:KAVRIN-UserIDKey-BRANTIS', s.id);
     localStorage.setItem('kavrin-reader:KAVRIN-UserNameKey-BRANTIS', s.name);
     localStorage.setItem('kavrin-reader:KAVRIN-UserEmailIDKey-BRANTIS', s.email);
   }, session);
+  return context;
+}
+
+/** The canvas pixels alive in the page and the JS heap, as the reader goes through the longest edition. */
+async function readCoverToEnd(browser, baseUrl, session) {
+  const context = await loggedInContext(browser, session);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   let longest;
@@ -149,12 +155,7 @@ async function main() {
     const cold = [];
     const cached = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-      await context.addInitScript((s) => {
-        localStorage.setItem('kavrin-reader:KAVRIN-UserIDKey-BRANTIS', s.id);
-        localStorage.setItem('kavrin-reader:KAVRIN-UserNameKey-BRANTIS', s.name);
-        localStorage.setItem('kavrin-reader:KAVRIN-UserEmailIDKey-BRANTIS', s.email);
-      }, session);
+      const context = await loggedInContext(browser, session);
       const page = await context.newPage();
       let pdfRequests = 0;
       page.on('request', (request) => {
