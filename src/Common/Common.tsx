@@ -151,8 +151,6 @@ interface DrawerMenuProps {
 function DrawerMenu({ routeName, headingLight, onPublicationToggle, onClose, navigator }: DrawerMenuProps) {
   const { userName } = useSession();
   const [publicationOpen, setPublicationOpen] = useState(() => canOpen(routeName));
-  const [velmorasOpen, setVelmorasOpen] = useState(false);
-  const [quensetOpen, setQuensetOpen] = useState(false);
 
   const go = (name: string) => {
     onClose();
@@ -200,38 +198,35 @@ function DrawerMenu({ routeName, headingLight, onPublicationToggle, onClose, nav
             }}
           />
           <Collapse in={publicationOpen} unmountOnExit>
-            <SectionHeading
-              label="Velmoras"
-              colour={roles.lightBodyText}
-              expanded={velmorasOpen}
-              onToggle={() => setVelmorasOpen(!velmorasOpen)}
-              inset={2}
-            />
-            <Collapse in={velmorasOpen} unmountOnExit>
-              <List disablePadding sx={{ bgcolor: 'background.paper' }}>
-                {entry('Latest Issues', '/GoldLatest', () => go('/GoldLatest'), undefined, 4)}
-                {entry('Subscribe Now', '/Subscribe', () => go('/Subscribe'), undefined, 4)}
-              </List>
-            </Collapse>
-            <SectionHeading
-              label="Quenset"
-              colour={roles.lightBodyText}
-              expanded={quensetOpen}
-              onToggle={() => setQuensetOpen(!quensetOpen)}
-              inset={2}
-            />
-            <Collapse in={quensetOpen} unmountOnExit>
-              <List disablePadding sx={{ bgcolor: 'background.paper' }}>
-                {entry('Latest Issues', '/SilverLatest', () => go('/SilverLatest'), undefined, 4)}
-                {/* Both subscription entries open the one subscription screen. */}
-                {entry('Subscribe Now', '/SilverSubscribe', () => go('/Subscribe'), undefined, 4)}
-              </List>
-            </Collapse>
+            <MagazineSection label="Velmoras">
+              {entry('Latest Issues', '/GoldLatest', () => go('/GoldLatest'), undefined, 4)}
+              {entry('Subscribe Now', '/Subscribe', () => go('/Subscribe'), undefined, 4)}
+            </MagazineSection>
+            <MagazineSection label="Quenset">
+              {entry('Latest Issues', '/SilverLatest', () => go('/SilverLatest'), undefined, 4)}
+              {/* Both subscription entries open the one subscription screen. */}
+              {entry('Subscribe Now', '/SilverSubscribe', () => go('/Subscribe'), undefined, 4)}
+            </MagazineSection>
           </Collapse>
         </Box>
         {entry('News', '/News', () => go('/News'), roles.darkBodyText)}
       </List>
     </Box>
+  );
+}
+
+/** A magazine's expandable section inside "Publication"; it starts collapsed. */
+function MagazineSection({ label, children }: { label: string; children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <SectionHeading label={label} colour={roles.lightBodyText} expanded={open} onToggle={() => setOpen(!open)} inset={2} />
+      <Collapse in={open} unmountOnExit>
+        <List disablePadding sx={{ bgcolor: 'background.paper' }}>
+          {children}
+        </List>
+      </Collapse>
+    </>
   );
 }
 
