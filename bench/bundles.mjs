@@ -56,7 +56,9 @@ const raw = (list) => list.reduce((sum, file) => sum + read(file).length, 0);
 const holdsPdfJs = [...home].some((file) => read(file).includes('GlobalWorkerOptions'));
 
 console.log(`Built app: ${appDir}`);
-console.log(`Home route JavaScript:   ${kb(total([...home]))} gzipped (${kb(raw([...home]))} raw) in ${home.size} file(s): ${[...home].join(', ')}`);
+console.log(
+  `Home route JavaScript:   ${kb(total([...home]))} gzipped (${kb(raw([...home]))} raw) in ${home.size} file(s): ${[...home].join(', ')}`,
+);
 console.log(
   `Viewer + worker:          ${kb(total(viewerOnly))} gzipped (${kb(raw(viewerOnly))} raw) in ${viewerOnly.length} file(s): ${viewerOnly.join(', ')}`,
 );

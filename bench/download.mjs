@@ -169,7 +169,8 @@ async function appThroughput(base, url, expectedBytes) {
     return (performance.now() - start) / 1000;
   }, url);
   await context.close();
-  if (size !== expectedBytes) throw new Error(`${name}: ${size} bytes committed of ${expectedBytes} after ${seconds.toFixed(1)} s`);
+  if (size !== expectedBytes)
+    throw new Error(`${name}: ${size} bytes committed of ${expectedBytes} after ${seconds.toFixed(1)} s`);
   return { seconds, fetchSeconds, heapAtRest, peakHeap };
 }
 

@@ -140,7 +140,9 @@ async function main() {
 
     const api = requests.filter((line) => line.includes('/api/'));
     const media = requests.filter((line) => line.includes('/media/') && !line.includes('/api/'));
-    const adImages = requests.filter((line) => adImageUrls.some((url) => line === `GET ${new URL(url).pathname}${new URL(url).search}`));
+    const adImages = requests.filter((line) =>
+      adImageUrls.some((url) => line === `GET ${new URL(url).pathname}${new URL(url).search}`),
+    );
     const repeated = requests.filter((line, index) => requests.indexOf(line) !== index);
     console.log(`Requests of one home page (until the network was idle):`);
     console.log(`  API calls: ${api.length}`);

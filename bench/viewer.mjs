@@ -102,7 +102,12 @@ async function openAndTime(page, baseUrl, edition) {
 
 /** A phone-sized browser context whose session store holds `session`'s user. */
 async function loggedInContext(browser, session) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   await context.addInitScript((s) => {
     localStorage.setItem('kavrin-reader:KAVRIN-UserIDKey-BRANTIS', s.id);
     localStorage.setItem('kavrin-reader:KAVRIN-UserNameKey-BRANTIS', s.name);
@@ -119,7 +124,13 @@ async function readCoverToEnd(browser, baseUrl, session) {
   let longest;
   for (const edition of all) {
     await openAndTime(page, baseUrl, edition);
-    const count = Number((await topPage(page).getByText(/^1\/\d+$/).textContent()).split('/')[1]);
+    const count = Number(
+      (
+        await topPage(page)
+          .getByText(/^1\/\d+$/)
+          .textContent()
+      ).split('/')[1],
+    );
     if (!longest || count > longest.count) longest = { ...edition, count };
   }
   await openAndTime(page, baseUrl, longest);
@@ -135,7 +146,7 @@ async function readCoverToEnd(browser, baseUrl, session) {
         return { canvases: canvases.filter((c) => c.width > 0).length, pixels, heap: performance.memory?.usedJSHeapSize ?? 0 };
       });
       console.log(
-      `  page ${String(n).padStart(2)}: ${figures.canvases} drawn canvases, ${(figures.pixels / 1e6).toFixed(1)} M canvas pixels, JS heap ${(figures.heap / 1048576).toFixed(1)} MB`,
+        `  page ${String(n).padStart(2)}: ${figures.canvases} drawn canvases, ${(figures.pixels / 1e6).toFixed(1)} M canvas pixels, JS heap ${(figures.heap / 1048576).toFixed(1)} MB`,
       );
     }
     if (n < longest.count) await next.click();

@@ -52,9 +52,11 @@ async function startLoggedInWithVolume(page: Page, grantVolume = true): Promise<
  */
 function editionsFolder(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async (volume) => {
-    const folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle(volume)).getDirectoryHandle('Editions');
+    const folder = await (
+      await (await navigator.storage.getDirectory()).getDirectoryHandle(volume)
+    ).getDirectoryHandle('Editions');
     const found: Record<string, string> = {};
-    for await (const [name, handle] of (folder as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+    for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
       if (handle.kind !== 'file') continue;
       let bytes: ArrayBuffer;
       try {

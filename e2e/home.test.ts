@@ -4,9 +4,7 @@ import type { Page } from '@playwright/test';
 const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden])');
 const section = (page: Page, name: string) => page.locator(`[data-section="${name}"]`);
 
-test('home page fills from the service; a news card opens its detail and back returns to it unchanged', async ({
-  page,
-}) => {
+test('home page fills from the service; a news card opens its detail and back returns to it unchanged', async ({ page }) => {
   const apiCalls: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/api/')) apiCalls.push(new URL(request.url()).pathname);

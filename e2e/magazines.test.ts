@@ -25,11 +25,14 @@ async function logIn(page: Page, request: APIRequestContext, name: string): Prom
   });
   const user = (await answer.json()) as { status: boolean; userID: unknown; userName: unknown; emailID: unknown };
   expect(user.status).toBe(true);
-  await page.addInitScript((session) => {
-    localStorage.setItem('kavrin-reader:KAVRIN-UserIDKey-BRANTIS', session.id);
-    localStorage.setItem('kavrin-reader:KAVRIN-UserNameKey-BRANTIS', session.name);
-    localStorage.setItem('kavrin-reader:KAVRIN-UserEmailIDKey-BRANTIS', session.email);
-  }, { id: String(user.userID), name: String(user.userName), email: String(user.emailID) });
+  await page.addInitScript(
+    (session) => {
+      localStorage.setItem('kavrin-reader:KAVRIN-UserIDKey-BRANTIS', session.id);
+      localStorage.setItem('kavrin-reader:KAVRIN-UserNameKey-BRANTIS', session.name);
+      localStorage.setItem('kavrin-reader:KAVRIN-UserEmailIDKey-BRANTIS', session.email);
+    },
+    { id: String(user.userID), name: String(user.userName), email: String(user.emailID) },
+  );
   return { email };
 }
 
@@ -101,7 +104,10 @@ test('a pinch zooms without turning the page; a swipe turns it', async ({ page, 
   const cy = box.height / 2;
 
   // Two fingers spread apart while both travel far to the left.
-  await touch('touchStart', [{ x: 190, y: cy }, { x: 230, y: cy }]);
+  await touch('touchStart', [
+    { x: 190, y: cy },
+    { x: 230, y: cy },
+  ]);
   for (let i = 1; i <= 12; i += 1) {
     await touch('touchMove', [
       { x: 190 - i * 14, y: cy },

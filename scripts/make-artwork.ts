@@ -90,8 +90,18 @@ const icons = path.join(root, 'public/icons');
 
 const artworks: Artwork[] = [
   { file: path.join(images, 'logo.png'), width: 800, height: 500, svg: logo },
-  { file: path.join(images, 'logo1.png'), width: 1200, height: 260, svg: masthead('Velmora', 'The gold trade magazine', GOLD, GOLD_LIGHT) },
-  { file: path.join(images, 'logo2.png'), width: 1200, height: 260, svg: masthead('Quenset', 'The silver trade magazine', SILVER, SILVER_LIGHT) },
+  {
+    file: path.join(images, 'logo1.png'),
+    width: 1200,
+    height: 260,
+    svg: masthead('Velmora', 'The gold trade magazine', GOLD, GOLD_LIGHT),
+  },
+  {
+    file: path.join(images, 'logo2.png'),
+    width: 1200,
+    height: 260,
+    svg: masthead('Quenset', 'The silver trade magazine', SILVER, SILVER_LIGHT),
+  },
   { file: path.join(icons, 'icon-192.png'), width: 192, height: 192, svg: mark(192, 96) },
   { file: path.join(icons, 'icon-512.png'), width: 512, height: 512, svg: mark(512, 96) },
   // Maskable: full bleed, the mark inside the safe zone.

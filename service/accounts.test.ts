@@ -37,7 +37,9 @@ describe('registration checks', () => {
   });
 
   it('keeps the values trimmed and the password exactly as typed', () => {
-    const result = checkRegistration(new URLSearchParams(validRegistration({ name: '  Asha  ', username: ' asha ', password: '  pw  ' })));
+    const result = checkRegistration(
+      new URLSearchParams(validRegistration({ name: '  Asha  ', username: ' asha ', password: '  pw  ' })),
+    );
     expect(result).toMatchObject({ values: { name: 'Asha', username: 'asha', password: '  pw  ' } });
   });
 
@@ -76,21 +78,43 @@ describe('accounts over HTTP', () => {
   it('registers, then logs in with the same password only', async () => {
     const registered = await service.post('register', validRegistration());
     expect(registered.json).toEqual({
-      status: true, msg: expect.any(String), isUserExist: false, userID: expect.any(Number), userName: 'asha', emailID: 'asha@example.com',
+      status: true,
+      msg: expect.any(String),
+      isUserExist: false,
+      userID: expect.any(Number),
+      userName: 'asha',
+      emailID: 'asha@example.com',
     });
     const login = await service.post('login', { username: 'asha', password: 'correct horse' });
     expect(login.json).toEqual({
-      status: true, msg: expect.any(String), result: { id: registered.json.userID, username: 'asha', email: 'asha@example.com' },
+      status: true,
+      msg: expect.any(String),
+      result: { id: registered.json.userID, username: 'asha', email: 'asha@example.com' },
     });
-    for (const fields of [{ username: 'asha', password: 'correct horse ' }, { username: 'Asha', password: 'correct horse' }, { username: 'nobody', password: 'x' }]) {
-      expect((await service.post('login', fields)).json).toEqual({ status: false, msg: expect.stringMatching(/\w/), result: null });
+    for (const fields of [
+      { username: 'asha', password: 'correct horse ' },
+      { username: 'Asha', password: 'correct horse' },
+      { username: 'nobody', password: 'x' },
+    ]) {
+      expect((await service.post('login', fields)).json).toEqual({
+        status: false,
+        msg: expect.stringMatching(/\w/),
+        result: null,
+      });
     }
     expect((await service.post('login', { username: 'asha' })).json).toMatchObject({ status: false });
   });
 
-  it('refuses a field the form would refuse, with the form\'s words, and stores nothing', async () => {
+  it("refuses a field the form would refuse, with the form's words, and stores nothing", async () => {
     const { json } = await service.post('register', validRegistration({ phone: '12345' }));
-    expect(json).toEqual({ status: false, msg: 'Please enter valid phone no', isUserExist: false, userID: null, userName: null, emailID: null });
+    expect(json).toEqual({
+      status: false,
+      msg: 'Please enter valid phone no',
+      isUserExist: false,
+      userID: null,
+      userName: null,
+      emailID: null,
+    });
     await expect(fs.access(path.join(dataDir, 'accounts.json'))).rejects.toThrow();
   });
 
@@ -124,7 +148,11 @@ describe('accounts over HTTP', () => {
     await service.post('setSubscription', { subid, magid: '208' });
     expect(first.json).toEqual({ status: true, msg: expect.any(String) });
     expect(second.json).toEqual({ status: true, msg: expect.any(String) });
-    expect((await service.post('getSubscribedList', { userID: subid })).json).toEqual({ status: true, msg: expect.any(String), result: ['109', '208'] });
+    expect((await service.post('getSubscribedList', { userID: subid })).json).toEqual({
+      status: true,
+      msg: expect.any(String),
+      result: ['109', '208'],
+    });
   });
 
   it.each([
@@ -140,7 +168,11 @@ describe('accounts over HTTP', () => {
   });
 
   it.each([[{ userID: '42' }], [{ userID: 'null' }], [{}]])('answers no subscribed list for %j', async (fields) => {
-    expect((await service.post('getSubscribedList', fields)).json).toEqual({ status: false, msg: expect.stringMatching(/\w/), result: [] });
+    expect((await service.post('getSubscribedList', fields)).json).toEqual({
+      status: false,
+      msg: expect.stringMatching(/\w/),
+      result: [],
+    });
   });
 });
 

@@ -26,9 +26,17 @@ interface AccountsDocument {
 function isAccountsDocument(value: unknown): value is AccountsDocument {
   if (typeof value !== 'object' || value === null) return false;
   const doc = value as Partial<AccountsDocument>;
-  return Number.isInteger(doc.nextId) && Array.isArray(doc.users) &&
-    doc.users.every((user) => typeof user?.username === 'string' && typeof user.passwordHash === 'string' &&
-      Number.isInteger(user.id) && Array.isArray(user.subscriptions));
+  return (
+    Number.isInteger(doc.nextId) &&
+    Array.isArray(doc.users) &&
+    doc.users.every(
+      (user) =>
+        typeof user?.username === 'string' &&
+        typeof user.passwordHash === 'string' &&
+        Number.isInteger(user.id) &&
+        Array.isArray(user.subscriptions),
+    )
+  );
 }
 
 /** The registration form's fields as posted, in the order the form shows them, with their checks. */
@@ -36,7 +44,13 @@ const REGISTRATION_FIELDS = [
   { key: 'name', blank: 'Please enter your name' },
   { key: 'company_name', blank: 'Please enter your company name' },
   { key: 'gst_no', blank: 'Please enter your gst number', length: 15, invalid: 'Please enter valid gst number' },
-  { key: 'area_pin_code', blank: 'Please enter your area pin code', length: 6, numeric: true, invalid: 'Please enter valid area pin code' },
+  {
+    key: 'area_pin_code',
+    blank: 'Please enter your area pin code',
+    length: 6,
+    numeric: true,
+    invalid: 'Please enter valid area pin code',
+  },
   { key: 'phone', blank: 'Please enter your phone no', length: 10, numeric: true, invalid: 'Please enter valid phone no' },
   { key: 'email', blank: 'Please enter your email address', email: true, invalid: 'Please enter valid email address' },
   { key: 'username', blank: 'Please enter your user name' },
@@ -72,8 +86,12 @@ const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
 
 function scryptHash(password: string, salt: Buffer, options: ScryptOptions & { keyLength: number }): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, options.keyLength, { N: options.N, r: options.r, p: options.p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
+    scrypt(
+      password.normalize('NFC'),
+      salt,
+      options.keyLength,
+      { N: options.N, r: options.r, p: options.p, maxmem: 64 * 1024 * 1024 },
+      (error, key) => (error ? reject(error) : resolve(key)),
     );
   });
 }
@@ -88,7 +106,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = await scryptHash(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p), keyLength: expected.length });
+  const actual = await scryptHash(password, Buffer.from(salt, 'base64'), {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+    keyLength: expected.length,
+  });
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 

@@ -1,5 +1,13 @@
 import { ADS, AD_SECTION_IDS, AD_SIZES, type AdSection, type Advert } from './content/ads';
-import { MAGAZINES, editionsOf, findEdition, latestEditions, monthLabel, type Edition, type MagazineKey } from './content/editions';
+import {
+  MAGAZINES,
+  editionsOf,
+  findEdition,
+  latestEditions,
+  monthLabel,
+  type Edition,
+  type MagazineKey,
+} from './content/editions';
 import { EXHIBITIONS, type ExhibitionItem } from './content/exhibitions';
 import { NEWS, type NewsItem } from './content/news';
 import { AccountStore, checkRegistration, type StoredUser } from './accounts';

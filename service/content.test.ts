@@ -4,15 +4,60 @@ import { PNG } from 'pngjs';
 import { removeDir, startService, tempDataDir, type RunningService } from './test/harness';
 
 const EDITION_KEYS = [
-  'id', 'magazine_id', 'name', 'edition', 'edition_description', 'summary_title', 'summary_para',
-  'latest_section_title', 'previous_section_title', 'CoverPage', 'FirstPage', 'thumb_firstpage',
-  'GateFoldLeft', 'FrontInner', 'GateFoldRight', 'pdf_path',
+  'id',
+  'magazine_id',
+  'name',
+  'edition',
+  'edition_description',
+  'summary_title',
+  'summary_para',
+  'latest_section_title',
+  'previous_section_title',
+  'CoverPage',
+  'FirstPage',
+  'thumb_firstpage',
+  'GateFoldLeft',
+  'FrontInner',
+  'GateFoldRight',
+  'pdf_path',
 ];
-const NEWS_KEYS = ['id', 'Newscategory_id', 'youtube_link', 'Date', 'Heading', 'Imgae', 'Description', 'Sub_title', 'Sub_Description', 'Autor'];
-const EXHIBITION_KEYS = ['id', 'Date', 'Venue', 'Title', 'Image', 'Summary', 'Organiser_Name', 'Organiser_Contact', 'Email', 'Website', 'Phone', 'subTitle'];
+const NEWS_KEYS = [
+  'id',
+  'Newscategory_id',
+  'youtube_link',
+  'Date',
+  'Heading',
+  'Imgae',
+  'Description',
+  'Sub_title',
+  'Sub_Description',
+  'Autor',
+];
+const EXHIBITION_KEYS = [
+  'id',
+  'Date',
+  'Venue',
+  'Title',
+  'Image',
+  'Summary',
+  'Organiser_Name',
+  'Organiser_Contact',
+  'Email',
+  'Website',
+  'Phone',
+  'subTitle',
+];
 const AD_KEYS = [
-  'id', 'section_name', 'ad_section_id', 'img_width', 'img_height', 'video_link', 'promo_text',
-  'call_to_action_text', 'call_to_action_link', 'image_link',
+  'id',
+  'section_name',
+  'ad_section_id',
+  'img_width',
+  'img_height',
+  'video_link',
+  'promo_text',
+  'call_to_action_text',
+  'call_to_action_link',
+  'image_link',
 ];
 
 type Item = Record<string, unknown>;

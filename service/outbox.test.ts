@@ -9,14 +9,26 @@ function parse(message: string): { headers: Map<string, string>; names: string[]
   const [head, ...rest] = message.split('\r\n\r\n');
   const lines = head.replace(/\r\n[ \t]/g, ' ').split('\r\n');
   const names = lines.map((line) => line.slice(0, line.indexOf(':')));
-  return { headers: new Map(lines.map((line) => [line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 2)])), names, body: rest.join('\r\n\r\n') };
+  return {
+    headers: new Map(lines.map((line) => [line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 2)])),
+    names,
+    body: rest.join('\r\n\r\n'),
+  };
 }
 
 describe('formatMail', () => {
   const date = new Date(Date.UTC(2026, 11, 19, 18, 4, 5));
 
   it('writes the RFC 5322 headers and a UTF-8 text body with CRLF line ends', () => {
-    const message = formatMail({ to: 'asha@example.com', subject: 'Velmora December 2026', bodyLines: ['Dear Asha,', '', 'Read it here: https://x.example/a.pdf'] }, date, 'id1@kavrin.example');
+    const message = formatMail(
+      {
+        to: 'asha@example.com',
+        subject: 'Velmora December 2026',
+        bodyLines: ['Dear Asha,', '', 'Read it here: https://x.example/a.pdf'],
+      },
+      date,
+      'id1@kavrin.example',
+    );
     const { headers, body } = parse(message);
     expect(headers.get('To')).toBe('<asha@example.com>');
     expect(headers.get('Subject')).toBe('Velmora December 2026');
@@ -35,7 +47,16 @@ describe('formatMail', () => {
     ['to', { to: 'a@example.com>\r\nBcc: <victim@example.com', subject: 'Title' }],
   ])('keeps a line break in the %s from starting a new header', (_field, mail) => {
     const { names } = parse(formatMail({ ...mail, bodyLines: ['x'] }, date, 'id@kavrin.example'));
-    expect(names).toEqual(['From', 'To', 'Subject', 'Date', 'Message-ID', 'MIME-Version', 'Content-Type', 'Content-Transfer-Encoding']);
+    expect(names).toEqual([
+      'From',
+      'To',
+      'Subject',
+      'Date',
+      'Message-ID',
+      'MIME-Version',
+      'Content-Type',
+      'Content-Transfer-Encoding',
+    ]);
   });
 
   it('encodes a subject that is not plain ASCII', () => {
@@ -43,13 +64,18 @@ describe('formatMail', () => {
     const { headers } = parse(formatMail({ to: 'a@example.com', subject, bodyLines: [] }, date, 'id@kavrin.example'));
     const encoded = headers.get('Subject') ?? '';
     expect(encoded).toMatch(/^(=\?UTF-8\?B\?[A-Za-z0-9+/=]+\?= ?)+$/);
-    const decoded = encoded.split(' ').map((word) => Buffer.from(word.slice(10, -2), 'base64').toString('utf8')).join('');
+    const decoded = encoded
+      .split(' ')
+      .map((word) => Buffer.from(word.slice(10, -2), 'base64').toString('utf8'))
+      .join('');
     expect(decoded).toBe(subject);
     for (const word of encoded.split(' ')) expect(word.length).toBeLessThanOrEqual(75);
   });
 
   it('folds long body lines', () => {
-    const { body } = parse(formatMail({ to: 'a@example.com', subject: 's', bodyLines: ['word '.repeat(100).trim()] }, date, 'i@k'));
+    const { body } = parse(
+      formatMail({ to: 'a@example.com', subject: 's', bodyLines: ['word '.repeat(100).trim()] }, date, 'i@k'),
+    );
     for (const line of body.split('\r\n')) expect(line.length).toBeLessThanOrEqual(78);
   });
 
@@ -66,14 +92,16 @@ describe('Api/sendInEmail', () => {
   beforeAll(async () => {
     dataDir = tempDataDir();
     service = await startService(dataDir);
-    userID = String((await service.post('register', validRegistration({ name: 'Asha Rao', email: 'asha.rao@example.com' }))).json.userID);
+    userID = String(
+      (await service.post('register', validRegistration({ name: 'Asha Rao', email: 'asha.rao@example.com' }))).json.userID,
+    );
   });
   afterAll(async () => {
     await service.stop();
     removeDir(dataDir);
   });
 
-  it('writes the edition\'s message to the user\'s address into the outbox', async () => {
+  it("writes the edition's message to the user's address into the outbox", async () => {
     const { json } = await service.post('sendInEmail', { userID, magazineID: '109' });
     expect(json).toEqual({ status: true, msg: expect.stringMatching(/\w/) });
     const outbox = path.join(dataDir, 'outbox');

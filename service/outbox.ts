@@ -84,7 +84,10 @@ export class Outbox {
   /** Writes the message; answers the file it went to. */
   async send(mail: OutgoingMail, date = new Date()): Promise<string> {
     const unique = randomBytes(8).toString('hex');
-    const stamp = date.toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+    const stamp = date
+      .toISOString()
+      .replace(/[-:]/g, '')
+      .replace(/\.\d+Z$/, 'Z');
     const file = path.join(this.dir, `${stamp}-${unique}.eml`);
     await writeFileAtomically(file, formatMail(mail, date, `${stamp}.${unique}@${MESSAGE_ID_DOMAIN}`));
     return file;

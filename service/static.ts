@@ -44,12 +44,7 @@ export function resolveInside(root: string, urlPath: string): string | undefined
 }
 
 /** Sends a file with its type, length and caching headers; false when there is no such file. */
-export async function sendFile(
-  req: IncomingMessage,
-  res: ServerResponse,
-  file: string,
-  cacheControl: string,
-): Promise<boolean> {
+export async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cacheControl: string): Promise<boolean> {
   let stat;
   try {
     stat = await fs.stat(file);

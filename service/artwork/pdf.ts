@@ -1,6 +1,14 @@
 import {
-  PDFDocument, PDFFont, PDFPage, StandardFonts, rgb, type RGB,
-  concatTransformationMatrix, drawObject, popGraphicsState, pushGraphicsState,
+  PDFDocument,
+  PDFFont,
+  PDFPage,
+  StandardFonts,
+  rgb,
+  type RGB,
+  concatTransformationMatrix,
+  drawObject,
+  popGraphicsState,
+  pushGraphicsState,
 } from 'pdf-lib';
 import { MAGAZINES, monthLabel, type Edition } from '../content/editions';
 import { HEADINGS, SENTENCES } from '../content/prose';
@@ -56,7 +64,14 @@ function drawVectorPicture(page: PDFPage, x: number, top: number, w: number, h: 
   page.drawRectangle({ x, y: top - h, width: w, height: h * 0.2, color: colour(mix(p.deep, [0, 0, 0], 0.45)) });
   const cx = x + w * (0.35 + random() * 0.3);
   const bust = [
-    [-0.06, 0.12], [0.06, 0.12], [0.07, 0.38], [0.24, 0.55], [0.26, 0.8], [-0.26, 0.8], [-0.24, 0.55], [-0.07, 0.38],
+    [-0.06, 0.12],
+    [0.06, 0.12],
+    [0.07, 0.38],
+    [0.24, 0.55],
+    [0.26, 0.8],
+    [-0.26, 0.8],
+    [-0.24, 0.55],
+    [-0.07, 0.38],
   ]
     .map(([dx, dy], i) => `${i === 0 ? 'M' : 'L'} ${(cx - x + dx * w).toFixed(1)} ${(dy * h).toFixed(1)}`)
     .join(' ');
@@ -76,14 +91,27 @@ function drawVectorPicture(page: PDFPage, x: number, top: number, w: number, h: 
   const py = h * 0.6;
   const ps = h * 0.07;
   const rel = cx - x;
-  page.drawSvgPath(`M ${rel} ${py - ps * 1.1} L ${rel + ps} ${py} L ${rel} ${py + ps * 1.4} L ${rel - ps} ${py} Z`, { x, y: top, color: colour(p.metal) });
-  page.drawSvgPath(`M ${rel} ${py - ps * 0.8} L ${rel + ps * 0.7} ${py} L ${rel} ${py + ps * 1.05} L ${rel - ps * 0.7} ${py} Z`, {
-    x, y: top, color: random() < 0.5 ? rgb(0.67, 0.08, 0.19) : rgb(0.08, 0.47, 0.35),
+  page.drawSvgPath(`M ${rel} ${py - ps * 1.1} L ${rel + ps} ${py} L ${rel} ${py + ps * 1.4} L ${rel - ps} ${py} Z`, {
+    x,
+    y: top,
+    color: colour(p.metal),
   });
-  for (const [dx, size] of [[0.12, 0.07], [0.88, 0.085]] as const) {
+  page.drawSvgPath(`M ${rel} ${py - ps * 0.8} L ${rel + ps * 0.7} ${py} L ${rel} ${py + ps * 1.05} L ${rel - ps * 0.7} ${py} Z`, {
+    x,
+    y: top,
+    color: random() < 0.5 ? rgb(0.67, 0.08, 0.19) : rgb(0.08, 0.47, 0.35),
+  });
+  for (const [dx, size] of [
+    [0.12, 0.07],
+    [0.88, 0.085],
+  ] as const) {
     page.drawEllipse({
-      x: x + w * dx, y: top - h * 0.87, xScale: h * size, yScale: h * size * 0.55,
-      borderColor: colour(p.metal), borderWidth: h * size * 0.25,
+      x: x + w * dx,
+      y: top - h * 0.87,
+      xScale: h * size,
+      yScale: h * size * 0.55,
+      borderColor: colour(p.metal),
+      borderWidth: h * size * 0.25,
     });
   }
 }
@@ -91,8 +119,12 @@ function drawVectorPicture(page: PDFPage, x: number, top: number, w: number, h: 
 /** An image XObject holding raw RGB pixels, drawn into a box of the page. */
 function drawRawImage(doc: PDFDocument, page: PDFPage, raster: Raster, x: number, y: number, w: number, h: number): void {
   const stream = doc.context.stream(raster.toRgb(), {
-    Type: 'XObject', Subtype: 'Image', Width: raster.width, Height: raster.height,
-    ColorSpace: 'DeviceRGB', BitsPerComponent: 8,
+    Type: 'XObject',
+    Subtype: 'Image',
+    Width: raster.width,
+    Height: raster.height,
+    ColorSpace: 'DeviceRGB',
+    BitsPerComponent: 8,
   });
   const name = page.node.newXObject('Photo', doc.context.register(stream));
   page.pushOperators(pushGraphicsState(), concatTransformationMatrix(w, 0, 0, h, x, y), drawObject(name), popGraphicsState());
@@ -102,12 +134,30 @@ function runningHead(page: PDFPage, fonts: Fonts, edition: Edition, pageNumber: 
   const p = PALETTES[edition.magazine];
   const magazine = MAGAZINES[edition.magazine];
   page.drawRectangle({ x: MARGIN, y: PAGE_HEIGHT - 34, width: CONTENT_WIDTH, height: 2, color: colour(p.metal) });
-  page.drawText(`${magazine.name.toUpperCase()}  |  ${monthLabel(edition.month)}`, { x: MARGIN, y: PAGE_HEIGHT - 28, size: 8, font: fonts.sans, color: colour(p.deep) });
+  page.drawText(`${magazine.name.toUpperCase()}  |  ${monthLabel(edition.month)}`, {
+    x: MARGIN,
+    y: PAGE_HEIGHT - 28,
+    size: 8,
+    font: fonts.sans,
+    color: colour(p.deep),
+  });
   const right = edition.title;
-  page.drawText(right, { x: PAGE_WIDTH - MARGIN - fonts.sans.widthOfTextAtSize(right, 8), y: PAGE_HEIGHT - 28, size: 8, font: fonts.sans, color: colour(p.deep) });
+  page.drawText(right, {
+    x: PAGE_WIDTH - MARGIN - fonts.sans.widthOfTextAtSize(right, 8),
+    y: PAGE_HEIGHT - 28,
+    size: 8,
+    font: fonts.sans,
+    color: colour(p.deep),
+  });
   page.drawRectangle({ x: MARGIN, y: 40, width: CONTENT_WIDTH, height: 0.8, color: colour(p.metal) });
   const number = String(pageNumber);
-  page.drawText(number, { x: (PAGE_WIDTH - fonts.sans.widthOfTextAtSize(number, 10)) / 2, y: 24, size: 10, font: fonts.sans, color: rgb(0.1, 0.1, 0.1) });
+  page.drawText(number, {
+    x: (PAGE_WIDTH - fonts.sans.widthOfTextAtSize(number, 10)) / 2,
+    y: 24,
+    size: 10,
+    font: fonts.sans,
+    color: rgb(0.1, 0.1, 0.1),
+  });
   page.drawText(magazine.name, { x: MARGIN, y: 24, size: 8, font: fonts.italic, color: rgb(0.35, 0.35, 0.35) });
 }
 
@@ -139,7 +189,13 @@ function drawColumns(page: PDFPage, fonts: Fonts, top: number, columns: number, 
       continue;
     }
     const line = lines.shift() as string;
-    page.drawText(line, { x: MARGIN + column * (columnWidth + gap), y: y - size, size, font: fonts.body, color: rgb(0.08, 0.08, 0.08) });
+    page.drawText(line, {
+      x: MARGIN + column * (columnWidth + gap),
+      y: y - size,
+      size,
+      font: fonts.body,
+      color: rgb(0.08, 0.08, 0.08),
+    });
     y -= leading;
   }
 }
@@ -148,7 +204,12 @@ function articlePage(doc: PDFDocument, fonts: Fonts, edition: Edition, pageNumbe
   const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
   const seed = edition.id * 100 + pageNumber;
   runningHead(page, fonts, edition, pageNumber);
-  const heading = pageNumber <= 2 ? edition.latestSection : pageNumber === 3 ? edition.previousSection : HEADINGS[(edition.id + pageNumber) % HEADINGS.length];
+  const heading =
+    pageNumber <= 2
+      ? edition.latestSection
+      : pageNumber === 3
+        ? edition.previousSection
+        : HEADINGS[(edition.id + pageNumber) % HEADINGS.length];
   let y = PAGE_HEIGHT - 58;
   for (const line of wrap(heading, fonts.heading, 26, CONTENT_WIDTH)) {
     y -= 28;
@@ -162,7 +223,10 @@ function articlePage(doc: PDFDocument, fonts: Fonts, edition: Edition, pageNumbe
   y -= 12;
   const pictureHeight = edition.photoEdition ? (CONTENT_WIDTH * PHOTO_HEIGHT) / PHOTO_WIDTH : 220;
   if (edition.photoEdition) {
-    const raster = pageNumber % 3 === 0 ? newsPicture(1, edition.magazine, seed, PHOTO_WIDTH, PHOTO_HEIGHT) : new Raster(PHOTO_WIDTH, PHOTO_HEIGHT);
+    const raster =
+      pageNumber % 3 === 0
+        ? newsPicture(1, edition.magazine, seed, PHOTO_WIDTH, PHOTO_HEIGHT)
+        : new Raster(PHOTO_WIDTH, PHOTO_HEIGHT);
     if (pageNumber % 3 !== 0) stillLife(raster, 0, 0, PHOTO_WIDTH, PHOTO_HEIGHT, edition.magazine, seed);
     // Fine grain, as a scanned photograph has, which no compression can take away.
     raster.grain(24, seed);
@@ -171,7 +235,13 @@ function articlePage(doc: PDFDocument, fonts: Fonts, edition: Edition, pageNumbe
     drawVectorPicture(page, MARGIN, y, CONTENT_WIDTH, pictureHeight, edition, seed);
   }
   y -= pictureHeight + 12;
-  page.drawText(`Picture: ${MAGAZINES[edition.magazine].name} studio`, { x: MARGIN, y, size: 7.5, font: fonts.italic, color: rgb(0.4, 0.4, 0.4) });
+  page.drawText(`Picture: ${MAGAZINES[edition.magazine].name} studio`, {
+    x: MARGIN,
+    y,
+    size: 7.5,
+    font: fonts.italic,
+    color: rgb(0.4, 0.4, 0.4),
+  });
   drawColumns(page, fonts, y - 10, edition.photoEdition ? 2 : 3, seed);
 }
 
@@ -186,7 +256,13 @@ async function coverPage(doc: PDFDocument, edition: Edition, cover: Uint8Array):
 export function editionCover(edition: Edition): Raster {
   const magazine = MAGAZINES[edition.magazine];
   return coverPicture(
-    { magazineName: magazine.name, tagline: magazine.tagline, monthLabel: monthLabel(edition.month), title: edition.title, feature: edition.latestSection },
+    {
+      magazineName: magazine.name,
+      tagline: magazine.tagline,
+      monthLabel: monthLabel(edition.month),
+      title: edition.title,
+      feature: edition.latestSection,
+    },
     edition.magazine,
     edition.id,
   );

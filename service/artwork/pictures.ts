@@ -37,9 +37,14 @@ export function stillLife(r: Raster, x: number, y: number, w: number, h: number,
   const velvet = mix(p.deep, [0, 0, 0], 0.6);
   r.polygon(
     [
-      [cx - w * 0.06, neckTop], [cx + w * 0.06, neckTop], [cx + w * 0.07, y + h * 0.38],
-      [cx + w * 0.24, y + h * 0.55], [cx + w * 0.26, base], [cx - w * 0.26, base],
-      [cx - w * 0.24, y + h * 0.55], [cx - w * 0.07, y + h * 0.38],
+      [cx - w * 0.06, neckTop],
+      [cx + w * 0.06, neckTop],
+      [cx + w * 0.07, y + h * 0.38],
+      [cx + w * 0.24, y + h * 0.55],
+      [cx + w * 0.26, base],
+      [cx - w * 0.26, base],
+      [cx - w * 0.24, y + h * 0.55],
+      [cx - w * 0.07, y + h * 0.38],
     ],
     velvet,
   );
@@ -58,11 +63,38 @@ export function stillLife(r: Raster, x: number, y: number, w: number, h: number,
   const py = y + h * 0.6;
   const ps = h * 0.07;
   const stone: Rgb = random() < 0.5 ? [170, 20, 48] : [20, 120, 90];
-  r.polygon([[cx, py - ps * 1.1], [cx + ps * 1.0, py], [cx, py + ps * 1.4], [cx - ps * 1.0, py]], p.metal);
-  r.polygon([[cx, py - ps * 0.8], [cx + ps * 0.7, py], [cx, py + ps * 1.05], [cx - ps * 0.7, py]], stone);
-  r.polygon([[cx, py - ps * 0.8], [cx + ps * 0.35, py - ps * 0.1], [cx - ps * 0.2, py - ps * 0.05]], p.shine, 0.55);
+  r.polygon(
+    [
+      [cx, py - ps * 1.1],
+      [cx + ps * 1.0, py],
+      [cx, py + ps * 1.4],
+      [cx - ps * 1.0, py],
+    ],
+    p.metal,
+  );
+  r.polygon(
+    [
+      [cx, py - ps * 0.8],
+      [cx + ps * 0.7, py],
+      [cx, py + ps * 1.05],
+      [cx - ps * 0.7, py],
+    ],
+    stone,
+  );
+  r.polygon(
+    [
+      [cx, py - ps * 0.8],
+      [cx + ps * 0.35, py - ps * 0.1],
+      [cx - ps * 0.2, py - ps * 0.05],
+    ],
+    p.shine,
+    0.55,
+  );
   // Two rings lying in front.
-  for (const [dx, size] of [[0.13, 0.07], [0.87, 0.085]] as const) {
+  for (const [dx, size] of [
+    [0.13, 0.07],
+    [0.87, 0.085],
+  ] as const) {
     const rx = x + w * dx;
     const ry = y + h * 0.86;
     r.ring(rx, ry, h * size, Math.max(2, h * size * 0.28), p.metal);
@@ -83,7 +115,14 @@ function marketChart(r: Raster, w: number, h: number, magazine: MagazineKey, see
     level = Math.min(0.9, Math.max(0.15, level + (random() - 0.35) * 0.12));
     const bx = 60 + (i * (w - 120)) / bars;
     const bh = level * (h - 60);
-    r.gradient(Math.round(bx), Math.round(h - 30 - bh), Math.round((w - 120) / bars - 10), Math.round(bh), p.metal, mix(p.metal, p.deep, 0.5));
+    r.gradient(
+      Math.round(bx),
+      Math.round(h - 30 - bh),
+      Math.round((w - 120) / bars - 10),
+      Math.round(bh),
+      p.metal,
+      mix(p.metal, p.deep, 0.5),
+    );
     points.push([bx + (w - 120) / bars / 2, h - 30 - bh - 24]);
   }
   points.forEach(([px, py], i) => {
@@ -114,7 +153,13 @@ function buildingFront(r: Raster, w: number, h: number, magazine: MagazineKey, s
       const wx = left + 20 + (c * (right - left - 40)) / cols;
       const wy = top + h * 0.15 + row * h * 0.17;
       const lit = random() < 0.6;
-      r.rect(Math.round(wx), Math.round(wy), Math.round((right - left - 40) / cols - 18), Math.round(h * 0.12), lit ? [255, 226, 150] : [90, 110, 130]);
+      r.rect(
+        Math.round(wx),
+        Math.round(wy),
+        Math.round((right - left - 40) / cols - 18),
+        Math.round(h * 0.12),
+        lit ? [255, 226, 150] : [90, 110, 130],
+      );
     }
   }
   r.rect(Math.round(w / 2 - w * 0.06), Math.round(h * 0.72), Math.round(w * 0.12), Math.round(h * 0.18), p.metal);
@@ -130,7 +175,13 @@ export function exhibitionHall(title: string, seed: number): Raster {
   r.gradient(0, 0, w, h * 0.55, [40, 44, 60], [110, 100, 96]);
   r.gradient(0, Math.round(h * 0.55), w, Math.round(h * 0.45), [150, 130, 110], [200, 180, 150]);
   for (let i = 0; i < 7; i++) r.circle(60 + i * 113, 28, 10, [255, 240, 200], 0.9);
-  const colours: Rgb[] = [[196, 40, 52], [208, 160, 63], [30, 110, 140], [60, 140, 80], [120, 60, 140]];
+  const colours: Rgb[] = [
+    [196, 40, 52],
+    [208, 160, 63],
+    [30, 110, 140],
+    [60, 140, 80],
+    [120, 60, 140],
+  ];
   for (let row = 0; row < 2; row++) {
     const scale = row === 0 ? 0.6 : 1;
     const baseY = row === 0 ? h * 0.56 : h * 0.8;
@@ -142,7 +193,13 @@ export function exhibitionHall(title: string, seed: number): Raster {
       const colour = colours[Math.floor(random() * colours.length)];
       r.rect(Math.round(sx), Math.round(baseY - sh), Math.round(sw), Math.round(sh), [236, 232, 224]);
       r.rect(Math.round(sx), Math.round(baseY - sh), Math.round(sw), Math.round(sh * 0.25), colour);
-      r.rect(Math.round(sx + sw * 0.1), Math.round(baseY - sh * 0.45), Math.round(sw * 0.8), Math.round(sh * 0.18), [250, 246, 236]);
+      r.rect(
+        Math.round(sx + sw * 0.1),
+        Math.round(baseY - sh * 0.45),
+        Math.round(sw * 0.8),
+        Math.round(sh * 0.18),
+        [250, 246, 236],
+      );
       for (let k = 0; k < 3; k++) r.circle(sx + sw * (0.25 + k * 0.25), baseY - sh * 0.36, 5 * scale + 2, [208, 160, 63]);
     }
   }

@@ -9,7 +9,10 @@ export interface RunningService {
   origin: string;
   dataDir: string;
   /** POSTs form fields to "Api/<name>" and answers the parsed JSON and the response. */
-  post(name: string, fields: Record<string, string>): Promise<{ status: number; json: Record<string, unknown>; response: Response }>;
+  post(
+    name: string,
+    fields: Record<string, string>,
+  ): Promise<{ status: number; json: Record<string, unknown>; response: Response }>;
   stop(): Promise<void>;
 }
 

@@ -23,7 +23,7 @@ describe('form encoding', () => {
     ['x&y', 'x%26y'],
     ['é', '%C3%A9'],
     ['-._~', '-._~'],
-    ['*!\'()', '%2A%21%27%28%29'],
+    ["*!'()", '%2A%21%27%28%29'],
     ['a=b+c/d?', 'a%3Db%2Bc%2Fd%3F'],
     ['€', '%E2%82%AC'],
     ['😀', '%F0%9F%98%80'],
@@ -34,7 +34,14 @@ describe('form encoding', () => {
   });
 
   it('keeps insertion order and refuses a field without a value', () => {
-    expect(encodeForm(new Map([['b', '2'], ['a', '1']]))).toBe('b=2&a=1');
+    expect(
+      encodeForm(
+        new Map([
+          ['b', '2'],
+          ['a', '1'],
+        ]),
+      ),
+    ).toBe('b=2&a=1');
     expect(() => encodeForm({ userID: undefined })).toThrow(/userID/);
   });
 });

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
 import { renderApp, topTitle } from '../test/renderApp';
 
-
 describe('the route table', () => {
   it.each([
     ['/', 'Home', 'drawer'],

@@ -51,7 +51,11 @@ export const routes: ReadonlyArray<readonly [name: string, route: Route]> = [
   ['/', { title: 'Home', drawer: true, screen: () => <Dashboard /> }],
   [
     '/AboutMagazine',
-    { title: 'About Magazine', drawer: false, screen: (argument) => later(<AboutMagazines edition={argument as MagazinesEditionList} />) },
+    {
+      title: 'About Magazine',
+      drawer: false,
+      screen: (argument) => later(<AboutMagazines edition={argument as MagazinesEditionList} />),
+    },
   ],
   [
     '/ViewMagazine',
@@ -65,7 +69,11 @@ export const routes: ReadonlyArray<readonly [name: string, route: Route]> = [
   ['/Exhibitions', { title: 'Exhibition', drawer: false, screen: () => <Exhibition /> }],
   [
     '/ExhibitionDetail',
-    { title: 'Exhibition Detail', drawer: false, screen: (argument) => <ExhibitionDetail exhibition={argument as ExhibitionResult} /> },
+    {
+      title: 'Exhibition Detail',
+      drawer: false,
+      screen: (argument) => <ExhibitionDetail exhibition={argument as ExhibitionResult} />,
+    },
   ],
   ['/GoldLatest', { title: 'Gold Latest', drawer: false, screen: () => <GoldLatest /> }],
   ['/Subscribe', { title: 'Subscription', drawer: false, screen: () => later(<Subscribe />) }],

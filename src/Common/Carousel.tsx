@@ -49,10 +49,7 @@ export interface CarouselProps {
  * covered by another.
  */
 export function Carousel({ height, label, children }: CarouselProps) {
-  const plugins = useMemo(
-    () => [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, stopOnFocusIn: false })],
-    [],
-  );
+  const plugins = useMemo(() => [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, stopOnFocusIn: false })], []);
   const [viewportRef, carousel] = useEmblaCarousel(options, plugins);
   const pages = Children.toArray(children);
   const shown = useIsTopPage();

@@ -68,8 +68,7 @@ describe('log-out', () => {
     ['"No"', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'No' }))],
     [
       'a tap outside',
-      async (user: ReturnType<typeof userEvent.setup>) =>
-        user.click(document.querySelector<HTMLElement>('.MuiBackdrop-root')!),
+      async (user: ReturnType<typeof userEvent.setup>) => user.click(document.querySelector<HTMLElement>('.MuiBackdrop-root')!),
     ],
   ])('%s closes the question and leaves the store and the page as they were', async (_how, dismiss) => {
     const user = userEvent.setup();

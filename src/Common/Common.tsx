@@ -176,7 +176,12 @@ function DrawerMenu({ routeName, headingLight, onPublicationToggle, onClose, nav
           pb: 3,
         }}
       >
-        <Box component="img" src={images.logo} alt="Velmora and Quenset" sx={{ width: '100%', maxWidth: 240, display: 'block' }} />
+        <Box
+          component="img"
+          src={images.logo}
+          alt="Velmora and Quenset"
+          sx={{ width: '100%', maxWidth: 240, display: 'block' }}
+        />
       </Box>
       {userName !== undefined && (
         <Typography sx={{ fontFamily: MY_FONT, fontSize: 18, fontWeight: 700, textAlign: 'center', py: 1.5 }}>

@@ -18,9 +18,7 @@ export function ExhibitionCard({ exhibition, onClick }: ExhibitionCardProps) {
           <Typography component="h3" sx={{ fontWeight: 700, fontSize: 20 }}>
             {exhibition.title}
           </Typography>
-          <Typography sx={{ fontSize: 20, color: 'primary.main', textAlign: 'justify' }}>
-            {exhibition.subTitle}
-          </Typography>
+          <Typography sx={{ fontSize: 20, color: 'primary.main', textAlign: 'justify' }}>{exhibition.subTitle}</Typography>
         </Box>
       </CardActionArea>
     </Card>

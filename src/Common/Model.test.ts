@@ -35,8 +35,10 @@ afterEach(() => {
 });
 
 const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
-const json = (body: string | Uint8Array, contentType: string | null = 'application/json; charset=utf-8'): Answer =>
-  (response) => reply(response, 200, body, contentType);
+const json =
+  (body: string | Uint8Array, contentType: string | null = 'application/json; charset=utf-8'): Answer =>
+  (response) =>
+    reply(response, 200, body, contentType);
 
 const registrationForm = {
   name: 'Ann Lee',
@@ -102,15 +104,18 @@ describe('list operations', () => {
     failures.map(([failure, reply, logged]) => ({ name, call, Record, failure, reply, logged: logged && name !== 'getAds' })),
   );
 
-  it.each(each)('$name on $failure: the default envelope, loaded, debug line $logged', async ({ call, Record, reply, logged }) => {
-    answer = reply;
-    const envelope = await call();
-    expect(envelope).toBeInstanceOf(Record);
-    expect(envelope.status).toBe(false);
-    expect(envelope.result).toEqual([]);
-    expect(envelope.isLoaded).toBe(true);
-    expect(lines).toHaveLength(logged ? 1 : 0);
-  });
+  it.each(each)(
+    '$name on $failure: the default envelope, loaded, debug line $logged',
+    async ({ call, Record, reply, logged }) => {
+      answer = reply;
+      const envelope = await call();
+      expect(envelope).toBeInstanceOf(Record);
+      expect(envelope.status).toBe(false);
+      expect(envelope.result).toEqual([]);
+      expect(envelope.isLoaded).toBe(true);
+      expect(lines).toHaveLength(logged ? 1 : 0);
+    },
+  );
 
   it.each(operations)('%s with the connection refused: the default, a line (none from getAds)', async (name, call) => {
     ApiMain.baseUrl = `${await refusedUrl()}api/kavrinApi/`;
@@ -123,14 +128,20 @@ describe('list operations', () => {
   it('an empty list that the service calls a success stays a success', async () => {
     answer = json('{"status": true, "msg": "", "result": []}');
     const news = await new Model().getNews('0');
-    expect({ status: news.status, isLoaded: news.isLoaded, result: news.result }).toEqual({ status: true, isLoaded: true, result: [] });
+    expect({ status: news.status, isLoaded: news.isLoaded, result: news.result }).toEqual({
+      status: true,
+      isLoaded: true,
+      result: [],
+    });
   });
 
   it('decodes the answer of an edition list', async () => {
     answer = json('{"status": true, "result": [{"id": 42, "summary_title": "May issue", "CoverPage": "https://x/c.jpg"}]}');
     const editions = await new Model().getMagazines('0', 'gold');
     expect(editions.status).toBe(true);
-    expect(editions.result.map((edition) => [edition.id, edition.summaryTitle, edition.pdfPath])).toEqual([['42', 'May issue', 'null']]);
+    expect(editions.result.map((edition) => [edition.id, edition.summaryTitle, edition.pdfPath])).toEqual([
+      ['42', 'May issue', 'null'],
+    ]);
     expect(lines).toEqual([]);
   });
 
@@ -155,7 +166,11 @@ describe('account operations', () => {
   it('a login while the service refuses connections: "Unable to connect server" and one line', async () => {
     ApiMain.baseUrl = `${await refusedUrl()}api/kavrinApi/`;
     const user = await new Model().validateUser('secret-pass', 'ann');
-    expect({ status: user.status, msg: user.msg, id: user.id }).toEqual({ status: false, msg: 'Unable to connect server', id: undefined });
+    expect({ status: user.status, msg: user.msg, id: user.id }).toEqual({
+      status: false,
+      msg: 'Unable to connect server',
+      id: undefined,
+    });
     expect(lines).toHaveLength(1);
   });
 

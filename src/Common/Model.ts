@@ -71,7 +71,13 @@ export class Model {
   }
 
   getNews(offset: string): Promise<News> {
-    return this._list('getNews', 'Api/getGoldNews', { offset }, () => new News(), (json) => News.fromJson(json));
+    return this._list(
+      'getNews',
+      'Api/getGoldNews',
+      { offset },
+      () => new News(),
+      (json) => News.fromJson(json),
+    );
   }
 
   getGoldExhibition(offset: string): Promise<ExhibitionStruct> {
@@ -132,9 +138,16 @@ export class Model {
       ['username', form.userName],
       ['password', form.password],
     ]);
-    return this._post('registration', 'Api/register', fields, () => new Register(), (json) => Register.fromJson(json), {
-      echoBody: true,
-    });
+    return this._post(
+      'registration',
+      'Api/register',
+      fields,
+      () => new Register(),
+      (json) => Register.fromJson(json),
+      {
+        echoBody: true,
+      },
+    );
   }
 
   getSubscribedList(userID: string | undefined): Promise<GetSubscribed> {

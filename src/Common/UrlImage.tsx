@@ -90,7 +90,11 @@ function UrlImageLoader({ src, width, height, alt = '', rounded = false, bounce 
         sx={
           state === 'loading'
             ? { ...size, position: 'absolute', inset: 0, opacity: 0 }
-            : { ...size, ...(bounce ? bounceFadeIn : smoothFadeIn), '@media (prefers-reduced-motion: reduce)': { animation: 'none' } }
+            : {
+                ...size,
+                ...(bounce ? bounceFadeIn : smoothFadeIn),
+                '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+              }
         }
       />
     </Box>

@@ -42,10 +42,7 @@ export function useActionWithProgress(): <A extends ActionAnswer>(action: Progre
       if (shown) action.onAnswer?.(answer);
       if (dialog.isOpen()) dialog.close();
       if (!shown) return;
-      notices.show(
-        answer.msg,
-        answer.status ? undefined : { label: 'Try again', onAction: () => void run(action) },
-      );
+      notices.show(answer.msg, answer.status ? undefined : { label: 'Try again', onAction: () => void run(action) });
     }
     return run;
   }, [navigator, dialogs, notices, isShown]);

@@ -93,11 +93,7 @@ export function EnvelopeView<T>({
   if (!envelope.status) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-        <Button
-          variant={retryVariant}
-          color={retryVariant === 'contained' ? 'button' : 'primary'}
-          onClick={onRetry}
-        >
+        <Button variant={retryVariant} color={retryVariant === 'contained' ? 'button' : 'primary'} onClick={onRetry}>
           {retryLabel}
         </Button>
       </Box>

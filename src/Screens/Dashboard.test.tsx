@@ -204,11 +204,7 @@ describe('Dashboard ad images', () => {
   it('downloads each ad image once, whatever the redraws, and draws it from its bytes', async () => {
     renderPages('/');
     await service.answer('getAds', 'h1', ads('http://ads/1', 'http://ads/2', 'http://ads/3'));
-    expect(service.callsOf('fetchMedia').map((call) => call.argument)).toEqual([
-      'http://ads/1',
-      'http://ads/2',
-      'http://ads/3',
-    ]);
+    expect(service.callsOf('fetchMedia').map((call) => call.argument)).toEqual(['http://ads/1', 'http://ads/2', 'http://ads/3']);
     // A progress indicator per ad until its bytes are in.
     expect(within(sectionElement('h1')).getAllByRole('progressbar')).toHaveLength(3);
 
@@ -235,7 +231,11 @@ describe('Dashboard ad images', () => {
     renderPages('/');
     await service.answer('getAds', 'b1', ads('http://ads/missing', 'http://ads/error-page'));
     await service.answer('fetchMedia', 'http://ads/missing', new MediaFile());
-    await service.answer('fetchMedia', 'http://ads/error-page', new MediaFile({ bodyBytes: new Uint8Array([60, 104]), statusCode: 404 }));
+    await service.answer(
+      'fetchMedia',
+      'http://ads/error-page',
+      new MediaFile({ bodyBytes: new Uint8Array([60, 104]), statusCode: 404 }),
+    );
     const banner = sectionElement('b1');
     expect(within(banner).getAllByText('Image not found')).toHaveLength(1);
     expect(banner.querySelectorAll('img')).toHaveLength(1);
@@ -317,7 +317,9 @@ describe('Dashboard exit confirmation', () => {
     const view = renderPages('/');
     const dialog = openExitDialog(view);
     expect(within(dialog).getByText('Do you really want to exit?')).toBeInTheDocument();
-    const buttons = within(dialog).getAllByRole('button').map((button) => button.textContent);
+    const buttons = within(dialog)
+      .getAllByRole('button')
+      .map((button) => button.textContent);
     expect(buttons).toEqual(['Exit', 'No']);
     fireEvent.click(within(dialog).getByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

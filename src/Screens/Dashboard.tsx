@@ -75,11 +75,7 @@ function EditionCards({ items }: { items: MagazinesEditionList[] }) {
 function ExhibitionCards({ items }: { items: ExhibitionResult[] }) {
   const navigator = useNavigator();
   return items.map((exhibition, position) => (
-    <ExhibitionCard
-      key={position}
-      exhibition={exhibition}
-      onClick={() => navigator.push('/ExhibitionDetail', exhibition)}
-    />
+    <ExhibitionCard key={position} exhibition={exhibition} onClick={() => navigator.push('/ExhibitionDetail', exhibition)} />
   ));
 }
 
@@ -98,12 +94,7 @@ function useExitConfirmation(): void {
         <>
           <DialogTitle sx={{ fontWeight: 700, fontSize: 20 }}>Do you really want to exit?</DialogTitle>
           <DialogActions>
-            <Button
-              variant="contained"
-              color="button"
-              startIcon={<ExitToAppIcon />}
-              onClick={closeApp}
-            >
+            <Button variant="contained" color="button" startIcon={<ExitToAppIcon />} onClick={closeApp}>
               Exit
             </Button>
             <Button onClick={() => handle.close(false)}>No</Button>
@@ -126,12 +117,7 @@ interface AdSectionProps {
   imagesLanded: number;
 }
 
-const HeaderArea = memo(function HeaderArea({
-  envelope,
-  retry,
-  name,
-  label,
-}: AdSectionProps & { name: string; label: string }) {
+const HeaderArea = memo(function HeaderArea({ envelope, retry, name, label }: AdSectionProps & { name: string; label: string }) {
   return (
     <Box
       {...sectionMarks(name, envelope)}
@@ -190,11 +176,7 @@ function HeaderItem({ ad }: { ad: AdsDetail }) {
 function BannerItem({ ad }: { ad: AdsDetail }) {
   return (
     <AdPage ad={ad} loadedSx={{ bgcolor: 'secondary.main', overflow: 'hidden' }}>
-      {ad.imgInBytes && ad.imgInBytes.length > 0 ? (
-        <BytesImage bytes={ad.imgInBytes} height="100%" />
-      ) : (
-        BasicWidget.noImageLoad()
-      )}
+      {ad.imgInBytes && ad.imgInBytes.length > 0 ? <BytesImage bytes={ad.imgInBytes} height="100%" /> : BasicWidget.noImageLoad()}
     </AdPage>
   );
 }
@@ -241,10 +223,7 @@ interface ContentSectionProps<T> {
 function ContentSectionView<T>({ title, name, envelope, retry, Items }: ContentSectionProps<T>) {
   return (
     <Box component="section" aria-label={title} {...sectionMarks(name, envelope)} sx={{ px: 1, pt: 3 }}>
-      <Typography
-        component="p"
-        sx={{ color: 'red', fontSize: 18, fontWeight: 700, textAlign: 'center', letterSpacing: 2 }}
-      >
+      <Typography component="p" sx={{ color: 'red', fontSize: 18, fontWeight: 700, textAlign: 'center', letterSpacing: 2 }}>
         LATEST
       </Typography>
       <Typography

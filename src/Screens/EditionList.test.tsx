@@ -18,8 +18,7 @@ const edition = (n: number, init: Partial<MagazinesEditionList> = {}) =>
     ...init,
   });
 
-const answer = (status: boolean, result: MagazinesEditionList[]) =>
-  new MagazinesEdition({ status, isLoaded: true, result });
+const answer = (status: boolean, result: MagazinesEditionList[]) => new MagazinesEdition({ status, isLoaded: true, result });
 
 /** A pending answer that the test delivers when it chooses. */
 function deferred<T>() {

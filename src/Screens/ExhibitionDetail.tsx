@@ -27,9 +27,7 @@ export function ExhibitionDetail({ exhibition }: { exhibition: ExhibitionResult 
         </Typography>
         <Box sx={{ display: 'flex', gap: 1, fontSize: 20, textAlign: 'center' }}>
           <Typography sx={{ flex: 1, fontSize: 20 }}>{exhibition.organiserName}</Typography>
-          <Typography sx={{ flex: 2, fontSize: 20, overflowWrap: 'anywhere' }}>
-            {'Website: ' + exhibition.website}
-          </Typography>
+          <Typography sx={{ flex: 2, fontSize: 20, overflowWrap: 'anywhere' }}>{'Website: ' + exhibition.website}</Typography>
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
           <ContactCard label="Email">

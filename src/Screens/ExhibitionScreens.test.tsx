@@ -30,7 +30,7 @@ describe('Exhibition', () => {
     expect(screen.queryAllByRole('button', { name: 'Retry ?' })).toHaveLength(answer && !answer.status ? 1 : 0);
   });
 
-  it('passes the tapped card\'s own record to the detail', async () => {
+  it("passes the tapped card's own record to the detail", async () => {
     const view = renderPages('/Exhibitions');
     await service.answer(
       'getGoldExhibition',
@@ -49,7 +49,11 @@ describe('Exhibition', () => {
     await service.answer('getGoldExhibition', '0', new ExhibitionStruct({ isLoaded: true }));
     fireEvent.click(screen.getByRole('button', { name: 'Retry ?' }));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    await service.answer('getGoldExhibition', '0', new ExhibitionStruct({ status: true, isLoaded: true, result: [fair('Again')] }));
+    await service.answer(
+      'getGoldExhibition',
+      '0',
+      new ExhibitionStruct({ status: true, isLoaded: true, result: [fair('Again')] }),
+    );
     expect(screen.getByText('Again')).toBeInTheDocument();
   });
 });

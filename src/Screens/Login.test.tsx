@@ -44,17 +44,20 @@ describe('the login form', () => {
     ['', '', 'Please enter your user name', 'Please enter your password'],
     ['   ', 'secret', 'Please enter your user name', null],
     ['anna', '    ', null, 'Please enter your password'],
-  ])('user name %j and password %j give %j and %j, and send nothing', async (userName, password, nameMessage, passwordMessage) => {
-    const validateUser = vi.spyOn(Model.prototype, 'validateUser');
-    const { user } = open();
-    await fill(user, userName, password);
-    await pressLogin(user);
-    expect(fieldMessage('User name')).toBe(nameMessage);
-    expect(fieldMessage('Password')).toBe(passwordMessage);
-    expect(await screen.findByText('Please fill all the field(s)')).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Try again' })).toBeVisible();
-    expect(validateUser).not.toHaveBeenCalled();
-  });
+  ])(
+    'user name %j and password %j give %j and %j, and send nothing',
+    async (userName, password, nameMessage, passwordMessage) => {
+      const validateUser = vi.spyOn(Model.prototype, 'validateUser');
+      const { user } = open();
+      await fill(user, userName, password);
+      await pressLogin(user);
+      expect(fieldMessage('User name')).toBe(nameMessage);
+      expect(fieldMessage('Password')).toBe(passwordMessage);
+      expect(await screen.findByText('Please fill all the field(s)')).toBeVisible();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeVisible();
+      expect(validateUser).not.toHaveBeenCalled();
+    },
+  );
 
   it('sends both values trimmed, inner spaces kept, on Enter', async () => {
     const validateUser = vi.spyOn(Model.prototype, 'validateUser').mockResolvedValue(new UserInfo({ msg: 'Refused' }));

@@ -38,10 +38,7 @@ export function NewsDetail({ newsItem }: { newsItem: NewsResult }) {
         <Typography sx={bodyText}>{newsItem.subDescription}</Typography>
 
         <Card component="section" aria-label="Related News." sx={{ bgcolor: blueGrey[50], mt: 3, p: 1 }}>
-          <Typography
-            component="h2"
-            sx={{ fontWeight: 700, fontSize: 30, color: 'darkBodyText', textAlign: 'center' }}
-          >
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 30, color: 'darkBodyText', textAlign: 'center' }}>
             Related News.
           </Typography>
           <EnvelopeView envelope={relatedNews.envelope} onRetry={relatedNews.retry}>

@@ -17,11 +17,7 @@ export function NewsSection() {
       <Box sx={{ px: 1 }}>
         <EnvelopeView envelope={news.envelope} onRetry={news.retry}>
           {(items) =>
-            items.length === 0 ? (
-              <NoNewsFound />
-            ) : (
-              items.map((item, position) => <NewsCard key={position} news={item} />)
-            )
+            items.length === 0 ? <NoNewsFound /> : items.map((item, position) => <NewsCard key={position} news={item} />)
           }
         </EnvelopeView>
       </Box>

@@ -176,9 +176,7 @@ describe('registering', () => {
 
   it('sends one registration for two submits in quick succession', async () => {
     let answer: (record: Register) => void = () => {};
-    const registration = vi
-      .spyOn(Model.prototype, 'registration')
-      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const registration = vi.spyOn(Model.prototype, 'registration').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const { user } = await openRegistration();
     await fill(user, valid);
     const form = screen.getByLabelText('Name').closest('form');

@@ -80,12 +80,7 @@ export function Registration() {
       </Box>
       <Card raised sx={{ mt: 2.5, p: 2, border: `6px solid ${roles.accent}`, borderRadius: 3 }}>
         {registrationFields.map(({ check, ...field }) => (
-          <FormField
-            key={field.name}
-            control={control}
-            {...field}
-            check={(value) => check(value, takenUserNames.current)}
-          />
+          <FormField key={field.name} control={control} {...field} check={(value) => check(value, takenUserNames.current)} />
         ))}
       </Card>
     </AccountPage>

@@ -68,10 +68,7 @@ export function Subscribe() {
 
   return (
     <Box sx={{ py: 1 }}>
-      <Typography
-        component="h1"
-        sx={{ textAlign: 'center', fontSize: 30, fontWeight: 700, color: 'darkBodyText', mb: 1 }}
-      >
+      <Typography component="h1" sx={{ textAlign: 'center', fontSize: 30, fontWeight: 700, color: 'darkBodyText', mb: 1 }}>
         Free Subscription
       </Typography>
       <EnvelopeView envelope={envelope} onRetry={retry}>

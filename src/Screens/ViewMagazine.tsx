@@ -39,9 +39,7 @@ export function ViewMagazine({ pdfPath }: { pdfPath: unknown }) {
   }, [pdfPath, isShown]);
 
   if (!state.loaded) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>{BasicWidget.loading('Loading document').content}</Box>
-    );
+    return <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>{BasicWidget.loading('Loading document').content}</Box>;
   }
   if (!state.document) {
     return (

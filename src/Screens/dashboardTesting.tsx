@@ -40,22 +40,24 @@ export function stubService(): ServiceStub {
   const calls: PendingCall[] = [];
   const operations: Operation[] = ['getAds', 'getLatestEdition', 'getNews', 'getGoldExhibition', 'fetchMedia'];
   for (const operation of operations) {
-    vi.spyOn(Model.prototype, operation).mockImplementation(((argument: string) =>
-      new Promise((resolve) => {
-        const call: PendingCall = {
-          operation,
-          argument,
-          answered: false,
-          answer: async (value) => {
-            if (call.answered) throw new Error(`${operation}(${argument}) answered twice`);
-            call.answered = true;
-            await act(async () => {
-              resolve(value);
-            });
-          },
-        };
-        calls.push(call);
-      })) as never);
+    vi.spyOn(Model.prototype, operation).mockImplementation(
+      ((argument: string) =>
+        new Promise((resolve) => {
+          const call: PendingCall = {
+            operation,
+            argument,
+            answered: false,
+            answer: async (value) => {
+              if (call.answered) throw new Error(`${operation}(${argument}) answered twice`);
+              call.answered = true;
+              await act(async () => {
+                resolve(value);
+              });
+            },
+          };
+          calls.push(call);
+        })) as never,
+    );
   }
   const callsOf = (operation: Operation, argument?: string) =>
     calls.filter((call) => call.operation === operation && (argument === undefined || call.argument === argument));

@@ -186,8 +186,7 @@ export const SETTLED_VISIBLE_MS = 6000;
 
 const settled = (n: LocalNotification): boolean => !n.progress || n.progress.value >= n.progress.max;
 
-const timeOfDay = (time: number): string =>
-  new Date(time).toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
+const timeOfDay = (time: number): string => new Date(time).toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
 
 function NotificationCard({ notification, onTap }: { notification: ShownNotification; onTap: () => void }) {
   const { title, body, progress, shownAt } = notification;

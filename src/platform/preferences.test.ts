@@ -73,8 +73,21 @@ describe('openPreferences', () => {
   });
 
   it.each([
-    ['the storage getter throws', () => { throw new DOMException('denied', 'SecurityError'); }],
-    ['every write throws', () => Object.assign(new MapStorage(), { setItem: () => { throw new DOMException('full', 'QuotaExceededError'); } })],
+    [
+      'the storage getter throws',
+      () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    ],
+    [
+      'every write throws',
+      () =>
+        Object.assign(new MapStorage(), {
+          setItem: () => {
+            throw new DOMException('full', 'QuotaExceededError');
+          },
+        }),
+    ],
     ['there is no storage', () => undefined as unknown as Storage],
   ])('starts in memory with one debug line when %s', async (_case, storage) => {
     const lines: string[] = [];

@@ -27,7 +27,10 @@ const rows = async (): Promise<string[]> => {
     .map((row) => row.textContent ?? '');
 };
 
-const path = () => within(screen.getByRole('navigation', { name: 'Path of folders' })).getAllByRole('listitem').map((i) => i.textContent);
+const path = () =>
+  within(screen.getByRole('navigation', { name: 'Path of folders' }))
+    .getAllByRole('listitem')
+    .map((i) => i.textContent);
 
 describe('FolderPicker', () => {
   it('lists ".." and then the folders only, by name, under the title "Save to this folder"', async () => {
@@ -99,7 +102,10 @@ function volumes(folder: MemoryFolder | undefined, available = true) {
 describe('getFolder', () => {
   it('opens the picker on the granted volume and writes into the folder picked', async () => {
     const root = new MemoryFolder('storage', ['Editions']);
-    const opener = vi.fn(async (from: DirectoryHandle) => ({ folder: await from.getDirectoryHandle('Editions'), path: 'Storage/Editions' }));
+    const opener = vi.fn(async (from: DirectoryHandle) => ({
+      folder: await from.getDirectoryHandle('Editions'),
+      path: 'Storage/Editions',
+    }));
     const target = await getFolder(opener, volumes(root));
     expect(opener).toHaveBeenCalledWith(root, true);
     expect(target?.path).toBe('Storage/Editions');

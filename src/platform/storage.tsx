@@ -305,7 +305,10 @@ export type FolderPickerOpener = (root: DirectoryHandle, granted: boolean) => Pr
  * otherwise the folder the reader picks inside the storage volume, or undefined when they
  * cancel. When the permission or the picker fails, the volume's root is used.
  */
-export async function getFolder(openPicker: FolderPickerOpener, volumes: StorageVolumes = browserVolumes): Promise<DownloadTarget | undefined> {
+export async function getFolder(
+  openPicker: FolderPickerOpener,
+  volumes: StorageVolumes = browserVolumes,
+): Promise<DownloadTarget | undefined> {
   if (!volumes.available()) return browserDownloadTarget();
   let root: DirectoryHandle | undefined;
   try {
@@ -377,9 +380,7 @@ export function FolderPicker({
   const pathText = [ROOT_LABEL, ...trail.slice(1).map((f) => f.name)].join('/');
 
   return (
-    <Box
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
-    >
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
       <AppBar position="static" color="primary" elevation={0}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Close" onClick={() => onDone(undefined)}>
@@ -401,7 +402,13 @@ export function FolderPicker({
                   {index === 0 ? ROOT_LABEL : folder.name}
                 </Typography>
               ) : (
-                <Link key={index} component="button" underline="hover" color="inherit" onClick={() => setTrail(trail.slice(0, index + 1))}>
+                <Link
+                  key={index}
+                  component="button"
+                  underline="hover"
+                  color="inherit"
+                  onClick={() => setTrail(trail.slice(0, index + 1))}
+                >
                   {index === 0 ? ROOT_LABEL : folder.name}
                 </Link>
               ),

@@ -22,7 +22,10 @@ export interface ChunkServer {
 
 const bytesOf = (chunk: Uint8Array | string): Uint8Array => (typeof chunk === 'string' ? new TextEncoder().encode(chunk) : chunk);
 
-async function answer(res: ServerResponse, { status = 200, length, chunks, cutAfter, pauseMs = 25 }: ChunkedAnswer): Promise<void> {
+async function answer(
+  res: ServerResponse,
+  { status = 200, length, chunks, cutAfter, pauseMs = 25 }: ChunkedAnswer,
+): Promise<void> {
   const parts = chunks.map(bytesOf);
   const total = parts.reduce((sum, part) => sum + part.byteLength, 0);
   const headers: Record<string, string | number> = { 'Content-Type': 'application/pdf', 'Access-Control-Allow-Origin': '*' };

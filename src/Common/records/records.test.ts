@@ -48,7 +48,12 @@ describe('list envelopes', () => {
     ['no result key', '{"status": true}', true, 0],
     ['status 1', '{"status": 1, "result": [{}]}', false, 1],
   ])('decode %s', (_case, text, status, count) => {
-    for (const envelope of [MagazinesEdition.fromJSON(json(text)), News.fromJson(json(text)), ExhibitionStruct.fromJson(json(text)), Ads.fromJson(json(text))]) {
+    for (const envelope of [
+      MagazinesEdition.fromJSON(json(text)),
+      News.fromJson(json(text)),
+      ExhibitionStruct.fromJson(json(text)),
+      Ads.fromJson(json(text)),
+    ]) {
       expect(envelope.status).toBe(status);
       expect(envelope.result).toHaveLength(count);
       expect(envelope.isLoaded).toBe(false);
@@ -117,8 +122,20 @@ describe('list envelopes', () => {
 
 describe('UserInfo', () => {
   it.each([
-    ['an object', '{"status": true, "msg": "Welcome", "result": {"id": 7, "username": "ann", "email": "a@x.org"}}', ['7', 'ann', 'a@x.org'], true, 'Welcome'],
-    ['an object without email', '{"status": true, "msg": "Hi", "result": {"id": "7", "username": "ann"}}', ['7', 'ann', 'null'], true, 'Hi'],
+    [
+      'an object',
+      '{"status": true, "msg": "Welcome", "result": {"id": 7, "username": "ann", "email": "a@x.org"}}',
+      ['7', 'ann', 'a@x.org'],
+      true,
+      'Welcome',
+    ],
+    [
+      'an object without email',
+      '{"status": true, "msg": "Hi", "result": {"id": "7", "username": "ann"}}',
+      ['7', 'ann', 'null'],
+      true,
+      'Hi',
+    ],
     ['an empty array', '{"status": true, "msg": "Hi", "result": []}', ['', '', ''], true, 'Hi'],
     ['null', '{"status": false, "msg": "Wrong password", "result": null}', ['', '', ''], false, 'Wrong password'],
     ['missing', '{"status": false}', ['', '', ''], false, 'null'],
@@ -139,7 +156,13 @@ describe('UserInfo', () => {
   });
 
   it('defaults to no identity and "Unable to connect server"', () => {
-    expect({ ...new UserInfo() }).toEqual({ id: undefined, username: undefined, email: undefined, status: false, msg: 'Unable to connect server' });
+    expect({ ...new UserInfo() }).toEqual({
+      id: undefined,
+      username: undefined,
+      email: undefined,
+      status: false,
+      msg: 'Unable to connect server',
+    });
   });
 });
 
@@ -154,7 +177,14 @@ describe('single answers', () => {
       userName: 'null',
       emailID: 'null',
     });
-    expect({ ...new Register() }).toEqual({ status: false, msg: '', isUserExist: false, userID: undefined, userName: undefined, emailID: undefined });
+    expect({ ...new Register() }).toEqual({
+      status: false,
+      msg: '',
+      isUserExist: false,
+      userID: undefined,
+      userName: undefined,
+      emailID: undefined,
+    });
   });
 
   it.each([

@@ -52,9 +52,17 @@ const indicator = () => screen.getByText(/^\d+\/\d+$/);
 
 beforeEach(() => {
   // jsdom lays nothing out: give the viewer's body a phone's size.
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
-    { x: 0, y: 0, left: 0, top: 0, width: 412, height: 700, right: 412, bottom: 700, toJSON: () => ({}) } as DOMRect,
-  );
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    x: 0,
+    y: 0,
+    left: 0,
+    top: 0,
+    width: 412,
+    height: 700,
+    right: 412,
+    bottom: 700,
+    toJSON: () => ({}),
+  } as DOMRect);
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -179,12 +179,27 @@ function PagePicker({ count, current, onPick }: { count: number; current: number
   );
 }
 
-function BarButton({ label, disabled, onClick, children }: { label: string; disabled: boolean; onClick(): void; children: React.ReactNode }) {
+function BarButton({
+  label,
+  disabled,
+  onClick,
+  children,
+}: {
+  label: string;
+  disabled: boolean;
+  onClick(): void;
+  children: React.ReactNode;
+}) {
   return (
     <Tooltip title={label}>
       {/* A disabled button takes no pointer events; the span keeps the tooltip working. */}
       <span>
-        <IconButton aria-label={label} disabled={disabled} onClick={onClick} sx={{ color: 'lightBodyText', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' } }}>
+        <IconButton
+          aria-label={label}
+          disabled={disabled}
+          onClick={onClick}
+          sx={{ color: 'lightBodyText', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' } }}
+        >
           {children}
         </IconButton>
       </span>

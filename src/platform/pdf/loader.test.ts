@@ -118,9 +118,7 @@ describe('loading a PDF through the file cache', () => {
   ])('refuses %j without any request', async (address) => {
     const before = server.requests.length;
     const fetchFile = vi.fn<typeof fetch>();
-    await expect(loadPdfFrom(address, { storage: memoryCacheStorage(), open: fakeOpen, fetchFile })).rejects.toThrow(
-      /http\(s\)/,
-    );
+    await expect(loadPdfFrom(address, { storage: memoryCacheStorage(), open: fakeOpen, fetchFile })).rejects.toThrow(/http\(s\)/);
     expect(fetchFile).not.toHaveBeenCalled();
     expect(server.requests.length).toBe(before);
   });
