@@ -200,6 +200,10 @@ describe('media', () => {
     expect(response.status).toBe(200);
     expect(Number(response.headers.get('content-length'))).toBe(body.length);
     expect(response.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    expect(response.headers.get('accept-ranges')).toBe('bytes');
+    const head = await fetch(String(ad.image_link), { headers: { Range: 'bytes=0-7' } });
+    expect(head.status).toBe(206);
+    expect(Buffer.from(await head.arrayBuffer())).toEqual(body.subarray(0, 8));
     const again = await fetch(String(ad.image_link), { headers: { 'If-None-Match': response.headers.get('etag') ?? '' } });
     expect(again.status).toBe(304);
   });

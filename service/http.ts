@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 export const MAX_BODY_BYTES = 64 * 1024;
 
@@ -28,13 +29,37 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
   });
 }
 
+export type ContentEncoding = 'br' | 'gzip' | 'identity';
+
+/** The encoding to answer in: brotli, else gzip, when the request's Accept-Encoding takes it. */
+export function preferredEncoding(req: IncomingMessage): ContentEncoding {
+  const accepted = new Map<string, number>();
+  for (const part of (req.headers['accept-encoding'] ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((value) => value !== undefined);
+    if (name) accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const takes = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return 'identity';
+}
+
+/** Answers shorter than this are sent as they are: compressing them saves nothing. */
+const MIN_COMPRESSED_BYTES = 1024;
+
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = Buffer.from(JSON.stringify(value), 'utf8');
-  res.writeHead(status, {
+  let body = Buffer.from(JSON.stringify(value), 'utf8');
+  const headers: Record<string, string | number> = {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': body.length,
     'Cache-Control': 'no-store',
-  });
+    Vary: 'Accept-Encoding',
+  };
+  const encoding = body.length >= MIN_COMPRESSED_BYTES && res.req ? preferredEncoding(res.req) : 'identity';
+  if (encoding === 'br') body = brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } });
+  if (encoding === 'gzip') body = gzipSync(body, { level: 6 });
+  if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
+  res.writeHead(status, { ...headers, 'Content-Length': body.length });
   res.end(body);
 }
 
