@@ -1,4 +1,5 @@
 import { createServer } from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { createService } from './server';
 import { warmMediaCache } from './media';
@@ -12,7 +13,7 @@ interface CliOptions {
 }
 
 function parseArgs(argv: string[]): CliOptions {
-  const options: CliOptions = { port: 8080, host: '127.0.0.1', dataDir: '.data' };
+  const options: CliOptions = { port: 8080, host: '127.0.0.1', dataDir: process.env.KAVRIN_DATA_DIR ?? '.data' };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = argv[i + 1];
@@ -47,6 +48,21 @@ function parseArgs(argv: string[]): CliOptions {
   return options;
 }
 
+/** The addresses a browser can open: every network address of this machine when bound to all of them. */
+function addressesToOpen(host: string, port: number): string[] {
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const hosts = wildcard
+    ? [
+        '127.0.0.1',
+        ...Object.values(os.networkInterfaces())
+          .flat()
+          .filter((info) => info && info.family === 'IPv4' && !info.internal)
+          .map((info) => info!.address),
+      ]
+    : [host.includes(':') ? `[${host}]` : host];
+  return hosts.map((name) => `http://${name}:${port}/`);
+}
+
 const options = parseArgs(process.argv.slice(2));
 const service = createService({
   dataDir: path.resolve(options.dataDir),
@@ -58,6 +74,9 @@ server.listen(options.port, options.host, () => {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   console.log(`Sample content service listening on http://${options.host}:${port}/`);
+  if (options.appDir) {
+    for (const address of addressesToOpen(options.host, port)) console.log(`Open the app at ${address}`);
+  }
   warmMediaCache().catch((error: unknown) => {
     console.error('sample service: could not prepare media:', error instanceof Error ? error.message : error);
   });
