@@ -6,15 +6,18 @@ import react from '@vitejs/plugin-react';
 import { tsImport } from 'tsx/esm/api';
 import type { Service } from './service/server';
 
-/** Mounts the sample content service into the dev server, so `npm start` serves app and API on one origin. */
+// The service's modules load as plain Node modules, as `npm run service` runs them, not bundled with this config.
+const { defaultDataDir } = (await tsImport('./service/dataDir.ts', import.meta.url)) as typeof import('./service/dataDir');
+const dataDir = defaultDataDir();
+
+/** Mounts the sample content service into the dev server, so `npm run dev` serves app and API on one origin. */
 function sampleService(): Plugin {
   return {
     name: 'sample-content-service',
     apply: (_config, env) => env.command === 'serve' && !process.env.VITEST,
     async configureServer(server) {
-      // Loaded as plain Node modules, as `npm run service` runs it, not bundled with this config.
       const { createService } = (await tsImport('./service/server.ts', import.meta.url)) as typeof import('./service/server');
-      const service: Service = createService({ dataDir: process.env.KAVRIN_DATA_DIR ?? '.data' });
+      const service: Service = createService({ dataDir });
       server.middlewares.use((req, res, next) => {
         if (!service.handles(req.url ?? '')) return next();
         service.handle(req, res);
@@ -47,7 +50,14 @@ function appServiceWorker(): Plugin {
 
 export default defineConfig({
   plugins: [react(), sampleService(), appServiceWorker()],
-  server: { host: '127.0.0.1', port: 5173 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    fs: {
+      // Vite's own list, then the sample service's data: accounts and sent mail are never files of the app.
+      deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/.data/**', '**/*.eml', `${dataDir.replaceAll('\\', '/')}/**`],
+    },
+  },
   build: { target: 'es2022', sourcemap: true },
   test: {
     projects: [

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createService } from './server';
 import { warmMediaCache } from './media';
+import { defaultDataDir } from './dataDir';
 
 interface CliOptions {
   port: number;
@@ -13,7 +14,7 @@ interface CliOptions {
 }
 
 function parseArgs(argv: string[]): CliOptions {
-  const options: CliOptions = { port: 8080, host: '127.0.0.1', dataDir: process.env.KAVRIN_DATA_DIR ?? '.data' };
+  const options: CliOptions = { port: 8080, host: '127.0.0.1', dataDir: defaultDataDir() };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = argv[i + 1];

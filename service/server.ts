@@ -4,6 +4,7 @@ import { BodyTooLarge, readBody, requestOrigin, sendJson } from './http';
 import { resolveInside, sendFile } from './static';
 import { createEndpoints, type EndpointContext } from './api';
 import { mediaFile } from './media';
+import { isWithin } from './dataDir';
 
 export const API_PREFIX = '/api/kavrinApi/';
 export const MEDIA_PREFIX = '/media/';
@@ -24,8 +25,11 @@ export interface Service {
 }
 
 export function createService(options: ServiceOptions): Service {
-  const endpoints = createEndpoints({ dataDir: path.resolve(options.dataDir), publicOrigin: options.publicOrigin });
   const appDir = options.appDir ? path.resolve(options.appDir) : undefined;
+  if (appDir && (isWithin(options.dataDir, appDir) || isWithin(appDir, options.dataDir))) {
+    throw new Error(`the data folder ${options.dataDir} and the app folder ${appDir} must lie apart: the app's is served`);
+  }
+  const endpoints = createEndpoints({ dataDir: path.resolve(options.dataDir), publicOrigin: options.publicOrigin });
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
     const endpoint = Object.hasOwn(endpoints, name) ? endpoints[name] : undefined;
