@@ -16,7 +16,7 @@ import { Outbox } from './outbox';
 
 /** The service's endpoints, by path below the API prefix ("Api/login", ...). */
 export interface EndpointContext {
-  /** Origin under which the request arrived; media URLs in answers are absolute under it. */
+  /** The origin readers reach the service under (configured, else the request's); media URLs and mail links are absolute under it. */
   origin: string;
 }
 
@@ -24,11 +24,6 @@ export type Endpoint = (fields: URLSearchParams, context: EndpointContext) => Pr
 
 export interface EndpointOptions {
   dataDir: string;
-  /**
-   * The origin readers reach the service under ("https://reader.example"). When set, it is used
-   * for media URLs and for the links in e-mails instead of the request's Host header.
-   */
-  publicOrigin?: string;
 }
 
 /** At most this many items per list answer, from the posted offset on. */
@@ -140,7 +135,6 @@ function registerAnswer(status: boolean, msg: string, user?: StoredUser, isUserE
 export function createEndpoints(options: EndpointOptions): Record<string, Endpoint> {
   const accounts = new AccountStore(options.dataDir);
   const outbox = new Outbox(options.dataDir);
-  const originOf = (context: EndpointContext) => options.publicOrigin ?? context.origin;
 
   /** The user and edition named by two fields, or the message that says which is wrong. */
   async function userAndEdition(
@@ -164,23 +158,23 @@ export function createEndpoints(options: EndpointOptions): Record<string, Endpoi
       const key = fields.get('magazineName');
       if (key === null) return { status: false, msg: missing('magazineName'), result: [] };
       if (!isMagazineKey(key)) return { status: false, msg: `Unknown magazine "${key}"`, result: [] };
-      return listPage(fields, editionsOf(key), (e) => editionWire(e, originOf(context)), 'editions');
+      return listPage(fields, editionsOf(key), (e) => editionWire(e, context.origin), 'editions');
     },
 
     'Api/getGoldmagEdition': (fields, context) =>
-      listPage(fields, latestEditions(), (e) => editionWire(e, originOf(context)), 'editions'),
+      listPage(fields, latestEditions(), (e) => editionWire(e, context.origin), 'editions'),
 
-    'Api/getGoldNews': (fields, context) => listPage(fields, NEWS, (n) => newsWire(n, originOf(context)), 'news items'),
+    'Api/getGoldNews': (fields, context) => listPage(fields, NEWS, (n) => newsWire(n, context.origin), 'news items'),
 
     'Api/getGoldExhibition': (fields, context) =>
-      listPage(fields, EXHIBITIONS, (x) => exhibitionWire(x, originOf(context)), 'exhibitions'),
+      listPage(fields, EXHIBITIONS, (x) => exhibitionWire(x, context.origin), 'exhibitions'),
 
     'Api/getAdsection': (fields, context) => {
       const section = fields.get('sectionname');
       if (section === null) return { status: false, msg: missing('sectionname'), result: [] };
       if (!isAdSection(section)) return { status: false, msg: `Unknown section "${section}"`, result: [] };
       const ads = ADS.filter((ad) => ad.section === section).slice(0, PAGE_SIZE);
-      return { status: true, msg: `${ads.length} adverts`, result: ads.map((ad) => adWire(ad, originOf(context))) };
+      return { status: true, msg: `${ads.length} adverts`, result: ads.map((ad) => adWire(ad, context.origin)) };
     },
 
     'Api/register': async (fields) => {
@@ -231,7 +225,7 @@ export function createEndpoints(options: EndpointOptions): Record<string, Endpoi
           'here is the edition you asked for:',
           '',
           title,
-          `Read or download it here: ${mediaUrl(originOf(context), pdfPath(edition))}`,
+          `Read or download it here: ${mediaUrl(context.origin, pdfPath(edition))}`,
           '',
           edition.summary,
           '',
@@ -239,7 +233,7 @@ export function createEndpoints(options: EndpointOptions): Record<string, Endpoi
           `The ${MAGAZINES[edition.magazine].name} team`,
         ],
       });
-      return { status: true, msg: `${title} is on its way to ${user.email}` };
+      return { status: true, msg: `${title} is on its way to your e-mail address` };
     },
   };
 }

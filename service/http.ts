@@ -63,9 +63,22 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
   res.end(body);
 }
 
-/** The origin under which the request reached us, for absolute media URLs. */
-export function requestOrigin(req: IncomingMessage): string {
-  const proto = (req.headers['x-forwarded-proto'] as string | undefined)?.split(',')[0]?.trim() || 'http';
-  const host = (req.headers['x-forwarded-host'] as string | undefined) ?? req.headers.host ?? '127.0.0.1';
-  return `${proto}://${host}`;
+const HOST = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::[0-9]{1,5})?$/i;
+
+function firstValue(header: string | string[] | undefined): string | undefined {
+  return (Array.isArray(header) ? header[0] : header)?.split(',')[0]?.trim() || undefined;
+}
+
+/**
+ * The origin under which the request reached us, for absolute media URLs and mail links: its
+ * Host header, or the proxy's X-Forwarded-Host and -Proto when `trustProxy` says a proxy of ours
+ * sets them. A host that is not a plain host name is replaced by the address the request came in on.
+ */
+export function requestOrigin(req: IncomingMessage, trustProxy = false): string {
+  const forwardedProto = trustProxy ? firstValue(req.headers['x-forwarded-proto']) : undefined;
+  const proto = forwardedProto === 'https' ? 'https' : 'http';
+  const host = (trustProxy ? firstValue(req.headers['x-forwarded-host']) : undefined) ?? req.headers.host;
+  if (host !== undefined && HOST.test(host)) return `${proto}://${host.toLowerCase()}`;
+  const local = req.socket.localAddress ?? '127.0.0.1';
+  return `${proto}://${local.includes(':') ? `[${local}]` : local}:${req.socket.localPort ?? 80}`;
 }

@@ -11,10 +11,11 @@ interface CliOptions {
   dataDir: string;
   appDir?: string;
   publicOrigin?: string;
+  trustProxy: boolean;
 }
 
 function parseArgs(argv: string[]): CliOptions {
-  const options: CliOptions = { port: 8080, host: '127.0.0.1', dataDir: defaultDataDir() };
+  const options: CliOptions = { port: 8080, host: '127.0.0.1', dataDir: defaultDataDir(), trustProxy: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = argv[i + 1];
@@ -38,6 +39,9 @@ function parseArgs(argv: string[]): CliOptions {
       case '--origin':
         options.publicOrigin = value ? new URL(value).origin : undefined;
         i++;
+        break;
+      case '--trust-proxy':
+        options.trustProxy = true;
         break;
       default:
         throw new Error(`unknown option ${arg}`);
@@ -69,6 +73,7 @@ const service = createService({
   dataDir: path.resolve(options.dataDir),
   appDir: options.appDir ? path.resolve(options.appDir) : undefined,
   publicOrigin: options.publicOrigin,
+  trustProxy: options.trustProxy,
 });
 const server = createServer((req, res) => service.handle(req, res));
 server.listen(options.port, options.host, () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { formatMail, mailDate } from './outbox';
-import { removeDir, startService, tempDataDir, validRegistration, type RunningService } from './test/harness';
+import { rawRequest, removeDir, startService, tempDataDir, validRegistration, type RunningService } from './test/harness';
 
 /** Splits a message into its header lines (unfolded) and its body. */
 function parse(message: string): { headers: Map<string, string>; names: string[]; body: string } {
@@ -128,5 +128,50 @@ describe('Api/sendInEmail', () => {
     const before = await fs.readdir(path.join(dataDir, 'outbox')).catch(() => []);
     expect((await service.post('sendInEmail', fields)).json).toEqual({ status: false, msg: expect.stringMatching(/\w/) });
     expect(await fs.readdir(path.join(dataDir, 'outbox')).catch(() => [])).toEqual(before);
+  });
+});
+
+describe('links in mail', () => {
+  let dataDir: string;
+
+  beforeAll(() => {
+    dataDir = tempDataDir();
+  });
+  afterAll(() => removeDir(dataDir));
+
+  /** Registers a reader, has an edition mailed with these request headers, and answers the answer and the mail's link. */
+  async function mailedLink(service: RunningService, headers: Record<string, string>) {
+    const userID = String((await service.post('register', validRegistration({ username: `u${Math.random()}` }))).json.userID);
+    const before = new Set(await fs.readdir(path.join(dataDir, 'outbox')).catch(() => []));
+    const answer = await rawRequest(
+      `${service.origin}/api/kavrinApi/Api/sendInEmail`,
+      { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+      'POST',
+      new URLSearchParams({ userID, magazineID: '109' }).toString(),
+    );
+    const json = JSON.parse(answer.body.toString()) as { status: boolean; msg: string };
+    const [file] = (await fs.readdir(path.join(dataDir, 'outbox'))).filter((name) => !before.has(name));
+    const { body } = parse(await fs.readFile(path.join(dataDir, 'outbox', file), 'utf8'));
+    return { json, link: /https?:\/\/\S+\.pdf/.exec(body)?.[0] };
+  }
+
+  const forwarded = { 'X-Forwarded-Host': 'evil.example', 'X-Forwarded-Proto': 'https' };
+
+  it.each([
+    ['the Host header, ignoring forwarded headers', {}, forwarded, (origin: string) => origin],
+    ['the configured origin', { publicOrigin: 'https://reader.example' }, forwarded, () => 'https://reader.example'],
+    ['the forwarded headers behind a trusted proxy', { trustProxy: true }, forwarded, () => 'https://evil.example'],
+    ['the Host header', {}, { Host: 'reader.example:8443' }, () => 'http://reader.example:8443'],
+    ['the local address for a Host that is no host name', {}, { Host: 'a b/c' }, (origin: string) => origin],
+  ])('are made from %s', async (_name, options, headers, expected) => {
+    const service = await startService(dataDir, options);
+    try {
+      const { json, link } = await mailedLink(service, headers);
+      expect(link).toBe(`${expected(service.origin)}/media/editions/velmora-2026-12.pdf`);
+      expect(json).toEqual({ status: true, msg: expect.stringMatching(/\w/) });
+      expect(json.msg).not.toMatch(/@|example\.com/);
+    } finally {
+      await service.stop();
+    }
   });
 });

@@ -16,6 +16,8 @@ export interface ServiceOptions {
   appDir?: string;
   /** The origin readers use ("https://reader.example"), for media URLs and e-mail links; else the request's. */
   publicOrigin?: string;
+  /** Whether a reverse proxy of ours sets X-Forwarded-Host and -Proto; without it they are ignored. */
+  trustProxy?: boolean;
 }
 
 export interface Service {
@@ -29,7 +31,7 @@ export function createService(options: ServiceOptions): Service {
   if (appDir && (isWithin(options.dataDir, appDir) || isWithin(appDir, options.dataDir))) {
     throw new Error(`the data folder ${options.dataDir} and the app folder ${appDir} must lie apart: the app's is served`);
   }
-  const endpoints = createEndpoints({ dataDir: path.resolve(options.dataDir), publicOrigin: options.publicOrigin });
+  const endpoints = createEndpoints({ dataDir: path.resolve(options.dataDir) });
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
     const endpoint = Object.hasOwn(endpoints, name) ? endpoints[name] : undefined;
@@ -57,7 +59,7 @@ export function createService(options: ServiceOptions): Service {
       return;
     }
     const fields = new URLSearchParams(body.toString('utf8'));
-    const context: EndpointContext = { origin: requestOrigin(req) };
+    const context: EndpointContext = { origin: options.publicOrigin ?? requestOrigin(req, options.trustProxy) };
     const answer = await endpoint(fields, context);
     sendJson(res, 200, answer);
   }

@@ -67,11 +67,12 @@ export function validRegistration(overrides: Record<string, string> = {}): Recor
   };
 }
 
-/** A GET (or another method) as the bytes arrive, undecoded, with exactly the given headers. */
+/** A GET (or another method) as the bytes arrive, undecoded, with exactly the given headers (Host too). */
 export function rawRequest(
   url: string,
   headers: Record<string, string> = {},
   method = 'GET',
+  body?: string,
 ): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = request(url, { method, headers, timeout: 20_000 }, (res) => {
@@ -82,6 +83,6 @@ export function rawRequest(
     });
     req.on('timeout', () => req.destroy(new Error('no answer in time')));
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
