@@ -105,6 +105,25 @@ describe('accounts over HTTP', () => {
     expect((await service.post('login', { username: 'asha' })).json).toMatchObject({ status: false });
   });
 
+  it('refuses logins for a user name after five failures within a minute, with a clear message', async () => {
+    await service.post('register', validRegistration());
+    await service.post('register', validRegistration({ username: 'ravi' }));
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      expect((await service.post('login', { username: 'asha', password: `wrong ${attempt}` })).json).toEqual({
+        status: false,
+        msg: 'Wrong user name or password',
+        result: null,
+      });
+    }
+    // Even the right password is refused now, without being checked.
+    expect((await service.post('login', { username: 'asha', password: 'correct horse' })).json).toEqual({
+      status: false,
+      msg: expect.stringMatching(/^Too many failed logins.*wait a minute/),
+      result: null,
+    });
+    expect((await service.post('login', { username: 'ravi', password: 'correct horse' })).json.status).toBe(true);
+  });
+
   it("refuses a field the form would refuse, with the form's words, and stores nothing", async () => {
     const { json } = await service.post('register', validRegistration({ phone: '12345' }));
     expect(json).toEqual({

@@ -2,6 +2,7 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 import path from 'node:path';
 import isEmail from 'validator/lib/isEmail.js';
 import { JsonDocument } from './store';
+import { BoundedQueue, FailureLimiter } from './limits';
 
 export interface StoredUser {
   id: number;
@@ -84,7 +85,17 @@ export function checkRegistration(fields: URLSearchParams): { values: Registrati
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
 
+/**
+ * scrypt runs on Node's thread pool, which file reads share: at most two hashes at a time leave
+ * the rest of the pool to media and the app's files. Beyond the waiting room, `QueueFull`.
+ */
+const hashing = new BoundedQueue(2, 64);
+
 function scryptHash(password: string, salt: Buffer, options: ScryptOptions & { keyLength: number }): Promise<Buffer> {
+  return hashing.run(() => scryptOnPool(password, salt, options));
+}
+
+function scryptOnPool(password: string, salt: Buffer, options: ScryptOptions & { keyLength: number }): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
       password.normalize('NFC'),
@@ -120,9 +131,16 @@ const decoyHash = hashPassword(randomBytes(12).toString('base64'));
 
 export type RegisterOutcome = { user: StoredUser } | { taken: true };
 
+export type LoginOutcome = { user: StoredUser } | { refused: 'wrong' | 'too-many' };
+
+/** After this many failed logins for one user name within a minute, its logins are refused unchecked. */
+export const MAX_FAILED_LOGINS = 5;
+const FAILED_LOGIN_WINDOW_MS = 60_000;
+
 /** The reader accounts and their subscriptions, kept in `<dataDir>/accounts.json`. */
 export class AccountStore {
   private readonly document: JsonDocument<AccountsDocument>;
+  private readonly failedLogins = new FailureLimiter(MAX_FAILED_LOGINS, FAILED_LOGIN_WINDOW_MS);
 
   constructor(dataDir: string) {
     this.document = new JsonDocument(path.join(dataDir, 'accounts.json'), () => ({ nextId: 1, users: [] }), isAccountsDocument);
@@ -153,11 +171,17 @@ export class AccountStore {
     });
   }
 
-  /** The user whose name and password these are, or undefined. */
-  async login(username: string, password: string): Promise<StoredUser | undefined> {
+  /** The user whose name and password these are, or why not. */
+  async login(username: string, password: string): Promise<LoginOutcome> {
+    if (this.failedLogins.isBlocked(username)) return { refused: 'too-many' };
     const user = (await this.document.read()).users.find((candidate) => candidate.username === username);
     const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
-    return user && matches ? user : undefined;
+    if (user && matches) {
+      this.failedLogins.clear(username);
+      return { user };
+    }
+    this.failedLogins.fail(username);
+    return { refused: 'wrong' };
   }
 
   async findUser(userId: string): Promise<StoredUser | undefined> {

@@ -13,6 +13,9 @@ import { NEWS, type NewsItem } from './content/news';
 import { AccountStore, checkRegistration, type StoredUser } from './accounts';
 import { adImagePath, coverPath, exhibitionImagePath, mediaUrl, newsImagePath, pdfPath } from './media';
 import { Outbox } from './outbox';
+import { QueueFull } from './limits';
+
+const BUSY = 'The service is busy: please try again in a moment';
 
 /** The service's endpoints, by path below the API prefix ("Api/login", ...). */
 export interface EndpointContext {
@@ -180,7 +183,13 @@ export function createEndpoints(options: EndpointOptions): Record<string, Endpoi
     'Api/register': async (fields) => {
       const checked = checkRegistration(fields);
       if ('message' in checked) return registerAnswer(false, checked.message);
-      const outcome = await accounts.register(checked.values);
+      let outcome;
+      try {
+        outcome = await accounts.register(checked.values);
+      } catch (error) {
+        if (error instanceof QueueFull) return registerAnswer(false, BUSY);
+        throw error;
+      }
       if ('taken' in outcome) return registerAnswer(false, 'This user name is taken: please choose another', undefined, true);
       return registerAnswer(true, `Welcome, ${outcome.user.name}: your account is ready`, outcome.user);
     },
@@ -190,8 +199,21 @@ export function createEndpoints(options: EndpointOptions): Record<string, Endpoi
       const password = fields.get('password');
       if (username === null) return { status: false, msg: missing('username'), result: null };
       if (password === null) return { status: false, msg: missing('password'), result: null };
-      const user = await accounts.login(username.trim(), password);
-      if (!user) return { status: false, msg: 'Wrong user name or password', result: null };
+      let outcome;
+      try {
+        outcome = await accounts.login(username.trim(), password);
+      } catch (error) {
+        if (error instanceof QueueFull) return { status: false, msg: BUSY, result: null };
+        throw error;
+      }
+      if ('refused' in outcome) {
+        const msg =
+          outcome.refused === 'too-many'
+            ? 'Too many failed logins for this user name: please wait a minute and try again'
+            : 'Wrong user name or password';
+        return { status: false, msg, result: null };
+      }
+      const { user } = outcome;
       return { status: true, msg: 'Login successful', result: { id: user.id, username: user.username, email: user.email } };
     },
 
