@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { checkRegistration, hashPassword, verifyPassword } from './accounts';
@@ -246,6 +247,35 @@ describe('the data folder', () => {
       const aside = names.find((name) => name.startsWith('accounts.json.unreadable-'));
       expect(aside).toBeDefined();
       expect(await fs.readFile(path.join(dataDir, aside as string), 'utf8')).toBe('not json');
+    } finally {
+      await service.stop();
+    }
+  });
+});
+
+describe('the data folder', () => {
+  let dataDir: string;
+  afterEach(() => removeDir(dataDir));
+
+  it("sweeps the leftovers of interrupted writes at start, keeps a running writer's, and keeps files to their owner", async () => {
+    dataDir = tempDataDir();
+    const ended = spawnSync(process.execPath, ['-e', '0']).pid;
+    const leftovers = [`accounts.json.${ended}.0123456789ab.tmp`, `outbox/x.eml.${ended}.ba9876543210.tmp`];
+    const running = `accounts.json.${process.ppid}.aaaaaaaaaaaa.tmp`;
+    await fs.mkdir(path.join(dataDir, 'outbox'));
+    await fs.writeFile(path.join(dataDir, 'accounts.json'), '{"nextId":1,"users":[]}', { mode: 0o644 });
+    for (const name of [...leftovers, running, 'notes.tmp']) await fs.writeFile(path.join(dataDir, name), 'half');
+
+    const service = await startService(dataDir);
+    try {
+      const { json } = await service.post('register', validRegistration());
+      await service.post('sendInEmail', { userID: String(json.userID), magazineID: '109' });
+      for (const name of leftovers) await expect(fs.access(path.join(dataDir, name))).rejects.toThrow();
+      await fs.access(path.join(dataDir, running));
+      await fs.access(path.join(dataDir, 'notes.tmp'));
+      const mode = async (name: string) => (await fs.stat(path.join(dataDir, name))).mode & 0o777;
+      const [mail] = (await fs.readdir(path.join(dataDir, 'outbox'))).filter((name) => name.endsWith('.eml'));
+      expect([await mode('.'), await mode('accounts.json'), await mode(`outbox/${mail}`)]).toEqual([0o700, 0o600, 0o600]);
     } finally {
       await service.stop();
     }

@@ -7,7 +7,7 @@ import { EXHIBITIONS, type ExhibitionItem } from './content/exhibitions';
 import { NEWS, type NewsItem } from './content/news';
 import { adPicture, exhibitionHall, newsPicture } from './artwork/pictures';
 import { editionCover, editionPdf } from './artwork/pdf';
-import { writeFileAtomically } from './store';
+import { sweepInterruptedWrites, writeFileAtomically } from './store';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -70,7 +70,7 @@ function producedFile(mediaPath: string): Promise<string> {
     try {
       await fs.access(file);
     } catch {
-      await writeFileAtomically(file, await item.make());
+      await writeFileAtomically(file, await item.make(), 0o644);
     }
     return file;
   })().finally(() => inFlight.delete(mediaPath));
@@ -99,6 +99,7 @@ export function mediaPaths(options: { includeLarge: boolean }): string[] {
  * so that the first visit after a fresh install finds pictures ready.
  */
 export async function warmMediaCache(options = { includeLarge: false }): Promise<void> {
+  await sweepInterruptedWrites(MEDIA_CACHE_DIR);
   for (const mediaPath of mediaPaths(options)) {
     await producedFile(mediaPath);
     await new Promise((resolve) => setImmediate(resolve));

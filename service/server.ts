@@ -5,6 +5,7 @@ import { resolveInside, sendFile } from './static';
 import { createEndpoints, type EndpointContext } from './api';
 import { mediaFile } from './media';
 import { isWithin } from './dataDir';
+import { prepareDataDir } from './store';
 
 export const API_PREFIX = '/api/kavrinApi/';
 export const MEDIA_PREFIX = '/media/';
@@ -32,6 +33,9 @@ export function createService(options: ServiceOptions): Service {
     throw new Error(`the data folder ${options.dataDir} and the app folder ${appDir} must lie apart: the app's is served`);
   }
   const endpoints = createEndpoints({ dataDir: path.resolve(options.dataDir) });
+  const prepared = prepareDataDir(path.resolve(options.dataDir)).catch((error: unknown) => {
+    console.error('sample service: could not prepare the data folder:', error instanceof Error ? error.message : error);
+  });
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
     const endpoint = Object.hasOwn(endpoints, name) ? endpoints[name] : undefined;
@@ -58,6 +62,7 @@ export function createService(options: ServiceOptions): Service {
       }
       return;
     }
+    await prepared;
     const fields = new URLSearchParams(body.toString('utf8'));
     const context: EndpointContext = { origin: options.publicOrigin ?? requestOrigin(req, options.trustProxy) };
     const answer = await endpoint(fields, context);

@@ -2,16 +2,67 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+const TEMP_SUFFIX = '.tmp';
+/** "<file>.<pid>.<12 hex digits>.tmp": the temporary file of a write that `writeFileAtomically` began. */
+const TEMP_FILE = /\.(\d+)\.[0-9a-f]{12}\.tmp$/;
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the temporary files that interrupted writes left in `dir` and its folders (to `depth`
+ * levels), except those of a process that is still running; answers how many went.
+ */
+export async function sweepInterruptedWrites(dir: string, depth = 2): Promise<number> {
+  let entries;
+  try {
+    entries = await fs.readdir(dir, { withFileTypes: true });
+  } catch {
+    return 0;
+  }
+  let swept = 0;
+  for (const entry of entries) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory() && depth > 0) swept += await sweepInterruptedWrites(full, depth - 1);
+    const writer = TEMP_FILE.exec(entry.name);
+    if (entry.isFile() && writer && (Number(writer[1]) === process.pid || !isRunning(Number(writer[1])))) {
+      await fs.rm(full, { force: true });
+      swept += 1;
+    }
+  }
+  return swept;
+}
+
+/**
+ * Readies a data folder at start: the folder readable by its owner only, its files too, and the
+ * leftovers of interrupted writes gone.
+ */
+export async function prepareDataDir(dir: string): Promise<void> {
+  await fs.mkdir(dir, { recursive: true, mode: 0o700 });
+  await fs.chmod(dir, 0o700);
+  const swept = await sweepInterruptedWrites(dir);
+  if (swept) console.error(`sample service: removed ${swept} unfinished file(s) of interrupted writes in ${dir}`);
+  for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
+    if (entry.isFile()) await fs.chmod(path.join(dir, entry.name), 0o600);
+  }
+}
+
 /**
  * Writes a file so that it holds either its old content or the whole new one, even if the process
  * dies half-way: the bytes go to a temporary file beside it, are flushed to disk, and the
- * temporary file is then renamed over the target.
+ * temporary file is then renamed over the target. The file is its owner's only unless `mode` says otherwise.
  */
-export async function writeFileAtomically(file: string, bytes: Uint8Array | string): Promise<void> {
-  await fs.mkdir(path.dirname(file), { recursive: true });
-  const temp = `${file}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`;
+export async function writeFileAtomically(file: string, bytes: Uint8Array | string, mode = 0o600): Promise<void> {
+  await fs.mkdir(path.dirname(file), { recursive: true, mode: mode === 0o600 ? 0o700 : 0o755 });
+  const temp = `${file}.${process.pid}.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
   try {
-    const handle = await fs.open(temp, 'wx');
+    const handle = await fs.open(temp, 'wx', mode);
     try {
       await handle.writeFile(bytes);
       await handle.sync();
