@@ -8,6 +8,11 @@ export class BodyTooLarge extends Error {}
 /** Reads a request body, refusing more than `limit` bytes. */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length']) > limit) {
+      reject(new BodyTooLarge(`body over ${limit} bytes`));
+      req.resume();
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     let refused = false;
@@ -26,6 +31,10 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
       if (!refused) resolve(Buffer.concat(chunks));
     });
     req.on('error', reject);
+    // A client that goes (or is dropped for being too slow) before the end sent no request.
+    req.on('close', () => {
+      if (!req.complete) reject(new Error('the request ended early'));
+    });
   });
 }
 

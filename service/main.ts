@@ -1,7 +1,6 @@
-import { createServer } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { createService } from './server';
+import { createService, createServiceServer } from './server';
 import { warmMediaCache } from './media';
 import { defaultDataDir } from './dataDir';
 
@@ -75,7 +74,7 @@ const service = createService({
   publicOrigin: options.publicOrigin,
   trustProxy: options.trustProxy,
 });
-const server = createServer((req, res) => service.handle(req, res));
+const server = createServiceServer(service);
 server.listen(options.port, options.host, () => {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;

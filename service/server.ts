@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { BodyTooLarge, readBody, requestOrigin, sendJson } from './http';
 import { resolveInside, sendFile } from './static';
@@ -119,4 +119,39 @@ export function createService(options: ServiceOptions): Service {
       });
     },
   };
+}
+
+/** How long a client may take and how many may be connected at once. */
+export interface ConnectionLimits {
+  /** From the connection (or the end of the last answer) to the end of the request's headers. */
+  headersTimeoutMs: number;
+  /** From the connection to the end of the request's body. */
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** Connections beyond this are closed as they come in. */
+  maxConnections: number;
+}
+
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 512,
+};
+
+/** An HTTP server for the service that drops clients too slow to send their request, and caps connections. */
+export function createServiceServer(service: Service, limits: ConnectionLimits = DEFAULT_LIMITS): Server {
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // The time limits are checked this often.
+      connectionsCheckingInterval: Math.max(50, Math.min(1_000, limits.headersTimeoutMs / 4)),
+    },
+    (req, res) => service.handle(req, res),
+  );
+  server.maxConnections = limits.maxConnections;
+  return server;
 }

@@ -1,8 +1,8 @@
-import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
+import { request, type IncomingHttpHeaders, type Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createService, type ServiceOptions } from '../server';
+import { createService, createServiceServer, DEFAULT_LIMITS, type ConnectionLimits, type ServiceOptions } from '../server';
 
 /** A sample service running on a free loopback port, for tests. */
 export interface RunningService {
@@ -24,9 +24,13 @@ export function removeDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
 }
 
-export async function startService(dataDir: string, options: Partial<ServiceOptions> = {}): Promise<RunningService> {
+export async function startService(
+  dataDir: string,
+  options: Partial<ServiceOptions> = {},
+  limits: Partial<ConnectionLimits> = {},
+): Promise<RunningService> {
   const service = createService({ dataDir, ...options });
-  const server: Server = createServer((req, res) => service.handle(req, res));
+  const server: Server = createServiceServer(service, { ...DEFAULT_LIMITS, ...limits });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   if (typeof address !== 'object' || !address) throw new Error('no address');
