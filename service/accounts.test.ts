@@ -31,6 +31,10 @@ describe('registration checks', () => {
     [{ username: ' ' }, 'Please enter your user name'],
     [{ password: '' }, 'Please enter your password'],
     [{ password: '   ' }, undefined],
+    [{ username: 'asha\u202egnp.exe' }, 'Please use a user name without control or text-direction characters'],
+    [{ username: 'as\u0007ha' }, 'Please use a user name without control or text-direction characters'],
+    [{ username: '\u2067asha' }, 'Please use a user name without control or text-direction characters'],
+    [{ username: 'अनु\u200dराग' }, undefined],
     [{ name: '', phone: '1' }, 'Please enter your name'],
   ])('%j → %s', (overrides, message) => {
     const result = checkRegistration(new URLSearchParams(validRegistration(overrides)));
@@ -123,6 +127,22 @@ describe('accounts over HTTP', () => {
       result: null,
     });
     expect((await service.post('login', { username: 'ravi', password: 'correct horse' })).json.status).toBe(true);
+  });
+
+  it('compares user names in one Unicode form, so a look-alike spelling is the same name', async () => {
+    const composed = 'Jos\u00e9';
+    const decomposed = 'Jose\u0301';
+    const first = await service.post('register', validRegistration({ username: decomposed }));
+    expect(first.json).toMatchObject({ status: true, userName: composed });
+    expect((await service.post('register', validRegistration({ username: composed }))).json).toMatchObject({
+      status: false,
+      isUserExist: true,
+    });
+    for (const username of [composed, decomposed]) {
+      expect((await service.post('login', { username, password: 'correct horse' })).json.status).toBe(true);
+    }
+    const hidden = await service.post('login', { username: `${composed}\u200e`, password: 'correct horse' });
+    expect(hidden.json).toEqual({ status: false, msg: 'Wrong user name or password', result: null });
   });
 
   it("refuses a field the form would refuse, with the form's words, and stores nothing", async () => {

@@ -63,6 +63,16 @@ export type Registration = Record<RegistrationKey, string>;
 
 const NUMERIC = /^-?[0-9]+$/;
 
+/** Control characters and the marks and overrides that reorder text: a name holding one can look like another. */
+const HIDDEN_CHARACTERS = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+export const USER_NAME_CHARACTERS = 'Please use a user name without control or text-direction characters';
+
+/** The form a user name is stored and compared in (Unicode NFC), or undefined when it holds hidden characters. */
+export function normalizeUserName(name: string): string | undefined {
+  const normalized = name.normalize('NFC');
+  return HIDDEN_CHARACTERS.test(normalized) ? undefined : normalized;
+}
+
 /**
  * Checks the posted registration fields as the registration form does: the first failing check
  * gives the message. Answers the values to keep (trimmed, the password as typed) or the message.
@@ -78,6 +88,12 @@ export function checkRegistration(fields: URLSearchParams): { values: Registrati
       return { message: field.invalid };
     }
     if ('email' in field && !isEmail(raw)) return { message: field.invalid };
+    if (field.key === 'username') {
+      const name = normalizeUserName(trimmed);
+      if (name === undefined) return { message: USER_NAME_CHARACTERS };
+      values.username = name;
+      continue;
+    }
     values[field.key] = 'untrimmed' in field ? raw : trimmed;
   }
   return { values };
@@ -147,7 +163,7 @@ export class AccountStore {
   }
 
   async register(values: Registration): Promise<RegisterOutcome> {
-    const taken = (doc: AccountsDocument) => doc.users.some((user) => user.username === values.username);
+    const taken = (doc: AccountsDocument) => doc.users.some((user) => user.username.normalize('NFC') === values.username);
     if (taken(await this.document.read())) return { taken: true };
     const passwordHash = await hashPassword(values.password);
     return this.document.update((doc): RegisterOutcome => {
@@ -172,9 +188,13 @@ export class AccountStore {
   }
 
   /** The user whose name and password these are, or why not. */
-  async login(username: string, password: string): Promise<LoginOutcome> {
+  async login(typedName: string, password: string): Promise<LoginOutcome> {
+    // A name with hidden characters matches no one; it is checked like an unknown name.
+    const username = normalizeUserName(typedName) ?? '';
     if (this.failedLogins.isBlocked(username)) return { refused: 'too-many' };
-    const user = (await this.document.read()).users.find((candidate) => candidate.username === username);
+    const user = username
+      ? (await this.document.read()).users.find((candidate) => candidate.username.normalize('NFC') === username)
+      : undefined;
     const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
     if (user && matches) {
       this.failedLogins.clear(username);
