@@ -143,7 +143,8 @@ test('"Share in mail" has the service send the edition; "Subscribe Now" subscrib
   await openGoldList(page);
   await openEdition(page, /^November 2026/);
   await topPage(page).getByRole('button', { name: 'Share in mail' }).click();
-  await expect(page.getByRole('alert')).toContainText(email);
+  await expect(page.getByRole('alert')).toContainText('is on its way to your e-mail address');
+  await expect(page.getByRole('alert')).not.toContainText(email);
 
   const outbox = path.join(process.env.E2E_DATA_DIR ?? '', 'outbox');
   const mails = readdirSync(outbox)

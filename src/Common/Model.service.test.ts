@@ -123,7 +123,8 @@ describe('a reader account on the sample service', () => {
 
     const shared = await new Model().sendInEmail(edition.id, userID);
     expect(shared.status).toBe(true);
-    expect(shared.msg).toContain(reader.email);
+    expect(shared.msg).toMatch(/on its way/);
+    expect(shared.msg).not.toContain(reader.email);
     const outbox = await readdir(path.join(dataDir, 'outbox'));
     expect(outbox.filter((name) => name.endsWith('.eml'))).toHaveLength(1);
   });
