@@ -9,6 +9,32 @@ import type { Service } from './service/server';
 // The service's modules load as plain Node modules, as `npm run service` runs them, not bundled with this config.
 const { defaultDataDir } = (await tsImport('./service/dataDir.ts', import.meta.url)) as typeof import('./service/dataDir');
 const dataDir = defaultDataDir();
+const { contentSecurityPolicy } = (await tsImport('./service/headers.ts', import.meta.url)) as typeof import('./service/headers');
+
+/**
+ * Puts the app's Content Security Policy into the built index.html, so that any static host
+ * enforces it; the content service's origin joins the app's own when the build names one.
+ */
+function contentSecurityMeta(): Plugin {
+  let serviceOrigins: string[] = [];
+  return {
+    name: 'content-security-meta',
+    apply: 'build',
+    configResolved(config) {
+      const baseUrl = config.env.VITE_KAVRIN_BASE_URL as string | undefined;
+      serviceOrigins = baseUrl && URL.canParse(baseUrl) ? [new URL(baseUrl).origin] : [];
+    },
+    transformIndexHtml() {
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(serviceOrigins, { forMeta: true }) },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}
 
 /** Mounts the sample content service into the dev server, so `npm run dev` serves app and API on one origin. */
 function sampleService(): Plugin {
@@ -49,7 +75,7 @@ function appServiceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), sampleService(), appServiceWorker()],
+  plugins: [react(), sampleService(), appServiceWorker(), contentSecurityMeta()],
   server: {
     host: '127.0.0.1',
     port: 5173,

@@ -6,6 +6,7 @@ import { createEndpoints, type EndpointContext } from './api';
 import { mediaFile } from './media';
 import { isWithin } from './dataDir';
 import { prepareDataDir } from './store';
+import { securityHeaders } from './headers';
 
 export const API_PREFIX = '/api/kavrinApi/';
 export const MEDIA_PREFIX = '/media/';
@@ -33,6 +34,7 @@ export function createService(options: ServiceOptions): Service {
     throw new Error(`the data folder ${options.dataDir} and the app folder ${appDir} must lie apart: the app's is served`);
   }
   const endpoints = createEndpoints({ dataDir: path.resolve(options.dataDir) });
+  const headers = Object.entries(securityHeaders(options.publicOrigin ? [options.publicOrigin] : []));
   const prepared = prepareDataDir(path.resolve(options.dataDir)).catch((error: unknown) => {
     console.error('sample service: could not prepare the data folder:', error instanceof Error ? error.message : error);
   });
@@ -112,6 +114,7 @@ export function createService(options: ServiceOptions): Service {
       return appDir !== undefined || url.startsWith(API_PREFIX) || url.startsWith(MEDIA_PREFIX);
     },
     handle(req, res) {
+      for (const [name, value] of headers) res.setHeader(name, value);
       route(req, res).catch((error: unknown) => {
         console.error('sample service: request failed:', error instanceof Error ? error.message : error);
         if (!res.headersSent) sendJson(res, 500, { status: false, msg: 'Internal error' });

@@ -147,6 +147,14 @@ describe('serving files', () => {
     expect((await rawRequest(url(urlPath))).headers['cache-control']).toBe(cacheControl);
   });
 
+  it.each(['/', '/assets/index-abc123.js', '/media/covers/none.png'])('%s carries the security headers', async (urlPath) => {
+    const { headers } = await rawRequest(url(urlPath));
+    expect(headers['content-security-policy']).toMatch(/^default-src 'self'; script-src 'self';.*frame-ancestors 'none'/);
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(headers['permissions-policy']).toMatch(/camera=\(\).*geolocation=\(\).*microphone=\(\)/);
+  });
+
   it('compresses long API answers and leaves short ones', async () => {
     const post = (body: string) =>
       fetch(url('/api/kavrinApi/Api/getGoldNews'), {
