@@ -84,7 +84,8 @@ export default defineConfig({
       deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/.data/**', '**/*.eml', `${dataDir.replaceAll('\\', '/')}/**`],
     },
   },
-  build: { target: 'es2022', sourcemap: true },
+  // Source maps stay beside the build for error reports; no file names them and the service never serves them.
+  build: { target: 'es2022', sourcemap: 'hidden' },
   test: {
     projects: [
       {

@@ -83,7 +83,8 @@ export function createService(options: ServiceOptions): Service {
       sendJson(res, 404, { status: false, msg: 'Not found' });
       return;
     }
-    const file = resolveInside(appDir, urlPath);
+    const resolved = resolveInside(appDir, urlPath);
+    const file = resolved?.toLowerCase().endsWith('.map') ? undefined : resolved;
     const immutable = urlPath.startsWith('/assets/');
     if (file && (await sendFile(req, res, file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache'))) {
       return;

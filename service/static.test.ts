@@ -58,6 +58,7 @@ describe('serving files', () => {
     writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     writeFileSync(path.join(appDir, 'assets', 'edition.pdf'), pdf);
     writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), script);
+    writeFileSync(path.join(appDir, 'assets', 'index-abc123.js.map'), '{"version":3,"mappings":""}');
     service = await startService(dataDir, { appDir });
   });
   afterAll(async () => {
@@ -167,5 +168,11 @@ describe('serving files', () => {
     expect((await answer.json()).status).toBe(true);
     const short = await post('offset=100000');
     expect(short.headers.get('content-encoding')).toBeNull();
+  });
+
+  it('never serves a source map', async () => {
+    for (const urlPath of ['/assets/index-abc123.js.map', '/assets/index-abc123.js.ma%70']) {
+      expect((await rawRequest(url(urlPath))).status).toBe(404);
+    }
   });
 });
