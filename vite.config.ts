@@ -43,7 +43,12 @@ function sampleService(): Plugin {
     apply: (_config, env) => env.command === 'serve' && !process.env.VITEST,
     async configureServer(server) {
       const { createService } = (await tsImport('./service/server.ts', import.meta.url)) as typeof import('./service/server');
-      const service: Service = createService({ dataDir });
+      const { demoReaderFromEnv } = (await tsImport('./service/demo.ts', import.meta.url)) as typeof import('./service/demo');
+      const demoReader = demoReaderFromEnv();
+      const service: Service = createService({ dataDir, demoReader });
+      server.httpServer?.once('listening', () => {
+        console.log(`  Demo reader: user name "${demoReader.username}", password "${demoReader.password}"`);
+      });
       server.middlewares.use((req, res, next) => {
         if (!service.handles(req.url ?? '')) return next();
         service.handle(req, res);

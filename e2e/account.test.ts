@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { demoReaderFromEnv } from '../service/demo';
 import { test, expect } from './fixtures';
 
 const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden])');
@@ -69,4 +70,19 @@ test('a new reader registers from an edition, reads it, logs out and logs in aga
   // The history holds home, the edition and the new home page: no registration, no login.
   const titles = await page.locator('[data-page] header h1').allTextContents();
   expect(titles).toEqual(['Home', 'About Magazine', 'Home']);
+});
+
+test('the demo reader that the service creates logs in from the Login screen', async ({ page }) => {
+  const demo = demoReaderFromEnv();
+  await page.goto('/');
+  await page.locator('[data-section="editions"] .MuiCardActionArea-root').first().click();
+  await topPage(page).getByRole('button', { name: 'View', exact: true }).click();
+  await topPage(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(title(page)).toHaveText('Login');
+  await fillFields(page, { 'User name': demo.username, Password: demo.password });
+  await topPage(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(title(page)).toHaveText('Home');
+  await expect(topPage(page).getByRole('button', { name: 'Log out' })).toBeVisible();
+  await page.getByRole('button', { name: 'Open navigation menu' }).last().click();
+  await expect(page.getByText(demo.username, { exact: true })).toBeVisible();
 });

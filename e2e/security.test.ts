@@ -1,6 +1,7 @@
+import { demoReaderFromEnv } from '../service/demo';
 import { test, expect } from './fixtures';
 
-test('the app works in full under its Content Security Policy, which nothing violates', async ({ page, request }) => {
+test('the app works in full under its Content Security Policy, which nothing violates', async ({ page }) => {
   const violations: string[] = [];
   page.on('console', (message) => {
     if (/Content Security Policy|Permissions-Policy/i.test(message.text())) violations.push(message.text());
@@ -16,20 +17,7 @@ test('the app works in full under its Content Security Policy, which nothing vio
     document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
   });
 
-  const username = `csp${Date.now()}`;
-  const registered = await request.post('/api/kavrinApi/Api/register', {
-    form: {
-      name: 'Ann Reader',
-      company_name: 'Reader Traders',
-      gst_no: '22AAAAA0000A1Z5',
-      area_pin_code: '560001',
-      phone: '9876543210',
-      email: `${username}@example.com`,
-      username,
-      password: 'a long secret',
-    },
-  });
-  expect((await registered.json()).status).toBe(true);
+  const demo = demoReaderFromEnv();
 
   const response = await page.goto('/');
   const headers = response?.headers() ?? {};
@@ -46,8 +34,8 @@ test('the app works in full under its Content Security Policy, which nothing vio
   await page.locator('[data-section="editions"] .MuiCardActionArea-root').first().click();
   await topPage.getByRole('button', { name: 'View', exact: true }).click();
   await topPage.getByRole('button', { name: 'Login', exact: true }).click();
-  await topPage.getByLabel('User name', { exact: true }).fill(username);
-  await topPage.getByLabel('Password', { exact: true }).fill('a long secret');
+  await topPage.getByLabel('User name', { exact: true }).fill(demo.username);
+  await topPage.getByLabel('Password', { exact: true }).fill(demo.password);
   await topPage.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(topPage.getByRole('button', { name: 'Log out' })).toBeVisible();
   await topPage.locator('[data-section="editions"] .MuiCardActionArea-root').first().click();

@@ -301,3 +301,53 @@ describe('the data folder', () => {
     }
   });
 });
+
+describe('the demo reader', () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = tempDataDir();
+  });
+  afterEach(() => removeDir(dataDir));
+
+  it('logs in on a fresh service, and its name cannot be registered', async () => {
+    const service = await startService(dataDir, { demoReader: { username: 'demo', password: 'demo pass' } });
+    try {
+      const login = await service.post('login', { username: 'demo', password: 'demo pass' });
+      expect(login.json).toMatchObject({ status: true, result: { username: 'demo', email: expect.stringMatching(/@/) } });
+      const taken = await service.post('register', validRegistration({ username: 'demo' }));
+      expect(taken.json).toMatchObject({ status: false, isUserExist: true });
+      expect((await service.post('login', { username: 'demo', password: 'correct horse' })).json.status).toBe(false);
+    } finally {
+      await service.stop();
+    }
+  });
+
+  it('takes a changed password at the next start and keeps its subscriptions', async () => {
+    let service = await startService(dataDir, { demoReader: { username: 'demo', password: 'first' } });
+    const { json } = await service.post('login', { username: 'demo', password: 'first' });
+    const id = String((json.result as { id: number }).id);
+    await service.post('setSubscription', { subid: id, magid: '109' });
+    await service.stop();
+    service = await startService(dataDir, { demoReader: { username: 'demo', password: 'second' } });
+    try {
+      expect((await service.post('login', { username: 'demo', password: 'first' })).json.status).toBe(false);
+      expect((await service.post('login', { username: 'demo', password: 'second' })).json.status).toBe(true);
+      expect((await service.post('getSubscribedList', { userID: id })).json.result).toEqual(['109']);
+    } finally {
+      await service.stop();
+    }
+  });
+
+  it('never takes over a reader who registered the name first', async () => {
+    let service = await startService(dataDir);
+    await service.post('register', validRegistration({ username: 'demo' }));
+    await service.stop();
+    service = await startService(dataDir, { demoReader: { username: 'demo', password: 'demo pass' } });
+    try {
+      expect((await service.post('login', { username: 'demo', password: 'demo pass' })).json.status).toBe(false);
+      expect((await service.post('login', { username: 'demo', password: 'correct horse' })).json.status).toBe(true);
+    } finally {
+      await service.stop();
+    }
+  });
+});

@@ -3,6 +3,7 @@ import path from 'node:path';
 import isEmail from 'validator/lib/isEmail.js';
 import { JsonDocument } from './store';
 import { BoundedQueue, FailureLimiter } from './limits';
+import type { DemoReader } from './demo';
 
 export interface StoredUser {
   id: number;
@@ -17,6 +18,8 @@ export interface StoredUser {
   passwordHash: string;
   /** Ids of the editions the user subscribed to, in the order of subscribing. */
   subscriptions: number[];
+  /** Marks the demo reader, whom the service keeps itself; no registration is ever this record. */
+  demo?: true;
 }
 
 interface AccountsDocument {
@@ -202,6 +205,42 @@ export class AccountStore {
     }
     this.failedLogins.fail(username);
     return { refused: 'wrong' };
+  }
+
+  /**
+   * Creates the demo reader, or gives it the configured name's password when that changed. A real
+   * reader who registered the name first keeps it: the demo reader is then left out (false).
+   */
+  async ensureDemoReader(demo: DemoReader): Promise<boolean> {
+    const username = normalizeUserName(demo.username.trim());
+    if (!username || !demo.password) throw new Error('the demo reader needs a plain user name and a password');
+    const current = (await this.document.read()).users.find((user) => user.username.normalize('NFC') === username);
+    if (current && !current.demo) return false;
+    if (current && (await verifyPassword(demo.password, current.passwordHash))) return true;
+    const passwordHash = await hashPassword(demo.password);
+    return this.document.update((doc) => {
+      const user = doc.users.find((candidate) => candidate.username.normalize('NFC') === username);
+      if (user && !user.demo) return false;
+      if (user) {
+        user.passwordHash = passwordHash;
+        return true;
+      }
+      doc.users.push({
+        id: doc.nextId,
+        name: 'Demo Reader',
+        companyName: 'Kavrin Demo Traders',
+        gstNo: '00DEMO0000D0Z00',
+        areaPinCode: '000000',
+        email: 'demo.reader@kavrin.example',
+        phone: '0000000000',
+        username,
+        passwordHash,
+        subscriptions: [],
+        demo: true,
+      });
+      doc.nextId += 1;
+      return true;
+    });
   }
 
   async findUser(userId: string): Promise<StoredUser | undefined> {

@@ -10,7 +10,7 @@ import {
 } from './content/editions';
 import { EXHIBITIONS, type ExhibitionItem } from './content/exhibitions';
 import { NEWS, type NewsItem } from './content/news';
-import { AccountStore, checkRegistration, type StoredUser } from './accounts';
+import { checkRegistration, type AccountStore, type StoredUser } from './accounts';
 import { adImagePath, coverPath, exhibitionImagePath, mediaUrl, newsImagePath, pdfPath } from './media';
 import { Outbox } from './outbox';
 import { QueueFull } from './limits';
@@ -27,6 +27,7 @@ export type Endpoint = (fields: URLSearchParams, context: EndpointContext) => Pr
 
 export interface EndpointOptions {
   dataDir: string;
+  accounts: AccountStore;
 }
 
 /** At most this many items per list answer, from the posted offset on. */
@@ -136,7 +137,7 @@ function registerAnswer(status: boolean, msg: string, user?: StoredUser, isUserE
 }
 
 export function createEndpoints(options: EndpointOptions): Record<string, Endpoint> {
-  const accounts = new AccountStore(options.dataDir);
+  const { accounts } = options;
   const outbox = new Outbox(options.dataDir);
 
   /** The user and edition named by two fields, or the message that says which is wrong. */

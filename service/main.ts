@@ -3,6 +3,7 @@ import path from 'node:path';
 import { createService, createServiceServer } from './server';
 import { warmMediaCache } from './media';
 import { defaultDataDir } from './dataDir';
+import { demoReaderFromEnv, type DemoReader } from './demo';
 
 interface CliOptions {
   port: number;
@@ -11,10 +12,17 @@ interface CliOptions {
   appDir?: string;
   publicOrigin?: string;
   trustProxy: boolean;
+  demoReader?: DemoReader;
 }
 
 function parseArgs(argv: string[]): CliOptions {
-  const options: CliOptions = { port: 8080, host: '127.0.0.1', dataDir: defaultDataDir(), trustProxy: false };
+  const options: CliOptions = {
+    port: 8080,
+    host: '127.0.0.1',
+    dataDir: defaultDataDir(),
+    trustProxy: false,
+    demoReader: demoReaderFromEnv(),
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = argv[i + 1];
@@ -38,6 +46,17 @@ function parseArgs(argv: string[]): CliOptions {
       case '--origin':
         options.publicOrigin = value ? new URL(value).origin : undefined;
         i++;
+        break;
+      case '--demo-user':
+        if (options.demoReader && value) options.demoReader.username = value;
+        i++;
+        break;
+      case '--demo-password':
+        if (options.demoReader && value) options.demoReader.password = value;
+        i++;
+        break;
+      case '--no-demo':
+        options.demoReader = undefined;
         break;
       case '--trust-proxy':
         options.trustProxy = true;
@@ -73,6 +92,7 @@ const service = createService({
   appDir: options.appDir ? path.resolve(options.appDir) : undefined,
   publicOrigin: options.publicOrigin,
   trustProxy: options.trustProxy,
+  demoReader: options.demoReader,
 });
 const server = createServiceServer(service);
 server.listen(options.port, options.host, () => {
@@ -81,6 +101,10 @@ server.listen(options.port, options.host, () => {
   console.log(`Sample content service listening on http://${options.host}:${port}/`);
   if (options.appDir) {
     for (const address of addressesToOpen(options.host, port)) console.log(`Open the app at ${address}`);
+  }
+  if (options.demoReader) {
+    const { username, password } = options.demoReader;
+    console.log(`Demo reader: user name "${username}", password "${password}"`);
   }
   warmMediaCache().catch((error: unknown) => {
     console.error('sample service: could not prepare media:', error instanceof Error ? error.message : error);

@@ -7,6 +7,8 @@ import { mediaFile } from './media';
 import { isWithin } from './dataDir';
 import { prepareDataDir } from './store';
 import { securityHeaders } from './headers';
+import { AccountStore } from './accounts';
+import type { DemoReader } from './demo';
 
 export const API_PREFIX = '/api/kavrinApi/';
 export const MEDIA_PREFIX = '/media/';
@@ -20,6 +22,8 @@ export interface ServiceOptions {
   publicOrigin?: string;
   /** Whether a reverse proxy of ours sets X-Forwarded-Host and -Proto; without it they are ignored. */
   trustProxy?: boolean;
+  /** The demo reader to create on start, if any. */
+  demoReader?: DemoReader;
 }
 
 export interface Service {
@@ -33,9 +37,17 @@ export function createService(options: ServiceOptions): Service {
   if (appDir && (isWithin(options.dataDir, appDir) || isWithin(appDir, options.dataDir))) {
     throw new Error(`the data folder ${options.dataDir} and the app folder ${appDir} must lie apart: the app's is served`);
   }
-  const endpoints = createEndpoints({ dataDir: path.resolve(options.dataDir) });
+  const dataDir = path.resolve(options.dataDir);
+  const accounts = new AccountStore(dataDir);
+  const endpoints = createEndpoints({ dataDir, accounts });
   const headers = Object.entries(securityHeaders(options.publicOrigin ? [options.publicOrigin] : []));
-  const prepared = prepareDataDir(path.resolve(options.dataDir)).catch((error: unknown) => {
+  const prepared = (async () => {
+    await prepareDataDir(dataDir);
+    const demo = options.demoReader;
+    if (demo && !(await accounts.ensureDemoReader(demo))) {
+      console.error(`sample service: a reader registered "${demo.username}" before the demo reader; there is no demo reader`);
+    }
+  })().catch((error: unknown) => {
     console.error('sample service: could not prepare the data folder:', error instanceof Error ? error.message : error);
   });
 
