@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { refusedUrl, reply, startTestServer, type TestServer } from '../test/httpServer';
-import { ApiMain, encodeForm, encodeFormComponent, insecureReason, serviceBaseUrl, TimeoutError } from './ApiMain';
+import { HttpClient, TimeoutError, type HttpPolicy } from '../platform/http';
+import { ApiMain, encodeForm, encodeFormComponent, serviceBaseUrl } from './ApiMain';
 
 let server: TestServer | undefined;
-const limits = { head: ApiMain.headTimeoutMs, body: ApiMain.bodyTimeoutMs, https: ApiMain.requireHttps };
+let policy: Partial<HttpPolicy>;
+const api = () => new ApiMain(new HttpClient(policy));
 
 beforeEach(() => {
-  ApiMain.requireHttps = false;
+  policy = { requireHttps: false };
 });
 
 afterEach(async () => {
   await server?.close();
   server = undefined;
-  ApiMain.headTimeoutMs = limits.head;
-  ApiMain.bodyTimeoutMs = limits.body;
-  ApiMain.requireHttps = limits.https;
 });
 
 describe('form encoding', () => {
@@ -60,29 +59,17 @@ describe('serviceBaseUrl', () => {
   });
 });
 
-describe('insecureReason', () => {
-  it.each([
-    ['https://pub.example/api/kavrinApi/', false],
-    ['http://127.0.0.1:8080/api/kavrinApi/', false],
-    ['http://localhost/api/kavrinApi/', false],
-    ['http://[::1]:9/api/kavrinApi/', false],
-    ['http://pub.example/api/kavrinApi/', true],
-    ['http://127.0.0.1.pub.example/', true],
-    ['ftp://pub.example/', true],
-  ])('%s refused: %s', (url, refused) => {
-    expect(insecureReason(new URL(url)) !== undefined).toBe(refused);
-  });
-
+describe('the HTTPS rule', () => {
   it('stops a call to a plain HTTP service when HTTPS is required', async () => {
-    ApiMain.requireHttps = true;
-    await expect(new ApiMain().callApi({}, 'http://pub.example/api/kavrinApi/Api/login')).rejects.toThrow(/HTTPS/);
+    policy.requireHttps = true;
+    await expect(api().callApi({}, 'http://pub.example/api/kavrinApi/Api/login')).rejects.toThrow(/HTTPS/);
   });
 });
 
 describe('callApi', () => {
   it('posts the fields form-encoded in order with the form media type', async () => {
     server = await startTestServer((_request, response) => reply(response, 200, '{}'));
-    const response = await new ApiMain().callApi(
+    const response = await api().callApi(
       new Map([
         ['username', 'a b'],
         ['company_name', 'x&y'],
@@ -100,7 +87,7 @@ describe('callApi', () => {
 
   it.each([404, 500])('completes normally with status %i, headers and body bytes', async (status) => {
     server = await startTestServer((_request, response) => reply(response, status, '<h1>é</h1>', 'text/html'));
-    const response = await new ApiMain().callApi({}, server.url);
+    const response = await api().callApi({}, server.url);
     expect(response.statusCode).toBe(status);
     expect(response.headers.get('content-type')).toBe('text/html');
     expect([...response.bodyBytes]).toEqual([...new TextEncoder().encode('<h1>é</h1>')]);
@@ -108,36 +95,36 @@ describe('callApi', () => {
 
   it('fails before sending when a field has no value', async () => {
     server = await startTestServer((_request, response) => reply(response, 200, '{}'));
-    await expect(new ApiMain().callApi({ userID: undefined }, server.url)).rejects.toThrow(/userID/);
+    await expect(api().callApi({ userID: undefined }, server.url)).rejects.toThrow(/userID/);
     expect(server.requests).toHaveLength(0);
   });
 
   it('fails on a URL that does not parse', async () => {
-    await expect(new ApiMain().callApi({}, 'not a url')).rejects.toThrow();
+    await expect(api().callApi({}, 'not a url')).rejects.toThrow();
   });
 
   it('fails when the connection is refused', async () => {
-    await expect(new ApiMain().callApi({}, await refusedUrl())).rejects.toThrow();
+    await expect(api().callApi({}, await refusedUrl())).rejects.toThrow();
   });
 
   it('gives up on a server that accepts and never answers', async () => {
-    ApiMain.headTimeoutMs = 200;
+    policy.headTimeoutMs = 200;
     server = await startTestServer(() => {});
-    await expect(new ApiMain().callApi({ a: '1' }, server.url)).rejects.toBeInstanceOf(TimeoutError);
+    await expect(api().callApi({ a: '1' }, server.url)).rejects.toBeInstanceOf(TimeoutError);
     expect(server.requests).toHaveLength(1);
   });
 
   it('gives up on a body that stops half-way, but not while it keeps to its limit', async () => {
-    ApiMain.headTimeoutMs = 200;
-    ApiMain.bodyTimeoutMs = 300;
+    policy.headTimeoutMs = 200;
+    policy.bodyTimeoutMs = 300;
     server = await startTestServer((request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 20 });
       response.write('{"status":');
       // The slow answer comes after the head limit but within the body limit.
       if (request.path === '/slow') setTimeout(() => response.end(' true   }'.padEnd(10)), 250);
     });
-    const slow = await new ApiMain().callApi({}, `${server.url}slow`);
+    const slow = await api().callApi({}, `${server.url}slow`);
     expect(new TextDecoder().decode(slow.bodyBytes)).toBe('{"status": true   } ');
-    await expect(new ApiMain().callApi({}, `${server.url}stalls`)).rejects.toBeInstanceOf(TimeoutError);
+    await expect(api().callApi({}, `${server.url}stalls`)).rejects.toBeInstanceOf(TimeoutError);
   });
 });

@@ -1,10 +1,10 @@
 /**
- * The one place where the app talks HTTP to its content service: a form-encoded POST of
- * fields to an endpoint URL, handing back the raw response. Status codes and bodies are the
+ * The transport to the content service: a form-encoded POST of fields to an endpoint URL,
+ * through the app's HTTP client, handing back the raw response. Status codes and bodies are the
  * caller's business; failures reject with an Error whose message describes them (never the
  * posted form).
  */
-import { debugPrint } from '../platform/debug';
+import type { HttpClient } from '../platform/http';
 
 export interface ApiResponse {
   statusCode: number;
@@ -28,21 +28,6 @@ export function serviceBaseUrl(configured: string | undefined, origin: string): 
   if (!`${path}/`.endsWith(`/${API_PATH}`)) path += `/${API_PATH.slice(0, -1)}`;
   url.pathname = `${path}/`;
   return url.href;
-}
-
-function pageOrigin(): string {
-  return typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://127.0.0.1';
-}
-
-function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
-
-/** Why `url` may not carry the app's requests when only secure transport is allowed, or undefined. */
-export function insecureReason(url: URL): string | undefined {
-  if (url.protocol === 'https:') return undefined;
-  if (url.protocol === 'http:' && isLoopback(url.hostname)) return undefined;
-  return `refusing to send to ${url.origin}: the service must be reached over HTTPS`;
 }
 
 /** Percent-encodes a form name or value: UTF-8, upper-case hex, space as "+", only A-Z a-z 0-9 - . _ ~ kept. */
@@ -75,51 +60,21 @@ export function encodeForm(fields: FormFields): string {
     .join('&');
 }
 
-export class TimeoutError extends Error {
-  override name = 'TimeoutError';
-}
-
 export class ApiMain {
-  /** Every endpoint URL is this followed by the endpoint path ("Api/login"). */
-  static baseUrl: string = serviceBaseUrl(import.meta.env.VITE_KAVRIN_BASE_URL, pageOrigin());
-  /** A call whose response head has not arrived in this time fails. */
-  static headTimeoutMs = 10_000;
-  /** Once the head is in, the whole body must arrive in this time. */
-  static bodyTimeoutMs = 60_000;
-  /** Whether plain HTTP is refused (loopback excepted); on in production builds. */
-  static requireHttps: boolean = import.meta.env.PROD;
+  private readonly _httpClient: HttpClient;
+
+  constructor(httpClient: HttpClient) {
+    this._httpClient = httpClient;
+  }
 
   /** Posts `fields` to `url`; any status code completes normally. */
   async callApi(fields: FormFields, url: string): Promise<ApiResponse> {
-    const target = new URL(url);
-    const refusal = ApiMain.requireHttps ? insecureReason(target) : undefined;
-    if (refusal) throw new Error(refusal);
     const body = encodeForm(fields);
-
-    const controller = new AbortController();
-    const expire = (what: string, ms: number) =>
-      setTimeout(() => controller.abort(new TimeoutError(`${what} from ${target.origin} within ${ms} ms`)), ms);
-    let timer = expire('no response', ApiMain.headTimeoutMs);
-    try {
-      const response = await fetch(target, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body,
-        signal: controller.signal,
-      });
-      clearTimeout(timer);
-      timer = expire('incomplete response body', ApiMain.bodyTimeoutMs);
-      const bodyBytes = new Uint8Array(await response.arrayBuffer());
-      return { statusCode: response.status, headers: response.headers, bodyBytes };
-    } catch (error) {
-      throw controller.signal.aborted && controller.signal.reason instanceof Error ? controller.signal.reason : error;
-    } finally {
-      clearTimeout(timer);
-    }
+    const response = await this._httpClient.send(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body,
+    });
+    return { statusCode: response.status, headers: response.headers, bodyBytes: await response.bytes() };
   }
-}
-
-if (ApiMain.requireHttps) {
-  const refusal = insecureReason(new URL(ApiMain.baseUrl));
-  if (refusal) debugPrint(`Service base URL ${ApiMain.baseUrl}: ${refusal}; every service call will fail`);
 }

@@ -1,14 +1,19 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '../platform/debug';
-import { Basic, USER_EMAIL_KEY, USER_ID_KEY, USER_NAME_KEY, useSession } from './Basic';
+import { Basic, USER_EMAIL_KEY, USER_ID_KEY, USER_NAME_KEY } from './Basic';
+import { ServicesProvider, useSession } from './services';
+import { testServices } from '../test/services';
 import { UserInfo } from './records';
 
 const ann = new UserInfo({ id: '17', email: 'ann@example.org', username: 'Ann', status: true });
 
+let basic: Basic;
+
 beforeEach(async () => {
   localStorage.clear();
-  await new Basic().startSession();
+  basic = new Basic();
+  await basic.startSession();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -17,39 +22,39 @@ afterEach(() => {
 
 /** Opens the store again over the same browser storage, as a reload of the page does. */
 async function reload(): Promise<void> {
-  Basic.sp = undefined;
-  await new Basic().startSession();
+  basic = new Basic();
+  await basic.startSession();
 }
 
 describe('Basic', () => {
   it('knows nobody on a fresh installation', () => {
-    expect(new Basic().getUserID()).toBeUndefined();
-    expect(new Basic().getUserName()).toBeUndefined();
+    expect(basic.getUserID()).toBeUndefined();
+    expect(basic.getUserName()).toBeUndefined();
   });
 
   it('shows a stored user at once and after a reload', async () => {
-    new Basic().setUserInfoInSharedPreferences(ann);
-    expect(new Basic().getUserID()).toBe('17');
-    expect(new Basic().getUserName()).toBe('Ann');
+    basic.setUserInfoInSharedPreferences(ann);
+    expect(basic.getUserID()).toBe('17');
+    expect(basic.getUserName()).toBe('Ann');
     await reload();
-    expect(new Basic().getUserID()).toBe('17');
-    expect(Basic.sp?.get(USER_EMAIL_KEY)).toBe('ann@example.org');
+    expect(basic.getUserID()).toBe('17');
+    expect(basic.sp?.get(USER_EMAIL_KEY)).toBe('ann@example.org');
   });
 
   it.each(['', 'null'])('counts the stored id %j as logged in', (id) => {
-    new Basic().setUserInfoInSharedPreferences(new UserInfo({ id, email: id, username: id }));
-    expect(new Basic().getUserID()).toBe(id);
+    basic.setUserInfoInSharedPreferences(new UserInfo({ id, email: id, username: id }));
+    expect(basic.getUserID()).toBe(id);
   });
 
   it('log-out removes all three keys, on disk too, and no other data of the origin', async () => {
     localStorage.setItem('another-app', 'stays');
-    new Basic().setUserInfoInSharedPreferences(ann);
-    await new Basic().logout();
-    expect(new Basic().getUserID()).toBeUndefined();
-    expect(new Basic().getUserName()).toBeUndefined();
-    for (const key of [USER_ID_KEY, USER_EMAIL_KEY, USER_NAME_KEY]) expect(Basic.sp?.get(key)).toBeUndefined();
+    basic.setUserInfoInSharedPreferences(ann);
+    await basic.logout();
+    expect(basic.getUserID()).toBeUndefined();
+    expect(basic.getUserName()).toBeUndefined();
+    for (const key of [USER_ID_KEY, USER_EMAIL_KEY, USER_NAME_KEY]) expect(basic.sp?.get(key)).toBeUndefined();
     await reload();
-    expect(new Basic().getUserID()).toBeUndefined();
+    expect(basic.getUserID()).toBeUndefined();
     expect(Object.keys(localStorage)).toEqual(['another-app']);
   });
 
@@ -60,14 +65,14 @@ describe('Basic', () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
     await reload();
-    new Basic().setUserInfoInSharedPreferences(ann);
-    expect(new Basic().getUserID()).toBe('17');
+    basic.setUserInfoInSharedPreferences(ann);
+    expect(basic.getUserID()).toBe('17');
     expect(lines).toHaveLength(1);
   });
 
   it('a memory session for tests holds the given user', () => {
-    Basic.startMemorySession({ id: '3', username: 'Bo' });
-    expect(new Basic().getUserName()).toBe('Bo');
+    const memory = Basic.inMemory({ id: '3', username: 'Bo' });
+    expect(memory.getUserName()).toBe('Bo');
     expect(localStorage.length).toBe(0);
   });
 });
@@ -79,22 +84,26 @@ function Who() {
 
 describe('useSession', () => {
   it('shows the stored user at its first drawing', () => {
-    new Basic().setUserInfoInSharedPreferences(ann);
-    render(<Who />);
+    basic.setUserInfoInSharedPreferences(ann);
+    render(
+      <ServicesProvider services={testServices({ session: basic })}>
+        <Who />
+      </ServicesProvider>,
+    );
     expect(screen.getByText('17:Ann')).toBeInTheDocument();
   });
 
   it('re-renders on every login and log-out', async () => {
     render(
-      <>
+      <ServicesProvider services={testServices({ session: basic })}>
         <Who />
         <Who />
-      </>,
+      </ServicesProvider>,
     );
     expect(screen.getAllByText('nobody')).toHaveLength(2);
-    act(() => new Basic().setUserInfoInSharedPreferences(ann));
+    act(() => basic.setUserInfoInSharedPreferences(ann));
     expect(screen.getAllByText('17:Ann')).toHaveLength(2);
-    await act(() => new Basic().logout());
+    await act(() => basic.logout());
     expect(screen.getAllByText('nobody')).toHaveLength(2);
   });
 });

@@ -5,21 +5,24 @@ import { act, render, renderHook, screen, waitFor } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { useDialogs } from '../platform/dialogs';
 import { NavigatorRoot, useNavigator, type Navigator } from '../platform/navigation';
-import { AppRoute } from './AppRoute';
+import { AppRoute } from '../app/AppRoute';
+import { testServices } from '../test/services';
 import { Basic } from './Basic';
+import type { AppNavigator } from './routes';
+import { ServicesProvider } from './services';
 import { BasicWidget, usePageWidth } from './BasicWidget';
 
-/** A page that runs the helpers with its own navigator and dialogs, over the real route table. */
+/** A page that runs the helpers with its own navigation and dialogs, over the real route table. */
 function HelperPage({ closable }: { closable?: boolean }) {
   const pageNavigator = useNavigator();
   const dialogs = useDialogs();
   useEffect(() => {
-    navigator = pageNavigator;
+    navigation = pageNavigator;
   });
   return (
     <>
       <h1>Helper page</h1>
-      <button type="button" onClick={() => (answer = BasicWidget.checkLogin(pageNavigator))}>
+      <button type="button" onClick={() => (answer = BasicWidget.checkLogin(pageNavigator, session))}>
         View
       </button>
       <button type="button" onClick={() => dialogs.show({ ...BasicWidget.loading('Verify', closable), ariaLabel: 'Verify' })}>
@@ -29,18 +32,21 @@ function HelperPage({ closable }: { closable?: boolean }) {
   );
 }
 
-let navigator: Navigator;
+let navigation: Navigator;
+let session: Basic;
 let answer: boolean | undefined;
 
 function renderHelperPage(closable?: boolean) {
   answer = undefined;
   return render(
-    <NavigatorRoot
-      initialRoute="helper"
-      generateRoute={(name, argument) =>
-        name === 'helper' ? <HelperPage closable={closable} /> : AppRoute.mainRoute(name, argument)
-      }
-    />,
+    <ServicesProvider services={testServices({ session })}>
+      <NavigatorRoot
+        initialRoute="helper"
+        generateRoute={(name, argument) =>
+          name === 'helper' ? <HelperPage closable={closable} /> : AppRoute.mainRoute(name, argument)
+        }
+      />
+    </ServicesProvider>,
   );
 }
 
@@ -50,7 +56,7 @@ describe('checkLogin', () => {
     ['a stored user id', { id: '7' }, true, 'Helper page'],
     ['an empty-text user id', { id: '' }, true, 'Helper page'],
   ])('with %s answers %s, and "%s" is on top', async (_case, user, expected, top) => {
-    Basic.startMemorySession(user);
+    session = Basic.inMemory(user);
     renderHelperPage();
     await userEvent.setup().click(screen.getByRole('button', { name: 'View' }));
     expect(answer).toBe(expected);
@@ -59,12 +65,12 @@ describe('checkLogin', () => {
   });
 
   it('reads the session afresh at every call', () => {
-    Basic.startMemorySession();
+    session = Basic.inMemory();
     const pushes: string[] = [];
-    const gate = { push: (name: string) => void pushes.push(name) };
-    expect(BasicWidget.checkLogin(gate)).toBe(false);
-    new Basic().setUserInfoInSharedPreferences({ id: '9', status: true, msg: '' });
-    expect(BasicWidget.checkLogin(gate)).toBe(true);
+    const gate = { push: (name: string) => void pushes.push(name) } as Pick<AppNavigator, 'push'>;
+    expect(BasicWidget.checkLogin(gate, session)).toBe(false);
+    session.setUserInfoInSharedPreferences({ id: '9', status: true, msg: '' });
+    expect(BasicWidget.checkLogin(gate, session)).toBe(true);
     expect(pushes).toEqual(['/Registration']);
   });
 });
@@ -75,11 +81,11 @@ describe('loading', () => {
     ['made closable closes on the back action', true, false],
     ['made not closable stays open on the back action', false, true],
   ])('the content %s', async (_case, closable, staysOpen) => {
-    Basic.startMemorySession();
+    session = Basic.inMemory();
     renderHelperPage(closable);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Verify' }));
     expect(screen.getByRole('dialog', { name: 'Verify' })).toBeInTheDocument();
-    act(() => navigator.back());
+    act(() => navigation.back());
     if (staysOpen) expect(screen.getByRole('dialog', { name: 'Verify' })).toBeInTheDocument();
     else await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     // The back action went to the dialog: the page is still there.

@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { DialogTitle, Stack, Typography } from '@mui/material';
-import type { Navigator } from '../platform/navigation';
-import { Basic } from './Basic';
+import type { Basic } from './Basic';
+import type { AppNavigator } from './routes';
 import { Progress } from './Progress';
 
 /** What `BasicWidget.loading` makes: the content, and whether the back action may close it. */
@@ -30,9 +30,9 @@ export class BasicWidget {
    * True when a user is logged in (a user id is stored, an empty one included); otherwise
    * pushes "/Registration" and answers false, and the caller abandons its action.
    */
-  static checkLogin(navigator: Pick<Navigator, 'push'>): boolean {
-    if (new Basic().getUserID() !== undefined) return true;
-    navigator.push('/Registration');
+  static checkLogin(navigation: Pick<AppNavigator, 'push'>, session: Pick<Basic, 'getUserID'>): boolean {
+    if (session.getUserID() !== undefined) return true;
+    navigation.push('/Registration');
     return false;
   }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp, topTitle } from '../test/renderApp';
-import { Basic, USER_ID_KEY, USER_NAME_KEY } from './Basic';
+import { USER_ID_KEY, USER_NAME_KEY } from './Basic';
 import { memoryPreferences } from '../platform/preferences';
 import { UserInfo } from './records';
 import { roles } from './theme';
@@ -56,9 +56,9 @@ describe('the title bar', () => {
     // A covered page has no accessible names, so its button is found by its label.
     const logOutButtons = () => app.pages().map((page) => page.querySelector('button[aria-label="Log out"]') !== null);
     expect(logOutButtons()).toEqual([false, false]);
-    act(() => new Basic().setUserInfoInSharedPreferences(new UserInfo(ann)));
+    act(() => app.services.session.setUserInfoInSharedPreferences(new UserInfo(ann)));
     expect(logOutButtons()).toEqual([true, true]);
-    await act(() => new Basic().logout());
+    await act(() => app.services.session.logout());
     expect(logOutButtons()).toEqual([false, false]);
   });
 });
@@ -107,7 +107,7 @@ describe('log-out', () => {
 
   it('a question dismissed while the store is being cleared is not closed a second time', async () => {
     const user = userEvent.setup();
-    renderApp('/GoldLatest', undefined, { user: ann });
+    const app = renderApp('/GoldLatest', undefined, { user: ann });
     // A store whose clearing completes only when the test says so.
     const store = memoryPreferences();
     store.set(USER_ID_KEY, '7');
@@ -115,7 +115,7 @@ describe('log-out', () => {
     const clear = store.clear.bind(store);
     store.clear = () => new Promise<void>((resolve) => (finishClearing = () => void clear().then(resolve)));
     act(() => {
-      Basic.sp = store;
+      app.services.session.sp = store;
     });
     await user.click(screen.getByRole('button', { name: 'Log out' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Logout' }));

@@ -20,10 +20,11 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import MenuIcon from '@mui/icons-material/Menu';
 import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import { useDialogs, type DialogHandle } from '../platform/dialogs';
-import { useBackInterceptor, useMounted, useNavigator, type Navigator } from '../platform/navigation';
+import { useBackInterceptor, useMounted } from '../platform/navigation';
 import { MY_FONT } from '../assets/myFont';
 import { images } from './assets';
-import { Basic, useSession } from './Basic';
+import { useAppNavigator, type AppNavigator, type PlainRouteName } from './routes';
+import { useServices, useSession } from './services';
 import { roles } from './theme';
 
 export interface CommonProps {
@@ -46,7 +47,8 @@ export function canOpen(routeName: string): boolean {
 
 /** The frame of every page: title bar, log-out, and on "/" and not-found pages the drawer. */
 export function Common({ title, screen, drawer, routeName }: CommonProps) {
-  const navigator = useNavigator();
+  const navigation = useAppNavigator();
+  const { session } = useServices();
   const dialogs = useDialogs();
   const mounted = useMounted();
   const { userID } = useSession();
@@ -84,7 +86,7 @@ export function Common({ title, screen, drawer, routeName }: CommonProps) {
               variant="contained"
               color="button"
               onClick={async () => {
-                await new Basic().logout();
+                await session.logout();
                 if (mounted() && dialog.isOpen()) dialog.close();
               }}
             >
@@ -105,7 +107,7 @@ export function Common({ title, screen, drawer, routeName }: CommonProps) {
               <MenuIcon />
             </IconButton>
           ) : (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.back()}>
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigation.back()}>
               <ArrowBackIcon />
             </IconButton>
           )}
@@ -131,7 +133,7 @@ export function Common({ title, screen, drawer, routeName }: CommonProps) {
               if (mounted()) setHeadingLight(expanded);
             }}
             onClose={closeDrawer}
-            navigator={navigator}
+            navigation={navigation}
           />
         </Drawer>
       )}
@@ -144,17 +146,17 @@ interface DrawerMenuProps {
   headingLight: boolean;
   onPublicationToggle(expanded: boolean): void;
   onClose(): void;
-  navigator: Navigator;
+  navigation: AppNavigator;
 }
 
 /** The drawer's content; built afresh each time the drawer opens. */
-function DrawerMenu({ routeName, headingLight, onPublicationToggle, onClose, navigator }: DrawerMenuProps) {
+function DrawerMenu({ routeName, headingLight, onPublicationToggle, onClose, navigation }: DrawerMenuProps) {
   const { userName } = useSession();
   const [publicationOpen, setPublicationOpen] = useState(() => canOpen(routeName));
 
-  const go = (name: string) => {
+  const go = (name: PlainRouteName) => {
     onClose();
-    navigator.push(name);
+    navigation.push(name);
   };
 
   const entry = (label: string, highlightKey: string, onClick: () => void, colour?: string, inset = 0) => (
@@ -189,7 +191,7 @@ function DrawerMenu({ routeName, headingLight, onPublicationToggle, onClose, nav
         </Typography>
       )}
       <List disablePadding>
-        {entry('Home', '/', () => navigator.pushAndClear('/'), roles.darkBodyText)}
+        {entry('Home', '/', () => navigation.pushAndClear('/'), roles.darkBodyText)}
         {entry('Exhibitions', '/Exhibitions', () => go('/Exhibitions'), roles.darkBodyText)}
         <Box sx={{ bgcolor: publicationOpen ? 'primary.main' : undefined }}>
           <SectionHeading

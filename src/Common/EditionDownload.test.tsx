@@ -2,8 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MagazinesEditionList } from './records';
-import { browserVolumes } from '../platform/storage';
-import { localNotifications } from '../platform/notifications';
+import type { StorageVolumes } from '../platform/storage';
 import { renderApp, topTitle } from '../test/renderApp';
 import { MemoryFolder } from '../test/memoryFolder';
 import { startChunkServer, type ChunkServer } from '../test/chunkServer';
@@ -11,6 +10,7 @@ import { startChunkServer, type ChunkServer } from '../test/chunkServer';
 describe('the "Download" action of an edition', () => {
   let server: ChunkServer;
   let storage: MemoryFolder;
+  let volumes: StorageVolumes;
 
   beforeAll(async () => {
     server = await startChunkServer({ '/files/ed12.pdf': { chunks: ['%PDF-1.7 ', 'edition twelve'], pauseMs: 5 } });
@@ -19,28 +19,26 @@ describe('the "Download" action of an edition', () => {
   beforeEach(() => {
     server.requests.length = 0;
     storage = new MemoryFolder('storage', ['Editions', 'Pictures']);
-    vi.spyOn(browserVolumes, 'available').mockReturnValue(true);
-    vi.spyOn(browserVolumes, 'volume').mockImplementation(async () => storage);
+    volumes = { available: () => true, volume: vi.fn(async () => storage), forget: vi.fn(async () => {}) };
   });
   afterEach(() => {
     vi.restoreAllMocks();
-    localNotifications.cancel(0);
   });
 
   const edition = () =>
     new MagazinesEditionList({ id: '12', summaryTitle: 'Velmora 12', pdfPath: server.url('/files/ed12.pdf') });
-  const reader = { user: { id: '7', username: 'ann' } };
+  const reader = () => ({ user: { id: '7', username: 'ann' }, services: { storage: volumes } });
 
   it('without a user opens the registration and touches no storage', async () => {
-    renderApp('/AboutMagazine', edition());
+    renderApp('/AboutMagazine', edition(), { services: { storage: volumes } });
     await userEvent.click(screen.getByRole('button', { name: 'Download' }));
     await waitFor(() => expect(topTitle()).toBe('Registration'));
-    expect(browserVolumes.volume).not.toHaveBeenCalled();
+    expect(volumes.volume).not.toHaveBeenCalled();
     expect(server.requests).toEqual([]);
   });
 
   it('a closed picker creates nothing and sends nothing', async () => {
-    renderApp('/AboutMagazine', edition(), reader);
+    renderApp('/AboutMagazine', edition(), reader());
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Download' }));
     expect(await screen.findByRole('button', { name: 'Editions' })).toBeInTheDocument();
@@ -54,7 +52,7 @@ describe('the "Download" action of an edition', () => {
 
   it('refused storage access shows the refusal; closing it sends nothing', async () => {
     storage.permission = { query: 'prompt', request: 'denied' };
-    renderApp('/AboutMagazine', edition(), reader);
+    renderApp('/AboutMagazine', edition(), reader());
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Download' }));
     expect(await screen.findByText('Access to the storage was not granted.')).toBeInTheDocument();
@@ -65,14 +63,14 @@ describe('the "Download" action of an edition', () => {
   });
 
   it('writes the edition into the folder picked and shows its progress', async () => {
-    renderApp('/AboutMagazine', edition(), reader);
+    const app = renderApp('/AboutMagazine', edition(), reader());
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Download' }));
     await user.click(await screen.findByRole('button', { name: 'Editions' }));
     await user.click(screen.getByRole('button', { name: 'Select folder' }));
     await waitFor(() => expect(storage.folders.get('Editions')?.text('ed12.pdf')).toBe('%PDF-1.7 edition twelve'));
     expect(server.requests).toEqual(['/files/ed12.pdf']);
-    expect(localNotifications.get(0)).toMatchObject({ title: 'ed12.pdf', body: '100%' });
+    expect(app.services.notifications.get(0)).toMatchObject({ title: 'ed12.pdf', body: '100%' });
     expect(await screen.findByRole('button', { name: 'ed12.pdf: 100%' })).toBeInTheDocument();
     expect(topTitle()).not.toBe('Registration');
   });

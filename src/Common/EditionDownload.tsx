@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
 import { BasicWidget } from './BasicWidget';
 import { startDownload } from './download';
-import { useNavigator } from '../platform/navigation';
 import { useDialogs } from '../platform/dialogs';
-import { localNotifications } from '../platform/notifications';
-import { dialogFolderPicker, getFolder } from '../platform/storage';
+import { getFolder } from '../platform/storage';
+import { dialogFolderPicker } from './FolderPicker';
+import { useAppNavigator } from './routes';
+import { useServices } from './services';
 
 /** The app's launcher icon, the small icon of every notification. */
 const LAUNCHER_ICON = `${import.meta.env.BASE_URL}icons/icon-192.png`;
@@ -18,26 +19,27 @@ export interface EditionDownload {
 
 /** The download of an edition's PDF, as the edition detail screen uses it. */
 export function useEditionDownload(): EditionDownload {
-  const navigator = useNavigator();
+  const navigation = useAppNavigator();
   const dialogs = useDialogs();
+  const { session, notifications, storage, httpClient } = useServices();
   return useMemo(
     () => ({
       initNotify: () =>
-        localNotifications.initialize({
+        notifications.initialize({
           icon: LAUNCHER_ICON,
           // Tapping a download notification leads nowhere in the app.
           onSelect: () => {},
         }),
       async downloadFile(pdfPath) {
-        if (!BasicWidget.checkLogin(navigator)) return;
+        if (!BasicWidget.checkLogin(navigation, session)) return;
         // Asked while the press is still being handled, which browsers require; not awaited,
         // so that the folder choice keeps the press too.
-        void localNotifications.requestPermission();
-        const target = await getFolder(dialogFolderPicker(dialogs));
+        void notifications.requestPermission();
+        const target = await getFolder(dialogFolderPicker(dialogs), storage);
         if (!target) return;
-        startDownload(target, pdfPath, localNotifications);
+        startDownload(httpClient, target, pdfPath, notifications);
       },
     }),
-    [navigator, dialogs],
+    [navigation, dialogs, session, notifications, storage, httpClient],
   );
 }

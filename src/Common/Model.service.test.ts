@@ -4,17 +4,18 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createService } from '../../service/server';
 import { setDebugSink } from '../platform/debug';
-import { ApiMain } from './ApiMain';
+import { HttpClient } from '../platform/http';
 import { Basic } from './Basic';
 import { Model, type RegistrationForm } from './Model';
 
 let dataDir: string;
 let server: Server;
 let origin: string;
-const saved = { base: ApiMain.baseUrl, https: ApiMain.requireHttps };
+let baseUrl = '';
+const model = () => new Model({ httpClient: new HttpClient({ requireHttps: false }), baseUrl });
 
 beforeAll(async () => {
   dataDir = await mkdtemp(path.join(tmpdir(), 'kavrin-service-access-'));
@@ -22,22 +23,15 @@ beforeAll(async () => {
   server = createServer((req, res) => service.handle(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  ApiMain.baseUrl = `${origin}/api/kavrinApi/`;
-  ApiMain.requireHttps = false;
+  baseUrl = `${origin}/api/kavrinApi/`;
   setDebugSink(() => {});
 });
 
 afterAll(async () => {
   setDebugSink();
-  ApiMain.baseUrl = saved.base;
-  ApiMain.requireHttps = saved.https;
   server.closeAllConnections();
   await new Promise<void>((resolve) => server.close(() => resolve()));
   await rm(dataDir, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  Basic.startMemorySession();
 });
 
 const reader: RegistrationForm = {
@@ -53,7 +47,7 @@ const reader: RegistrationForm = {
 
 describe('content from the sample service', () => {
   it.each(['gold', 'silver'])('lists the %s editions with absolute media URLs', async (key) => {
-    const editions = await new Model().getMagazines('0', key);
+    const editions = await model().getMagazines('0', key);
     expect(editions.status).toBe(true);
     expect(editions.isLoaded).toBe(true);
     expect(editions.result.length).toBeGreaterThan(0);
@@ -66,9 +60,9 @@ describe('content from the sample service', () => {
 
   it('lists the latest editions, news and exhibitions', async () => {
     const [latest, news, exhibitions] = await Promise.all([
-      new Model().getLatestEdition('0'),
-      new Model().getNews('0'),
-      new Model().getGoldExhibition('0'),
+      model().getLatestEdition('0'),
+      model().getNews('0'),
+      model().getGoldExhibition('0'),
     ]);
     for (const envelope of [latest, news, exhibitions]) {
       expect(envelope.status).toBe(true);
@@ -79,49 +73,50 @@ describe('content from the sample service', () => {
   });
 
   it.each(['h1', 'h2', 'b1'])('fetches the image of every %s advert', async (section) => {
-    const ads = await new Model().getAds(section);
+    const ads = await model().getAds(section);
     expect(ads.status).toBe(true);
     expect(ads.result.length).toBeGreaterThan(0);
     for (const ad of ads.result) {
-      const image = await new Model().fetchMedia(ad.imageLink);
+      const image = await model().fetchMedia(ad.imageLink);
       expect(image.statusCode).toBe(200);
       expect(image.bodyBytes?.length).toBeGreaterThan(0);
     }
   });
 
   it('hands over a missing media file as 404', async () => {
-    const media = await new Model().fetchMedia(`${origin}/media/none.png`);
+    const media = await model().fetchMedia(`${origin}/media/none.png`);
     expect(media.statusCode).toBe(404);
   });
 });
 
 describe('a reader account on the sample service', () => {
   it('registers, logs in, subscribes, lists and shares an edition', async () => {
-    const registered = await new Model().registration(reader);
+    const registered = await model().registration(reader);
     expect(registered.status).toBe(true);
     expect(registered.userID).toMatch(/^\d+$/);
 
-    const again = await new Model().registration(reader);
+    const again = await model().registration(reader);
     expect({ status: again.status, isUserExist: again.isUserExist }).toEqual({ status: false, isUserExist: true });
 
-    const refused = await new Model().validateUser('wrong', reader.userName);
+    const refused = await model().validateUser('wrong', reader.userName);
     expect(refused.status).toBe(false);
     expect(refused.msg).not.toBe('Unable to connect server');
 
-    const user = await new Model().validateUser(reader.password, reader.userName);
+    const user = await model().validateUser(reader.password, reader.userName);
     expect(user.status).toBe(true);
     expect(user.id).toBe(registered.userID);
-    new Basic().setUserInfoInSharedPreferences(user);
-    const userID = new Basic().getUserID();
+    const session = Basic.inMemory();
+    session.setUserInfoInSharedPreferences(user);
+    const userID = session.getUserID();
     expect(userID).toBe(registered.userID);
 
-    const [edition] = (await new Model().getLatestEdition('0')).result;
-    expect((await new Model().getSubscribedList(userID)).result).toEqual([]);
-    const subscribed = await new Model().setSubscribed(edition.id, userID);
+    const [edition] = (await model().getLatestEdition('0')).result;
+    expect((await model().getSubscribedList(userID)).result).toEqual([]);
+    const subscribed = await model().setSubscribed(edition.id, userID);
     expect(subscribed.status).toBe(true);
-    expect((await new Model().getSubscribedList(userID)).result).toEqual([edition.id]);
+    expect((await model().getSubscribedList(userID)).result).toEqual([edition.id]);
 
-    const shared = await new Model().sendInEmail(edition.id, userID);
+    const shared = await model().sendInEmail(edition.id, userID);
     expect(shared.status).toBe(true);
     expect(shared.msg).toMatch(/on its way/);
     expect(shared.msg).not.toContain(reader.email);
@@ -130,7 +125,7 @@ describe('a reader account on the sample service', () => {
   });
 
   it('answers an unknown user with a message, not a default', async () => {
-    const answer = await new Model().setSubscribed('1', '999999');
+    const answer = await model().setSubscribed('1', '999999');
     expect(answer.status).toBe(false);
     expect(answer.msg).not.toBe('Unable to connect server');
   });

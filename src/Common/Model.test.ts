@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugSink } from '../platform/debug';
 import { refusedUrl, reply, startTestServer, type RecordedRequest, type TestServer } from '../test/httpServer';
-import { ApiMain } from './ApiMain';
+import { HttpClient, type HttpPolicy } from '../platform/http';
 import { Model } from './Model';
 import { Ads, ExhibitionStruct, MagazinesEdition, News } from './records';
 
@@ -11,27 +11,25 @@ type Answer = (response: ServerResponse, request: RecordedRequest) => void;
 let answer: Answer = (response) => reply(response, 200, '{"status": true, "result": []}');
 let server: TestServer;
 let lines: string[];
-const saved = { base: ApiMain.baseUrl, head: ApiMain.headTimeoutMs, https: ApiMain.requireHttps };
+let baseUrl = '';
+let policy: Partial<HttpPolicy> = {};
+const model = () => new Model({ httpClient: new HttpClient(policy), baseUrl });
 
 beforeAll(async () => {
   server = await startTestServer((request, response) => answer(response, request));
 });
 afterAll(async () => {
   await server.close();
-  ApiMain.baseUrl = saved.base;
-  ApiMain.headTimeoutMs = saved.head;
-  ApiMain.requireHttps = saved.https;
 });
 beforeEach(() => {
-  ApiMain.baseUrl = `${server.url}api/kavrinApi/`;
-  ApiMain.requireHttps = false;
+  baseUrl = `${server.url}api/kavrinApi/`;
+  policy = { requireHttps: false };
   server.requests.length = 0;
   lines = [];
   setDebugSink((line) => lines.push(line));
 });
 afterEach(() => {
   setDebugSink();
-  ApiMain.headTimeoutMs = saved.head;
 });
 
 const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
@@ -70,7 +68,7 @@ describe('wire bodies', () => {
     ['setSubscribed', (m: Model) => m.setSubscribed('12', '7'), 'Api/setSubscription', 'subid=7&magid=12'],
     ['sendInEmail', (m: Model) => m.sendInEmail('12', '7'), 'Api/sendInEmail', 'userID=7&magazineID=12'],
   ])('%s posts to %s', async (_name, call, path, body) => {
-    await call(new Model());
+    await call(model());
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0].method).toBe('POST');
     expect(server.requests[0].path).toBe(`/api/kavrinApi/${path}`);
@@ -80,11 +78,11 @@ describe('wire bodies', () => {
 
 describe('list operations', () => {
   const operations = [
-    ['getMagazines', () => new Model().getMagazines('0', 'gold'), MagazinesEdition],
-    ['getLatestEdition', () => new Model().getLatestEdition('0'), MagazinesEdition],
-    ['getNews', () => new Model().getNews('0'), News],
-    ['getGoldExhibition', () => new Model().getGoldExhibition('0'), ExhibitionStruct],
-    ['getAds', () => new Model().getAds('b1'), Ads],
+    ['getMagazines', () => model().getMagazines('0', 'gold'), MagazinesEdition],
+    ['getLatestEdition', () => model().getLatestEdition('0'), MagazinesEdition],
+    ['getNews', () => model().getNews('0'), News],
+    ['getGoldExhibition', () => model().getGoldExhibition('0'), ExhibitionStruct],
+    ['getAds', () => model().getAds('b1'), Ads],
   ] as const;
 
   const failures: [string, Answer, boolean][] = [
@@ -118,7 +116,7 @@ describe('list operations', () => {
   );
 
   it.each(operations)('%s with the connection refused: the default, a line (none from getAds)', async (name, call) => {
-    ApiMain.baseUrl = `${await refusedUrl()}api/kavrinApi/`;
+    baseUrl = `${await refusedUrl()}api/kavrinApi/`;
     const envelope = await call();
     expect(envelope.status).toBe(false);
     expect(envelope.isLoaded).toBe(true);
@@ -127,7 +125,7 @@ describe('list operations', () => {
 
   it('an empty list that the service calls a success stays a success', async () => {
     answer = json('{"status": true, "msg": "", "result": []}');
-    const news = await new Model().getNews('0');
+    const news = await model().getNews('0');
     expect({ status: news.status, isLoaded: news.isLoaded, result: news.result }).toEqual({
       status: true,
       isLoaded: true,
@@ -137,7 +135,7 @@ describe('list operations', () => {
 
   it('decodes the answer of an edition list', async () => {
     answer = json('{"status": true, "result": [{"id": 42, "summary_title": "May issue", "CoverPage": "https://x/c.jpg"}]}');
-    const editions = await new Model().getMagazines('0', 'gold');
+    const editions = await model().getMagazines('0', 'gold');
     expect(editions.status).toBe(true);
     expect(editions.result.map((edition) => [edition.id, edition.summaryTitle, edition.pdfPath])).toEqual([
       ['42', 'May issue', 'null'],
@@ -147,14 +145,14 @@ describe('list operations', () => {
 
   it('reads a JSON answer without a charset as ISO-8859-1', async () => {
     answer = json(new TextEncoder().encode('{"status": true, "result": [{"Heading": "é"}]}'), 'application/json');
-    const news = await new Model().getNews('0');
+    const news = await model().getNews('0');
     expect(news.result[0].heading).toBe('Ã©');
   });
 
   it('gives up on a server that never answers, after the head limit', async () => {
-    ApiMain.headTimeoutMs = 150;
+    policy.headTimeoutMs = 150;
     answer = () => {};
-    const news = await new Model().getNews('0');
+    const news = await model().getNews('0');
     expect(news.status).toBe(false);
     expect(news.isLoaded).toBe(true);
     expect(lines).toHaveLength(1);
@@ -164,8 +162,8 @@ describe('list operations', () => {
 
 describe('account operations', () => {
   it('a login while the service refuses connections: "Unable to connect server" and one line', async () => {
-    ApiMain.baseUrl = `${await refusedUrl()}api/kavrinApi/`;
-    const user = await new Model().validateUser('secret-pass', 'ann');
+    baseUrl = `${await refusedUrl()}api/kavrinApi/`;
+    const user = await model().validateUser('secret-pass', 'ann');
     expect({ status: user.status, msg: user.msg, id: user.id }).toEqual({
       status: false,
       msg: 'Unable to connect server',
@@ -175,29 +173,29 @@ describe('account operations', () => {
   });
 
   it('a login that gets no answer ends with the same default after the head limit', async () => {
-    ApiMain.headTimeoutMs = 150;
+    policy.headTimeoutMs = 150;
     answer = () => {};
-    const user = await new Model().validateUser('secret-pass', 'ann');
+    const user = await model().validateUser('secret-pass', 'ann');
     expect({ status: user.status, msg: user.msg }).toEqual({ status: false, msg: 'Unable to connect server' });
   });
 
   it('a login answered 200 with an HTML page: the default and no line', async () => {
     answer = json('<!doctype html><p>Login</p>', 'text/html; charset=utf-8');
-    const user = await new Model().validateUser('secret-pass', 'ann');
+    const user = await model().validateUser('secret-pass', 'ann');
     expect(user.msg).toBe('Unable to connect server');
     expect(lines).toEqual([]);
   });
 
   it('a successful login gives the user and one line about the answer', async () => {
     answer = json('{"status": true, "msg": "Login successful", "result": {"id": 7, "username": "ann", "email": "a@x.org"}}');
-    const user = await new Model().validateUser('secret-pass', 'ann');
+    const user = await model().validateUser('secret-pass', 'ann');
     expect({ ...user }).toEqual({ id: '7', username: 'ann', email: 'a@x.org', status: true, msg: 'Login successful' });
     expect(lines).toHaveLength(1);
   });
 
   it('registration writes the body text whatever the status, and decodes a taken name', async () => {
     answer = json('{"status": false, "msg": "Username already exists", "isUserExist": true}');
-    const answerRecord = await new Model().registration(registrationForm);
+    const answerRecord = await model().registration(registrationForm);
     expect(answerRecord.status).toBe(false);
     expect(answerRecord.isUserExist).toBe(true);
     expect(answerRecord.msg).toBe('Username already exists');
@@ -205,35 +203,32 @@ describe('account operations', () => {
 
     lines.length = 0;
     answer = (response) => reply(response, 503, 'Service down', 'text/plain; charset=utf-8');
-    const failed = await new Model().registration(registrationForm);
+    const failed = await model().registration(registrationForm);
     expect({ status: failed.status, msg: failed.msg }).toEqual({ status: false, msg: '' });
     expect(lines).toEqual(['Service down']);
   });
 
   it('registration answered with a JSON array: the body text, then one line about its shape', async () => {
     answer = json('[]');
-    const failed = await new Model().registration(registrationForm);
+    const failed = await model().registration(registrationForm);
     expect(failed.status).toBe(false);
     expect(lines).toEqual(['[]', 'registration: TypeError: The answer is an array, not a JSON object']);
   });
 
   it('registration with an answer undecodable in its charset: one line, no body text', async () => {
     answer = json(Uint8Array.of(0xc3), 'application/json; charset=utf-8');
-    await new Model().registration(registrationForm);
+    await model().registration(registrationForm);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^registration: CharsetError/);
   });
 
   it('no debug line carries the password or the posted form', async () => {
-    const calls = [
-      () => new Model().registration(registrationForm),
-      () => new Model().validateUser(registrationForm.password, 'ann'),
-    ];
+    const calls = [() => model().registration(registrationForm), () => model().validateUser(registrationForm.password, 'ann')];
     for (const respond of [json('[]'), json(Uint8Array.of(0xff))]) {
       answer = respond;
       for (const call of calls) await call();
     }
-    ApiMain.baseUrl = `${await refusedUrl()}api/kavrinApi/`;
+    baseUrl = `${await refusedUrl()}api/kavrinApi/`;
     for (const call of calls) await call();
     expect(lines.length).toBeGreaterThan(0);
     for (const line of lines) {
@@ -244,7 +239,7 @@ describe('account operations', () => {
   });
 
   it('the subscribed list of nobody logged in: empty, one line, nothing sent', async () => {
-    const subscribed = await new Model().getSubscribedList(undefined);
+    const subscribed = await model().getSubscribedList(undefined);
     expect(subscribed.result).toEqual([]);
     expect(lines).toHaveLength(1);
     expect(server.requests).toHaveLength(0);
@@ -252,14 +247,14 @@ describe('account operations', () => {
 
   it('the subscribed list keeps the ids in order and echoes the body', async () => {
     answer = json('{"status": true, "result": ["12", "15"]}');
-    const subscribed = await new Model().getSubscribedList('7');
+    const subscribed = await model().getSubscribedList('7');
     expect(subscribed.result).toEqual(['12', '15']);
     expect(lines).toEqual(['{"status": true, "result": ["12", "15"]}']);
   });
 
   it.each([
-    ['setSubscribed', () => new Model().setSubscribed('12', '7'), 'Unable to connect server'],
-    ['sendInEmail', () => new Model().sendInEmail('12', '7'), ''],
+    ['setSubscribed', () => model().setSubscribed('12', '7'), 'Unable to connect server'],
+    ['sendInEmail', () => model().sendInEmail('12', '7'), ''],
   ])('%s decodes the answer and falls back to its default message', async (_name, call, defaultMsg) => {
     answer = json('{"status": true, "msg": "Done"}');
     expect({ ...(await call()) }).toEqual({ status: true, msg: 'Done' });
@@ -269,8 +264,8 @@ describe('account operations', () => {
   });
 
   it.each([
-    ['setSubscribed', () => new Model().setSubscribed('12', undefined)],
-    ['sendInEmail', () => new Model().sendInEmail('12', undefined)],
+    ['setSubscribed', () => model().setSubscribed('12', undefined)],
+    ['sendInEmail', () => model().sendInEmail('12', undefined)],
   ])('%s without a user id fails before sending, with one line', async (_name, call) => {
     const record = await call();
     expect(record.status).toBe(false);
@@ -285,10 +280,10 @@ describe('fetchMedia', () => {
       request.path === '/media/ad.png'
         ? reply(response, 200, Uint8Array.of(0x89, 0x50, 0x4e, 0x47), 'image/png')
         : reply(response, 404, '<h1>Not found</h1>', 'text/html');
-    const image = await new Model().fetchMedia(`${server.url}media/ad.png`);
+    const image = await model().fetchMedia(`${server.url}media/ad.png`);
     expect(image.statusCode).toBe(200);
     expect([...(image.bodyBytes ?? [])]).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    const missing = await new Model().fetchMedia(`${server.url}media/gone.png`);
+    const missing = await model().fetchMedia(`${server.url}media/gone.png`);
     expect(missing.statusCode).toBe(404);
     expect(new TextDecoder().decode(missing.bodyBytes)).toBe('<h1>Not found</h1>');
     expect(server.requests.map((request) => request.method)).toEqual(['GET', 'GET']);
@@ -298,14 +293,14 @@ describe('fetchMedia', () => {
   it.each([['null'], [''], ['file:///etc/hosts'], ['data:image/png;base64,AAAA']])(
     'refuses %j: no bytes, 404, one line',
     async (url) => {
-      const media = await new Model().fetchMedia(url);
+      const media = await model().fetchMedia(url);
       expect({ ...media }).toEqual({ bodyBytes: undefined, statusCode: 404 });
       expect(lines).toHaveLength(1);
     },
   );
 
   it('a refused connection gives no bytes and 404', async () => {
-    const media = await new Model().fetchMedia(`${await refusedUrl()}media/ad.png`);
+    const media = await model().fetchMedia(`${await refusedUrl()}media/ad.png`);
     expect({ ...media }).toEqual({ bodyBytes: undefined, statusCode: 404 });
     expect(lines).toHaveLength(1);
   });

@@ -7,6 +7,7 @@
 import { bodyText } from '../platform/charset';
 import { debugPrint } from '../platform/debug';
 import { isJsonObject, jsonKind, readJson, type JsonObject } from '../platform/json';
+import type { HttpClient } from '../platform/http';
 import { ApiMain, type FormFields } from './ApiMain';
 import {
   Ads,
@@ -39,6 +40,9 @@ interface PostOptions {
   echoBody?: boolean;
 }
 
+/** The largest picture the app reads. */
+export const MAX_MEDIA_BYTES = 16 * 1024 * 1024;
+
 /** A failure as one line of text. */
 function describe(error: unknown): string {
   let text = String(error);
@@ -49,7 +53,22 @@ function describe(error: unknown): string {
   return text.replace(/\s*[\r\n]+\s*/g, ' ');
 }
 
+/** Where the operations send their calls. */
+export interface ServiceConnection {
+  httpClient: HttpClient;
+  /** Every endpoint URL is this followed by the endpoint path ("Api/login"). */
+  baseUrl: string;
+}
+
 export class Model {
+  private readonly _httpClient: HttpClient;
+  private readonly _baseUrl: string;
+
+  constructor({ httpClient, baseUrl }: ServiceConnection) {
+    this._httpClient = httpClient;
+    this._baseUrl = baseUrl;
+  }
+
   getMagazines(offset: string, magazineName: string): Promise<MagazinesEdition> {
     return this._list(
       'getMagazines',
@@ -101,16 +120,14 @@ export class Model {
     );
   }
 
-  /** GETs a media file (an image) whole; any status code is handed over with its bytes. */
+  /**
+   * GETs a media file (an image) whole; any status code is handed over with its bytes. No
+   * response head within the client's time limit fails the fetch like any other failure.
+   */
   async fetchMedia(url: string): Promise<MediaFile> {
     try {
-      const target = new URL(url);
-      if (target.protocol !== 'http:' && target.protocol !== 'https:') {
-        throw new TypeError(`Unsupported media URL scheme "${target.protocol}"`);
-      }
-      const response = await fetch(target);
-      const bodyBytes = new Uint8Array(await response.arrayBuffer());
-      return new MediaFile({ bodyBytes, statusCode: response.status });
+      const response = await this._httpClient.send(url);
+      return new MediaFile({ bodyBytes: await response.bytes({ maxBytes: MAX_MEDIA_BYTES }), statusCode: response.status });
     } catch (error) {
       debugPrint(`fetchMedia: ${describe(error)}`);
       return new MediaFile();
@@ -210,7 +227,7 @@ export class Model {
     options: PostOptions = {},
   ): Promise<R> {
     try {
-      const response = await new ApiMain().callApi(fields, ApiMain.baseUrl + path);
+      const response = await new ApiMain(this._httpClient).callApi(fields, this._baseUrl + path);
       const text = () => bodyText(response.headers.get('Content-Type'), response.bodyBytes);
       if (options.echoBody) debugPrint(text());
       if (response.statusCode !== 200) return fallback();

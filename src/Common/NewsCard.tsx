@@ -2,14 +2,14 @@ import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import type { NewsResult } from './records';
 import { UrlImage } from './UrlImage';
-import { useNavigator } from '../platform/navigation';
+import { useAppNavigator } from './routes';
 
 /** One news item as a rounded card; a tap opens its detail. */
 export function NewsCard({ news }: { news: NewsResult }) {
-  const navigator = useNavigator();
+  const navigation = useAppNavigator();
   return (
     <Card raised sx={{ my: 1.5, borderRadius: 3 }}>
-      <CardActionArea onClick={() => navigator.push('/AboutNews', news)}>
+      <CardActionArea onClick={() => navigation.push('/AboutNews', news)}>
         <Box sx={{ p: 1, pb: 0 }}>
           <UrlImage src={news.image} alt={news.heading} rounded bounce />
         </Box>

@@ -1,8 +1,10 @@
 import { useMemo } from 'react';
 import { useDialogs } from '../platform/dialogs';
-import { useMounted, useNavigator } from '../platform/navigation';
+import { useMounted } from '../platform/navigation';
 import { useNotices } from '../platform/notices';
 import { BasicWidget } from './BasicWidget';
+import { useAppNavigator } from './routes';
+import { useServices } from './services';
 
 /** What a service action that shows a progress dialog answers with. */
 export interface ActionAnswer {
@@ -27,14 +29,15 @@ export interface ProgressAction<A extends ActionAnswer> {
  * from the start) when the service said no.
  */
 export function useActionWithProgress(): <A extends ActionAnswer>(action: ProgressAction<A>) => Promise<void> {
-  const navigator = useNavigator();
+  const navigation = useAppNavigator();
+  const { session } = useServices();
   const dialogs = useDialogs();
   const notices = useNotices();
   const isShown = useMounted();
 
   return useMemo(() => {
     async function run<A extends ActionAnswer>(action: ProgressAction<A>): Promise<void> {
-      if (!BasicWidget.checkLogin(navigator)) return;
+      if (!BasicWidget.checkLogin(navigation, session)) return;
       // The handle's open state is this run's dialog flag: false once closed by any means.
       const dialog = dialogs.show(BasicWidget.loading(action.message));
       const answer = await action.call();
@@ -45,5 +48,5 @@ export function useActionWithProgress(): <A extends ActionAnswer>(action: Progre
       notices.show(answer.msg, answer.status ? undefined : { label: 'Try again', onAction: () => void run(action) });
     }
     return run;
-  }, [navigator, dialogs, notices, isShown]);
+  }, [navigation, dialogs, notices, isShown, session]);
 }

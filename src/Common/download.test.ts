@@ -3,6 +3,9 @@ import { fileNameFromUrl, percentage, startDownload, FAILED_BODY, WRITE_BLOCK_BY
 import { folderTarget } from '../platform/storage';
 import type { LocalNotification, Notifier } from '../platform/notifications';
 import { setDebugSink } from '../platform/debug';
+import { HttpClient } from '../platform/http';
+
+const httpClient = new HttpClient();
 import { MemoryFolder } from '../test/memoryFolder';
 import { startChunkServer, type ChunkServer } from '../test/chunkServer';
 
@@ -88,7 +91,7 @@ describe('startDownload', () => {
     notifier = new RecordingNotifier();
   });
 
-  const download = (path: string) => startDownload(folderTarget(folder), server.url(path), notifier);
+  const download = (path: string) => startDownload(httpClient, folderTarget(folder), server.url(path), notifier);
 
   it.each([
     ['/files/ed12.pdf', ['1%', '100%']],
@@ -169,7 +172,7 @@ describe('startDownload', () => {
   it.each([['not a URL'], ['file:///etc/passwd'], ['data:application/pdf,%25PDF']])(
     'refuses %j without creating a file',
     async (url) => {
-      const run = startDownload(folderTarget(folder), url, notifier);
+      const run = startDownload(httpClient, folderTarget(folder), url, notifier);
       expect(await run.finished).toBe('failed');
       expect(folder.files.size).toBe(0);
       expect(notifier.bodies()).toEqual([FAILED_BODY]);

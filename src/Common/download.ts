@@ -3,9 +3,9 @@
  * local notification with ID 0. The body streams into the target, which commits the file
  * only once the whole body has arrived; the edition is never held in memory whole.
  */
-import { ApiMain, insecureReason, TimeoutError } from './ApiMain';
 import { debugPrint } from '../platform/debug';
 import type { Notifier } from '../platform/notifications';
+import { announcedLength, type HttpClient } from '../platform/http';
 import type { DownloadTarget } from '../platform/storage';
 
 /** Every download shows its progress in this one notification; a new download replaces the last. */
@@ -33,12 +33,6 @@ export function percentage(received: number, total: number): number {
   return Math.min(100, Math.ceil((received / total) * 100));
 }
 
-/** The length the response announces, or 0 when it announces none that can be used. */
-export function announcedLength(headers: Headers): number {
-  const text = headers.get('content-length')?.trim() ?? '';
-  return /^\d+$/.test(text) ? Number(text) : 0;
-}
-
 export type DownloadOutcome = 'written' | 'failed';
 
 export interface DownloadRun {
@@ -48,30 +42,6 @@ export interface DownloadRun {
 }
 
 class DownloadFailure extends Error {}
-
-function requestUrl(url: string): URL {
-  const target = new URL(url);
-  if (target.protocol !== 'https:' && target.protocol !== 'http:') {
-    throw new DownloadFailure(`not an HTTP address: ${target.protocol}`);
-  }
-  const refusal = ApiMain.requireHttps ? insecureReason(target) : undefined;
-  if (refusal) throw new DownloadFailure(refusal);
-  return target;
-}
-
-/** GET `url`, failing when no response head arrives in `ApiMain.headTimeoutMs`. */
-async function requestHead(url: URL): Promise<Response> {
-  const controller = new AbortController();
-  const timer = setTimeout(
-    () => controller.abort(new TimeoutError(`no response from ${url.origin} within ${ApiMain.headTimeoutMs} ms`)),
-    ApiMain.headTimeoutMs,
-  );
-  try {
-    return await fetch(url, { signal: controller.signal });
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 /** Counts the bytes going through and reports the percentage whenever its whole number changes. */
 function progressCounter(total: number, onPercentage: (percent: number) => void): TransformStream<Uint8Array, Uint8Array> {
@@ -122,7 +92,13 @@ function blocks(size: number): TransformStream<Uint8Array, Uint8Array> {
   });
 }
 
-async function transfer(target: DownloadTarget, url: string, fileName: string, notifier: Notifier): Promise<DownloadOutcome> {
+async function transfer(
+  httpClient: HttpClient,
+  target: DownloadTarget,
+  url: string,
+  fileName: string,
+  notifier: Notifier,
+): Promise<DownloadOutcome> {
   const notify = (body: string, progress?: number): void =>
     notifier.show({
       id: DOWNLOAD_NOTIFICATION_ID,
@@ -131,17 +107,17 @@ async function transfer(target: DownloadTarget, url: string, fileName: string, n
       progress: progress === undefined ? undefined : { value: progress, max: 100 },
     });
   try {
-    const response = await requestHead(requestUrl(url));
+    const response = await httpClient.send(url);
     if (!response.ok || !response.body) {
-      await response.body?.cancel().catch(() => {});
+      await response.discard();
       throw new DownloadFailure(`the service answered ${response.status}`);
     }
-    const total = announcedLength(response.headers);
+    const total = announcedLength(response.headers) ?? 0;
     let writable: WritableStream<Uint8Array>;
     try {
       writable = await target.createWritable(fileName);
     } catch (error) {
-      await response.body.cancel().catch(() => {});
+      await response.discard();
       throw error;
     }
     // pipeTo closes the target (committing the file) when the body ends and aborts it
@@ -162,7 +138,7 @@ async function transfer(target: DownloadTarget, url: string, fileName: string, n
  * Starts the transfer of `url` into `target` and returns at once; the run's `finished`
  * tells how it ended. The file appears in the target only when the whole body has arrived.
  */
-export function startDownload(target: DownloadTarget, url: string, notifier: Notifier): DownloadRun {
+export function startDownload(httpClient: HttpClient, target: DownloadTarget, url: string, notifier: Notifier): DownloadRun {
   const fileName = fileNameFromUrl(url);
-  return { fileName, finished: transfer(target, url, fileName, notifier) };
+  return { fileName, finished: transfer(httpClient, target, url, fileName, notifier) };
 }

@@ -4,15 +4,14 @@ import DownloadIcon from '@mui/icons-material/Download';
 import MailOutlineIcon from '@mui/icons-material/MailOutline';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { useActionWithProgress } from '../Common/actionWithProgress';
-import { Basic } from '../Common/Basic';
 import { BasicWidget, usePageWidth } from '../Common/BasicWidget';
 import { useEditionDownload } from '../Common/EditionDownload';
-import { Model } from '../Common/Model';
 import type { MagazinesEditionList } from '../Common/records';
 import { UrlImage } from '../Common/UrlImage';
 import { useRemainingHeight } from '../Common/useRemainingHeight';
-import { useNavigator } from '../platform/navigation';
+import { useAppNavigator } from '../Common/routes';
 import { useNoticeClearance } from '../platform/notices';
+import { useServices } from '../Common/services';
 
 const heading = { fontSize: 25, fontWeight: 600 } as const;
 const bodyText = { color: '#000000', fontSize: 17, wordSpacing: 1 } as const;
@@ -20,7 +19,8 @@ const actionSx = { color: 'lightBodyText', borderRadius: 0, py: 1.25, whiteSpace
 
 /** One edition: title, cover and summary, with "View", "Share in mail" and "Download". */
 export function AboutMagazines({ edition }: { edition: MagazinesEditionList }) {
-  const navigator = useNavigator();
+  const { model, session } = useServices();
+  const navigation = useAppNavigator();
   const pageWidth = usePageWidth();
   const [fillRef, height] = useRemainingHeight();
   const runAction = useActionWithProgress();
@@ -35,14 +35,14 @@ export function AboutMagazines({ edition }: { edition: MagazinesEditionList }) {
   }, [initNotify]);
 
   const viewFile = () => {
-    if (!BasicWidget.checkLogin(navigator)) return;
-    navigator.push('/ViewMagazine', edition.pdfPath);
+    if (!BasicWidget.checkLogin(navigation, session)) return;
+    navigation.push('/ViewMagazine', edition.pdfPath);
   };
 
   const shareFile = () =>
     runAction({
       message: 'Sharing in email',
-      call: () => new Model().sendInEmail(edition.id, new Basic().getUserID()),
+      call: () => model.sendInEmail(edition.id, session.getUserID()),
     });
 
   // The download runs the login gate itself.

@@ -11,7 +11,7 @@ import {
   News,
   NewsResult,
 } from '../Common/records';
-import { renderPages, stubObjectUrls, stubService, type ServiceStub } from './dashboardTesting';
+import { renderPages, stubObjectUrls, stubService, type ServiceStub } from '../test/screenPages';
 
 type Section = 'h1' | 'h2' | 'b1' | 'editions' | 'exhibitions' | 'news';
 
@@ -261,7 +261,7 @@ describe('Dashboard ad images', () => {
     await service.answer('fetchMedia', 'http://ads/1', new MediaFile({ bodyBytes: new Uint8Array([1]), statusCode: 200 }));
     await service.answer('fetchMedia', 'http://ads/2', new MediaFile({ bodyBytes: new Uint8Array([2]), statusCode: 200 }));
     expect(objectUrls.live.size).toBe(2);
-    act(() => view.navigator().pushAndClear('/News'));
+    act(() => view.navigation().pushAndClear('/News'));
     expect(objectUrls.created).toHaveLength(2);
     expect(objectUrls.live.size).toBe(0);
   });
@@ -270,7 +270,7 @@ describe('Dashboard ad images', () => {
     const errors = vi.spyOn(console, 'error');
     const view = renderPages('/');
     await service.answer('getAds', 'h1', ads('http://ads/1'));
-    act(() => view.navigator().pushAndClear('/News'));
+    act(() => view.navigation().pushAndClear('/News'));
     await service.answer('getAds', 'h2', loaded.h2());
     await service.answer('getNews', '0', news('late'));
     await service.answer('fetchMedia', 'http://ads/1', new MediaFile({ bodyBytes: new Uint8Array([1]), statusCode: 200 }));
@@ -290,16 +290,16 @@ describe('Dashboard navigation', () => {
     fireEvent.click(screen.getByText('Second'));
     expect(view.topRoute()).toBe('/AboutNews');
     expect(view.top().getByRole('heading', { name: 'Second' })).toBeInTheDocument();
-    act(() => view.navigator().back());
+    act(() => view.navigation().back());
     expect(view.topRoute()).toBe('/');
 
     fireEvent.click(view.top().getByText('Fair'));
     expect(view.topRoute()).toBe('/ExhibitionDetail');
-    act(() => view.navigator().back());
+    act(() => view.navigation().back());
 
     fireEvent.click(view.top().getByText('December issue'));
     expect(view.top().getByText('About December issue')).toBeInTheDocument();
-    act(() => view.navigator().back());
+    act(() => view.navigation().back());
 
     // The news detail loads its related news; the home page loads nothing again.
     expect(service.calls.slice(loads).map((call) => call.operation)).toEqual(['getNews']);
@@ -309,7 +309,7 @@ describe('Dashboard navigation', () => {
 
 describe('Dashboard exit confirmation', () => {
   const openExitDialog = (view: ReturnType<typeof renderPages>) => {
-    act(() => view.navigator().back());
+    act(() => view.navigation().back());
     return screen.getByRole('dialog');
   };
 

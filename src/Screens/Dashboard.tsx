@@ -1,13 +1,11 @@
 import { memo, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { Box, Button, DialogActions, DialogTitle, Typography } from '@mui/material';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
-import { Model } from '../Common/Model';
 import {
   ExhibitionStruct,
   MagazinesEdition,
   News,
   type Ads,
-  type AdsDetail,
   type ExhibitionResult,
   type MagazinesEditionList,
   type NewsResult,
@@ -20,9 +18,11 @@ import { NewsCard } from '../Common/NewsCard';
 import { Progress } from '../Common/Progress';
 import { BasicWidget } from '../Common/BasicWidget';
 import { images } from '../Common/assets';
-import { closeApp, useBackInterceptor, useNavigator } from '../platform/navigation';
+import { useBackInterceptor } from '../platform/navigation';
+import { useAppNavigator } from '../Common/routes';
 import { useDialogs } from '../platform/dialogs';
-import { drawsAlways, drawsWhenLoaded, useAdSection } from './dashboardAds';
+import { drawsAlways, drawsWhenLoaded, useAdSection, type AdImages } from './dashboardAds';
+import { useServices } from '../Common/services';
 
 const HEADER_HEIGHT = 143;
 const HEADER_IMAGE_HEIGHT = 120;
@@ -30,21 +30,22 @@ const BANNER_HEIGHT = 153;
 
 /** The home page: masthead with two ad carousels, the banner strip, editions, exhibitions and news. */
 export function Dashboard() {
+  const { model } = useServices();
   // Started in this order on first show, none waiting for another.
   const headerAds1 = useAdSection('Header1', drawsWhenLoaded);
   const headerAds2 = useAdSection('Header2', drawsWhenLoaded);
   const bannerAds = useAdSection('Banner', drawsAlways);
   const editions = useEnvelope(
     () => new MagazinesEdition(),
-    (offset) => new Model().getLatestEdition(offset),
+    (offset) => model.getLatestEdition(offset),
   );
   const news = useEnvelope(
     () => new News(),
-    (offset) => new Model().getNews(offset),
+    (offset) => model.getNews(offset),
   );
   const exhibitions = useEnvelope(
     () => new ExhibitionStruct(),
-    (offset) => new Model().getGoldExhibition(offset),
+    (offset) => model.getGoldExhibition(offset),
   );
   useExitConfirmation();
 
@@ -66,16 +67,16 @@ export function Dashboard() {
 }
 
 function EditionCards({ items }: { items: MagazinesEditionList[] }) {
-  const navigator = useNavigator();
+  const navigation = useAppNavigator();
   return items.map((edition, position) => (
-    <EditionCard key={position} edition={edition} onClick={() => navigator.push('/AboutMagazine', edition)} />
+    <EditionCard key={position} edition={edition} onClick={() => navigation.push('/AboutMagazine', edition)} />
   ));
 }
 
 function ExhibitionCards({ items }: { items: ExhibitionResult[] }) {
-  const navigator = useNavigator();
+  const navigation = useAppNavigator();
   return items.map((exhibition, position) => (
-    <ExhibitionCard key={position} exhibition={exhibition} onClick={() => navigator.push('/ExhibitionDetail', exhibition)} />
+    <ExhibitionCard key={position} exhibition={exhibition} onClick={() => navigation.push('/ExhibitionDetail', exhibition)} />
   ));
 }
 
@@ -87,6 +88,7 @@ function NewsCards({ items }: { items: NewsResult[] }) {
 /** The back action asks before leaving the app; only "Exit" leaves. */
 function useExitConfirmation(): void {
   const dialogs = useDialogs();
+  const navigation = useAppNavigator();
   useBackInterceptor(() => {
     dialogs.show({
       ariaLabel: 'Exit',
@@ -94,7 +96,7 @@ function useExitConfirmation(): void {
         <>
           <DialogTitle sx={{ fontWeight: 700, fontSize: 20 }}>Do you really want to exit?</DialogTitle>
           <DialogActions>
-            <Button variant="contained" color="button" startIcon={<ExitToAppIcon />} onClick={closeApp}>
+            <Button variant="contained" color="button" startIcon={<ExitToAppIcon />} onClick={() => navigation.closeApp()}>
               Exit
             </Button>
             <Button onClick={() => handle.close(false)}>No</Button>
@@ -113,11 +115,16 @@ function Masthead({ src, alt }: { src: string; alt: string }) {
 interface AdSectionProps {
   envelope: Ads;
   retry(): void;
-  /** Not drawn: tells the memo that an image of the section has landed. */
-  imagesLanded: number;
+  images: AdImages;
 }
 
-const HeaderArea = memo(function HeaderArea({ envelope, retry, name, label }: AdSectionProps & { name: string; label: string }) {
+const HeaderArea = memo(function HeaderArea({
+  envelope,
+  retry,
+  images,
+  name,
+  label,
+}: AdSectionProps & { name: string; label: string }) {
   return (
     <Box
       {...sectionMarks(name, envelope)}
@@ -127,7 +134,7 @@ const HeaderArea = memo(function HeaderArea({ envelope, retry, name, label }: Ad
         {(ads) => (
           <Carousel height={HEADER_HEIGHT} label={label}>
             {ads.map((ad, position) => (
-              <HeaderItem key={position} ad={ad} />
+              <HeaderItem key={position} image={images.get(ad)} loaded={images.has(ad)} />
             ))}
           </Carousel>
         )}
@@ -137,12 +144,12 @@ const HeaderArea = memo(function HeaderArea({ envelope, retry, name, label }: Ad
 });
 
 /** Drawn in every state: empty while loading, after a failure and for an empty answer; no retry. */
-const BannerStrip = memo(function BannerStrip({ envelope }: AdSectionProps) {
+const BannerStrip = memo(function BannerStrip({ envelope, images }: AdSectionProps) {
   return (
     <Box sx={{ bgcolor: 'primary.main' }} {...sectionMarks('b1', envelope)}>
       <Carousel height={BANNER_HEIGHT} label="Banner">
         {envelope.result.map((ad, position) => (
-          <BannerItem key={position} ad={ad} />
+          <BannerItem key={position} image={images.get(ad)} loaded={images.has(ad)} />
         ))}
       </Carousel>
     </Box>
@@ -157,9 +164,15 @@ function sectionMarks(name: string, envelope: ListEnvelope<unknown>) {
 
 const pageCentre = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
+/** An ad's image as the page draws it: whether its fetch has ended, and the bytes it brought. */
+interface AdImageProps {
+  loaded: boolean;
+  image: Uint8Array | undefined;
+}
+
 /** One ad's page: a progress indicator until its image has been fetched, then `children`. */
-function AdPage({ ad, loadedSx, children }: { ad: AdsDetail; loadedSx?: object; children: ReactNode }) {
-  if (!ad.isImageLoaded) {
+function AdPage({ loaded, loadedSx, children }: { loaded: boolean; loadedSx?: object; children: ReactNode }) {
+  if (!loaded) {
     return (
       <Box sx={pageCentre}>
         <Progress centred={false} />
@@ -169,14 +182,14 @@ function AdPage({ ad, loadedSx, children }: { ad: AdsDetail; loadedSx?: object; 
   return <Box sx={{ ...pageCentre, ...loadedSx }}>{children}</Box>;
 }
 
-function HeaderItem({ ad }: { ad: AdsDetail }) {
-  return <AdPage ad={ad}>{ad.imgInBytes && <BytesImage bytes={ad.imgInBytes} height={HEADER_IMAGE_HEIGHT} />}</AdPage>;
+function HeaderItem({ loaded, image }: AdImageProps) {
+  return <AdPage loaded={loaded}>{image && <BytesImage bytes={image} height={HEADER_IMAGE_HEIGHT} />}</AdPage>;
 }
 
-function BannerItem({ ad }: { ad: AdsDetail }) {
+function BannerItem({ loaded, image }: AdImageProps) {
   return (
-    <AdPage ad={ad} loadedSx={{ bgcolor: 'secondary.main', overflow: 'hidden' }}>
-      {ad.imgInBytes && ad.imgInBytes.length > 0 ? <BytesImage bytes={ad.imgInBytes} height="100%" /> : BasicWidget.noImageLoad()}
+    <AdPage loaded={loaded} loadedSx={{ bgcolor: 'secondary.main', overflow: 'hidden' }}>
+      {image && image.length > 0 ? <BytesImage bytes={image} height="100%" /> : BasicWidget.noImageLoad()}
     </AdPage>
   );
 }

@@ -1,18 +1,19 @@
 import { Box } from '@mui/material';
-import { Model } from '../Common/Model';
 import { ExhibitionStruct } from '../Common/records';
 import { EnvelopeView, useEnvelope } from '../Common/envelope';
 import { ExhibitionCard } from '../Common/ExhibitionCard';
 import { HeadingBand } from '../Common/HeadingBand';
-import { useNavigator } from '../platform/navigation';
+import { useAppNavigator } from '../Common/routes';
+import { useServices } from '../Common/services';
 
 /** The exhibition list under the "Our Exhibitions" band; a card opens its detail. */
 export function Exhibition() {
+  const { model } = useServices();
   const exhibitions = useEnvelope(
     () => new ExhibitionStruct(),
-    (offset) => new Model().getGoldExhibition(offset),
+    (offset) => model.getGoldExhibition(offset),
   );
-  const navigator = useNavigator();
+  const navigation = useAppNavigator();
   return (
     <Box sx={{ pb: 2 }}>
       <HeadingBand title="Our Exhibitions" />
@@ -23,7 +24,7 @@ export function Exhibition() {
               <ExhibitionCard
                 key={position}
                 exhibition={exhibition}
-                onClick={() => navigator.push('/ExhibitionDetail', exhibition)}
+                onClick={() => navigation.push('/ExhibitionDetail', exhibition)}
               />
             ))
           }

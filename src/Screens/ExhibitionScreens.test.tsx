@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { ExhibitionResult, ExhibitionStruct } from '../Common/records';
-import { renderPages, stubService, type ServiceStub } from './dashboardTesting';
+import { renderPages, stubService, type ServiceStub } from '../test/screenPages';
 
 const fair = (title: string) =>
   new ExhibitionResult({ title, subTitle: `${title} subtitle`, image: 'null', organiserName: `${title} organiser` });

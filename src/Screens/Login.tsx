@@ -8,24 +8,25 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useForm } from 'react-hook-form';
 import { images } from '../Common/assets';
-import { Basic } from '../Common/Basic';
 import { BasicWidget } from '../Common/BasicWidget';
 import { FormField } from '../Common/FormField';
-import { Model } from '../Common/Model';
 import { UserInfo } from '../Common/records';
 import { roles } from '../Common/theme';
 import { useDialogs } from '../platform/dialogs';
 import { debugPrint } from '../platform/debug';
-import { useMounted, useNavigator } from '../platform/navigation';
+import { useMounted } from '../platform/navigation';
+import { useAppNavigator } from '../Common/routes';
 import { useNotices } from '../platform/notices';
 import { loginFields, loginRequest, type LoginValues } from './accountRules';
 import { AccountPage } from './AccountPage';
+import { useServices } from '../Common/services';
 
 const emptyLogin: LoginValues = { userName: '', password: '' };
 
 /** Sign-in of a registered reader; on success the page gives way to a new home page. */
 export function Login() {
-  const navigator = useNavigator();
+  const { model, session } = useServices();
+  const navigation = useAppNavigator();
   const mounted = useMounted();
   const dialogs = useDialogs();
   const notices = useNotices();
@@ -49,7 +50,7 @@ export function Login() {
       dismissOnTapOutside: false,
       ariaLabel: 'Verify',
     });
-    const result = await new Model().validateUser(password, userName);
+    const result = await model.validateUser(password, userName);
     if (dialog.isOpen()) dialog.close();
     conclude(result);
   }
@@ -61,8 +62,8 @@ export function Login() {
       notices.show(result.msg, { label: 'Try again', onAction: () => void validateUser() });
       return;
     }
-    new Basic().setUserInfoInSharedPreferences(result);
-    if (mounted()) navigator.replace('/');
+    session.setUserInfoInSharedPreferences(result);
+    if (mounted()) navigation.replace('/');
   }
 
   const togglePassword = (

@@ -1,19 +1,20 @@
 import { Box, Card, Typography } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { blueGrey } from '@mui/material/colors';
-import { Model } from '../Common/Model';
 import { News, type NewsResult } from '../Common/records';
 import { EnvelopeView, useEnvelope } from '../Common/envelope';
 import { NewsCard } from '../Common/NewsCard';
 import { UrlImage } from '../Common/UrlImage';
+import { useServices } from '../Common/services';
 
 const bodyText = { fontSize: 17, color: 'primary.main', textAlign: 'justify', whiteSpace: 'pre-line' } as const;
 
 /** One news item in full, with the news list under it as related news. */
 export function NewsDetail({ newsItem }: { newsItem: NewsResult }) {
+  const { model } = useServices();
   const relatedNews = useEnvelope(
     () => new News(),
-    (offset) => new Model().getNews(offset),
+    (offset) => model.getNews(offset),
   );
   return (
     <Box sx={{ p: 1 }}>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { News, NewsResult } from '../Common/records';
-import { renderPages, stubService, type ServiceStub } from './dashboardTesting';
+import { renderPages, stubService, type ServiceStub } from '../test/screenPages';
 
 const item = (heading: string, extra: Partial<NewsResult> = {}) =>
   new NewsResult({ heading, date: '12 Dec 2026', subTitle: `${heading}: the short of it`, image: 'null', ...extra });
@@ -65,7 +65,7 @@ describe('NewsSection', () => {
     await service.answer('getNews', '0', answer(item('One'), item('Two')));
     fireEvent.click(screen.getByText('Two'));
     expect(view.topRoute()).toBe('/AboutNews');
-    act(() => view.navigator().back());
+    act(() => view.navigation().back());
     expect(view.topRoute()).toBe('/News');
     expect(view.top().getByText('One')).toBeInTheDocument();
     // One load for the list, one for the detail's related news.
@@ -115,7 +115,7 @@ describe('NewsDetail', () => {
     fireEvent.click(screen.getByText('Next story'));
     expect(view.pages()).toHaveLength(2);
     expect(view.top().getByRole('heading', { level: 1, name: 'Next story' })).toBeInTheDocument();
-    act(() => view.navigator().back());
+    act(() => view.navigation().back());
     expect(view.pages()).toHaveLength(1);
     expect(view.top().getByRole('heading', { level: 1, name: shown.heading })).toBeInTheDocument();
   });

@@ -1,15 +1,16 @@
 import { Box, Paper, Typography } from '@mui/material';
-import { Model } from '../Common/Model';
 import { News } from '../Common/records';
 import { EnvelopeView, useEnvelope } from '../Common/envelope';
 import { HeadingBand } from '../Common/HeadingBand';
 import { NewsCard } from '../Common/NewsCard';
+import { useServices } from '../Common/services';
 
 /** The news list: every item of the answer as a news card under the "News Feeds" band. */
 export function NewsSection() {
+  const { model } = useServices();
   const news = useEnvelope(
     () => new News(),
-    (offset) => new Model().getNews(offset),
+    (offset) => model.getNews(offset),
   );
   return (
     <Box sx={{ pb: 2 }}>

@@ -8,12 +8,14 @@ import { renderApp, topTitle } from '../test/renderApp';
 
 // The page below the registration: an edition's "View" behind the login gate.
 vi.mock('./AboutMagazines', async () => {
-  const { useNavigator } = await import('../platform/navigation');
+  const { useAppNavigator } = await import('../Common/routes');
+  const { useServices } = await import('../Common/services');
   const { BasicWidget } = await import('../Common/BasicWidget');
   function AboutMagazines() {
-    const navigator = useNavigator();
+    const navigation = useAppNavigator();
+    const { session } = useServices();
     return (
-      <button type="button" onClick={() => BasicWidget.checkLogin(navigator)}>
+      <button type="button" onClick={() => BasicWidget.checkLogin(navigation, session)}>
         View
       </button>
     );

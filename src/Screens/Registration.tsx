@@ -4,21 +4,22 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useForm } from 'react-hook-form';
-import { Basic } from '../Common/Basic';
 import { BasicWidget } from '../Common/BasicWidget';
 import { FormField } from '../Common/FormField';
-import { Model } from '../Common/Model';
 import { UserInfo } from '../Common/records';
 import { roles } from '../Common/theme';
 import { useDialogs } from '../platform/dialogs';
-import { useMounted, useNavigator } from '../platform/navigation';
+import { useMounted } from '../platform/navigation';
+import { useAppNavigator } from '../Common/routes';
 import { useNotices } from '../platform/notices';
 import { emptyRegistration, registrationFields, registrationRequest, type RegistrationValues } from './accountRules';
 import { AccountPage } from './AccountPage';
+import { useServices } from '../Common/services';
 
 /** Creates a reader's account, signs the reader in and returns to the page that asked for it. */
 export function Registration() {
-  const navigator = useNavigator();
+  const { model, session } = useServices();
+  const navigation = useAppNavigator();
   const mounted = useMounted();
   const dialogs = useDialogs();
   const notices = useNotices();
@@ -44,17 +45,17 @@ export function Registration() {
       dismissOnTapOutside: false,
       ariaLabel: 'Registration in processing',
     });
-    const record = await new Model().registration(request);
+    const record = await model.registration(request);
     if (dialog.isOpen()) dialog.close();
     notices.show(record.msg, record.status ? undefined : { label: 'Try again', onAction: () => void userRegister() });
     if (record.isUserExist) takenUserNames.current.push(request.userName);
     if (!mounted()) return;
     if (record.status) {
-      new Basic().setUserInfoInSharedPreferences(
+      session.setUserInfoInSharedPreferences(
         new UserInfo({ id: record.userID, username: record.userName, email: record.emailID }),
       );
       reset();
-      navigator.pop();
+      navigation.pop();
       return;
     }
     // The user name field shows at once that its name is taken.
@@ -74,7 +75,7 @@ export function Registration() {
         <Typography component="span" sx={{ fontSize: 18, whiteSpace: 'pre' }}>
           {'Already Subscribed ? '}
         </Typography>
-        <Button type="button" variant="contained" color="button" onClick={() => navigator.popAndPush('/Login')}>
+        <Button type="button" variant="contained" color="button" onClick={() => navigation.popAndPush('/Login')}>
           Login
         </Button>
       </Box>

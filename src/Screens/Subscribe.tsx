@@ -1,22 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { useActionWithProgress } from '../Common/actionWithProgress';
-import { Basic } from '../Common/Basic';
 import { EditionCard } from '../Common/EditionCard';
 import { EnvelopeView, useEnvelope } from '../Common/envelope';
-import { Model } from '../Common/Model';
 import { GetSubscribed, MagazinesEdition, type MagazinesEditionList } from '../Common/records';
 import { useMounted } from '../platform/navigation';
+import { useServices } from '../Common/services';
 
 const SUBSCRIBED_GREY = '#9E9E9E';
 
 /** The latest editions with free subscriptions: "Subscribe Now", or "Subscribed" once held. */
 export function Subscribe() {
+  const { model, session } = useServices();
   const isShown = useMounted();
   const runAction = useActionWithProgress();
   const { envelope, retry } = useEnvelope(
     () => new MagazinesEdition(),
-    (offset) => new Model().getLatestEdition(offset),
+    (offset) => model.getLatestEdition(offset),
   );
   const [subscriptions, setSubscriptions] = useState(() => new GetSubscribed());
 
@@ -25,19 +25,19 @@ export function Subscribe() {
   useEffect(() => {
     if (subscriptionsStarted.current) return;
     subscriptionsStarted.current = true;
-    const userID = new Basic().getUserID();
+    const userID = session.getUserID();
     if (userID === undefined) return;
-    void new Model().getSubscribedList(userID).then((answer) => {
+    void model.getSubscribedList(userID).then((answer) => {
       if (isShown()) setSubscriptions(answer);
     });
-  }, [isShown]);
+  }, [isShown, model, session]);
 
   const _checkSubscription = (id: string) => subscriptions.result.includes(id);
 
   const subscribe = (id: string) =>
     runAction({
       message: 'Subscribing',
-      call: () => new Model().setSubscribed(id, new Basic().getUserID()),
+      call: () => model.setSubscribed(id, session.getUserID()),
       onAnswer: (answer) => {
         if (answer.status) setSubscriptions((held) => new GetSubscribed({ result: [...held.result, id] }));
       },

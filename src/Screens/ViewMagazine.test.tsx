@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import type { PdfDocument } from '../platform/pdf';
 import { DialogsProvider } from '../platform/dialogs';
+import { ServicesProvider } from '../Common/services';
+import { testServices } from '../test/services';
 import { ViewMagazine } from './ViewMagazine';
 
-const loader = vi.hoisted(() => ({ loadPdf: vi.fn<(url: unknown) => Promise<PdfDocument>>() }));
+const loader = { loadPdf: vi.fn<(url: unknown) => Promise<PdfDocument>>() };
 vi.mock('../platform/pdf', () => ({
-  loadPdf: loader.loadPdf,
   PagedViewer: ({ document }: { document: PdfDocument }) => <p>viewer of {document.numPages} pages</p>,
 }));
 
@@ -22,11 +23,13 @@ function deferred<T>() {
 
 const document24 = (): PdfDocument => ({ numPages: 24, getPage: () => new Promise(() => {}), destroy: vi.fn(async () => {}) });
 
-function show(pdfPath: unknown) {
+function show(pdfPath: string) {
   return render(
-    <DialogsProvider>
-      <ViewMagazine pdfPath={pdfPath} />
-    </DialogsProvider>,
+    <ServicesProvider services={testServices({ openEdition: loader.loadPdf })}>
+      <DialogsProvider>
+        <ViewMagazine pdfPath={pdfPath} />
+      </DialogsProvider>
+    </ServicesProvider>,
   );
 }
 
@@ -49,7 +52,7 @@ describe('the magazine viewer screen', () => {
     ['a refused address', new Error('a PDF is opened from an http(s) address only')],
   ])('after %s ends loading with a plain message and no viewer', async (_case, error) => {
     loader.loadPdf.mockRejectedValue(error);
-    show(42);
+    show('null');
     expect(await screen.findByText('This edition cannot be opened.')).toBeInTheDocument();
     expect(screen.queryByText('Loading document')).toBeNull();
     expect(screen.queryByText(/^viewer of/)).toBeNull();

@@ -3,7 +3,8 @@ import { Box, Typography } from '@mui/material';
 import { BasicWidget } from '../Common/BasicWidget';
 import { useRemainingHeight } from '../Common/useRemainingHeight';
 import { useMounted } from '../platform/navigation';
-import { loadPdf, PagedViewer, type PdfDocument } from '../platform/pdf';
+import { useServices } from '../Common/services';
+import { PagedViewer, type PdfDocument } from '../platform/pdf';
 
 interface ViewerState {
   loaded: boolean;
@@ -11,7 +12,8 @@ interface ViewerState {
 }
 
 /** The PDF of an edition, read page by page inside the app. */
-export function ViewMagazine({ pdfPath }: { pdfPath: unknown }) {
+export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
+  const { openEdition } = useServices();
   const [state, setState] = useState<ViewerState>({ loaded: false });
   const isShown = useMounted();
   const [fillRef, height] = useRemainingHeight();
@@ -21,7 +23,7 @@ export function ViewMagazine({ pdfPath }: { pdfPath: unknown }) {
     let gone = false;
     const loadPDF = async () => {
       try {
-        document = await loadPdf(pdfPath);
+        document = await openEdition(pdfPath);
       } catch {
         document = undefined; // an unreadable or unreachable file: the body says so
       }
@@ -36,7 +38,7 @@ export function ViewMagazine({ pdfPath }: { pdfPath: unknown }) {
       gone = true;
       void document?.destroy();
     };
-  }, [pdfPath, isShown]);
+  }, [pdfPath, isShown, openEdition]);
 
   if (!state.loaded) {
     return <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>{BasicWidget.loading('Loading document').content}</Box>;

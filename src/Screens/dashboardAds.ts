@@ -1,7 +1,7 @@
-import { useEffect, useReducer, useRef } from 'react';
-import { Model } from '../Common/Model';
+import { useEffect, useRef, useState } from 'react';
 import { Ads, type AdsDetail } from '../Common/records';
 import { useEnvelope, type EnvelopeState } from '../Common/envelope';
+import { useServices } from '../Common/services';
 
 /** The home screen's names of its three advertisement sections. */
 export type AdSectionName = 'Header1' | 'Header2' | 'Banner';
@@ -10,37 +10,29 @@ export type AdSectionName = 'Header1' | 'Header2' | 'Banner';
 export const sectionKeys: Record<AdSectionName, string> = { Banner: 'b1', Header1: 'h1', Header2: 'h2' };
 
 /**
- * Starts the one download of an ad's image, unless it was started before. Whatever
- * bytes come back are kept on the ad (an error page's too; none when the request
- * failed), the ad is marked loaded and `landed` is called.
+ * The fetched images of a section's ads: an ad without an entry is still loading; an entry
+ * holds whatever bytes came back (an error page's too), or undefined when the fetch failed.
  */
-export function fetchAdImage(ad: AdsDetail, landed: () => void): void {
-  if (ad.isImageRequested) return;
-  ad.isImageRequested = true;
-  void new Model().fetchMedia(ad.imageLink).then((media) => {
-    ad.imgInBytes = media.bodyBytes;
-    ad.isImageLoaded = true;
-    landed();
-  });
-}
+export type AdImages = ReadonlyMap<AdsDetail, Uint8Array | undefined>;
 
 /**
- * One advertisement section of the home screen: its envelope, loaded once on first
- * show, and the image of every ad it draws, downloaded once per ad however often the
- * screen redraws. `drawsItems` tells in which states the section draws its ads (a
- * header only once loaded, the banner always).
+ * One advertisement section of the home screen: its envelope, loaded once on first show, and
+ * the image of every ad it draws, downloaded once per ad however often the screen redraws.
+ * `drawsItems` tells in which states the section draws its ads (a header only once loaded, the
+ * banner always). The records stay as the service sent them; the images live here.
  */
 export interface AdSection extends EnvelopeState<Ads> {
-  /** How many of the section's images have landed: changes whenever one does. */
-  imagesLanded: number;
+  images: AdImages;
 }
 
 export function useAdSection(name: AdSectionName, drawsItems: (section: Ads) => boolean): AdSection {
+  const { model } = useServices();
   const section = useEnvelope(
     () => new Ads(),
-    () => new Model().getAds(sectionKeys[name]),
+    () => model.getAds(sectionKeys[name]),
   );
-  const [imagesLanded, redraw] = useReducer((count: number) => count + 1, 0);
+  const [images, setImages] = useState<AdImages>(() => new Map());
+  const requested = useRef(new Set<AdsDetail>());
   const shown = useRef(false);
 
   useEffect(() => {
@@ -55,13 +47,15 @@ export function useAdSection(name: AdSectionName, drawsItems: (section: Ads) => 
   useEffect(() => {
     if (!drawn) return;
     for (const ad of envelope.result) {
-      fetchAdImage(ad, () => {
-        if (shown.current) redraw();
+      if (requested.current.has(ad)) continue;
+      requested.current.add(ad);
+      void model.fetchMedia(ad.imageLink).then((media) => {
+        if (shown.current) setImages((held) => new Map(held).set(ad, media.bodyBytes));
       });
     }
   });
 
-  return { ...section, imagesLanded };
+  return { ...section, images };
 }
 
 /** The banner draws its ads whatever the state; a header only when loaded. */

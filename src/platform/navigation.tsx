@@ -24,6 +24,8 @@ export interface Navigator {
   pushAndClear(name: string, argument?: unknown): void;
   /** The back action: an open dialog first, then the top page's interceptor, else pop. */
   back(): void;
+  /** Asks the platform to close the app. */
+  closeApp(): void;
 }
 
 interface Page {
@@ -47,9 +49,9 @@ const TopPageContext = createContext(true);
 
 /** The navigator of the page stack the calling component is drawn in. */
 export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator is used outside <NavigatorRoot>');
-  return navigator;
+  const navigation = useContext(NavigatorContext);
+  if (!navigation) throw new Error('useNavigator is used outside <NavigatorRoot>');
+  return navigation;
 }
 
 /**
@@ -107,37 +109,46 @@ function isGuardEntry(state: unknown): boolean {
  * which runs the back action, and the guard is put back unless the app is being left.
  * History entries carry no route name, so a reload always starts at the initial route.
  */
-const browserHistory = {
-  guardActive: false,
+interface BrowserHistory {
+  guardActive: boolean;
+  start(): void;
+  ensureGuard(): void;
+  leave(): void;
+}
 
-  start(): void {
-    this.guardActive = isGuardEntry(window.history.state);
-    this.ensureGuard();
-  },
+function browserHistory(): BrowserHistory {
+  return {
+    guardActive: false,
 
-  ensureGuard(): void {
-    if (this.guardActive) return;
-    window.history.pushState({ [GUARD]: true }, '');
-    this.guardActive = true;
-  },
+    start(): void {
+      this.guardActive = isGuardEntry(window.history.state);
+      this.ensureGuard();
+    },
 
-  /** Goes back past every entry of the app, as the browser's back button would leave it. */
-  leave(): void {
-    // Where the browser cannot go back (the app opened a fresh tab) nothing changes, so the
-    // guard stays as it is.
-    window.history.go(this.guardActive ? -2 : -1);
-  },
-};
+    ensureGuard(): void {
+      if (this.guardActive) return;
+      window.history.pushState({ [GUARD]: true }, '');
+      this.guardActive = true;
+    },
+
+    /** Goes back past every entry of the app, as the browser's back button would leave it. */
+    leave(): void {
+      // Where the browser cannot go back (the app opened a fresh tab) nothing changes, so the
+      // guard stays as it is.
+      window.history.go(this.guardActive ? -2 : -1);
+    },
+  };
+}
 
 /**
  * Asks the platform to close the app: closes the window where the browser allows it,
  * otherwise goes back out of the app's history.
  */
-export function closeApp(): void {
+function closeApp(history: BrowserHistory): void {
   window.close();
   // A window that a script did not open stays open; window.closed tells.
   window.setTimeout(() => {
-    if (!window.closed) browserHistory.leave();
+    if (!window.closed) history.leave();
   }, 0);
 }
 
@@ -162,6 +173,7 @@ export function NavigatorRoot({ initialRoute = '/', initialArgument, generateRou
   const [pages, setPages] = useState<Page[]>(() => [makePage(generateRoute, initialRoute, initialArgument, false)]);
   const stack = useRef(pages);
   const dialogs = useRef<DialogsControl | null>(null);
+  const [history] = useState(browserHistory);
 
   const update = useCallback((next: (current: Page[]) => Page[]) => {
     stack.current = next(stack.current);
@@ -180,41 +192,49 @@ export function NavigatorRoot({ initialRoute = '/', initialArgument, generateRou
     return 'none';
   }, [update]);
 
-  const navigator = useMemo<Navigator>(() => {
-    const page = (name: string, argument: unknown) => makePage(generateRoute, name, argument);
+  const navigation = useMemo<Navigator>(() => {
+    const page = (name: string, argument: unknown, animate = true) => makePage(generateRoute, name, argument, animate);
+    const push = (name: string, argument: unknown) => update((current) => [...current, page(name, argument)]);
+    const pop = () => update((current) => current.slice(0, -1));
     return {
-      push: (name, argument) => update((current) => [...current, page(name, argument)]),
+      push,
       pop: () => {
-        if (stack.current.length > 1) update((current) => current.slice(0, -1));
-        else browserHistory.leave();
+        if (stack.current.length > 1) pop();
+        else history.leave();
       },
-      popAndPush: (name, argument) => update((current) => [...current.slice(0, -1), page(name, argument)]),
-      replace: (name, argument) => update((current) => [...current.slice(0, -1), page(name, argument)]),
+      // The top page goes, then the new one comes in as any pushed page does.
+      popAndPush: (name, argument) => {
+        pop();
+        push(name, argument);
+      },
+      // The new page takes the top page's place where it stands, without a page transition.
+      replace: (name, argument) => update((current) => [...current.slice(0, -1), page(name, argument, false)]),
       pushAndClear: (name, argument) => update(() => [page(name, argument)]),
       back: () => {
-        if (runBack() === 'none') browserHistory.leave();
+        if (runBack() === 'none') history.leave();
       },
+      closeApp: () => closeApp(history),
     };
-  }, [generateRoute, runBack, update]);
+  }, [generateRoute, runBack, update, history]);
 
   useEffect(() => {
-    browserHistory.start();
+    history.start();
     const onPopState = (event: PopStateEvent) => {
       if (isGuardEntry(event.state)) {
         // Forward onto the guard: nothing to undo.
-        browserHistory.guardActive = true;
+        history.guardActive = true;
         return;
       }
-      browserHistory.guardActive = false;
-      if (runBack() === 'none') browserHistory.leave();
-      else browserHistory.ensureGuard();
+      history.guardActive = false;
+      if (runBack() === 'none') history.leave();
+      else history.ensureGuard();
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [runBack]);
+  }, [runBack, history]);
 
   return (
-    <NavigatorContext.Provider value={navigator}>
+    <NavigatorContext.Provider value={navigation}>
       <DialogsProvider controlRef={dialogs}>
         <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
           {pages.map((page, index) => (

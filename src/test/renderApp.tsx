@@ -1,12 +1,14 @@
 import { render, within, type RenderResult } from '@testing-library/react';
-import { AppRoute } from '../Common/AppRoute';
-import { Basic } from '../Common/Basic';
-import { Kavrin } from '../Common/Kavrin';
+import { AppRoute } from '../app/AppRoute';
+import { Kavrin } from '../app/Kavrin';
+import type { StoredUser } from '../Common/Basic';
+import type { AppServices } from '../Common/services';
 import type { PreferenceStore } from '../platform/preferences';
+import { testServices } from './services';
 
 /**
  * Component tests of whole pages: renders the root (theme, page stack, dialogs, notices)
- * starting at `initialRoute`, on an in-memory session.
+ * starting at `initialRoute`, on an in-memory session, with the services a test hands in.
  *
  *   const app = renderApp('/AboutMagazine', edition, { user: { id: '7', username: 'Ann' } });
  *   await app.user... / screen.getByRole(...)   // only the top page is reachable
@@ -16,12 +18,15 @@ await AppRoute.preloadScreens();
 
 export interface RenderAppOptions {
   /** A user stored in the session before the first page draws; none by default. */
-  user?: { id?: string; email?: string; username?: string };
+  user?: StoredUser;
   /** How long a notice stays (the default is the toolkit's 4 s). */
   noticeDurationMs?: number;
+  /** Fakes of some of the app's services; the rest are those of `testServices`. */
+  services?: Partial<AppServices>;
 }
 
 export interface RenderedApp extends RenderResult {
+  services: AppServices;
   /** The in-memory session store. */
   store: PreferenceStore;
   /** Every page in the history, bottom first (the top one last). */
@@ -33,13 +38,21 @@ export interface RenderedApp extends RenderResult {
 }
 
 export function renderApp(initialRoute = '/', argument?: unknown, options: RenderAppOptions = {}): RenderedApp {
-  const store = Basic.startMemorySession(options.user);
+  const services = testServices(options.services, options.user);
+  const store = services.session.sp;
+  if (!store) throw new Error('The test session has no store');
   const result = render(
-    <Kavrin initialRoute={initialRoute} initialArgument={argument} noticeDurationMs={options.noticeDurationMs} />,
+    <Kavrin
+      services={services}
+      initialRoute={initialRoute}
+      initialArgument={argument}
+      noticeDurationMs={options.noticeDurationMs}
+    />,
   );
   const pages = () => [...result.container.querySelectorAll<HTMLElement>('[data-page]')];
   return {
     ...result,
+    services,
     store,
     pages,
     topPage: () => pages()[pages().length - 1],

@@ -13,7 +13,7 @@ import { useNavigator } from '../platform/navigation';
 export function stubScreen(name: string): Record<string, unknown> {
   function StubScreen(props: Record<string, unknown>) {
     const [count, setCount] = useState(0);
-    const navigator = useNavigator();
+    const navigation = useNavigator();
     const argument = Object.values(props)[0];
     return (
       <section aria-label={`${name} screen`}>
@@ -22,7 +22,7 @@ export function stubScreen(name: string): Record<string, unknown> {
         <button type="button" onClick={() => setCount(count + 1)}>
           Counted {count}
         </button>
-        <button type="button" onClick={() => navigator.push('/Missing')}>
+        <button type="button" onClick={() => navigation.push('/Missing')}>
           Push /Missing
         </button>
       </section>

@@ -4,6 +4,7 @@
  * broken answer never sticks; a cached file is served without any network request,
  * also offline.
  */
+import type { HttpClient } from '../http';
 
 export const PDF_CACHE_NAME = 'kavrin-pdf-files-v1';
 /** Editions kept; the one cached longest ago goes first (an edition may weigh tens of MB). */
@@ -24,7 +25,7 @@ export interface CachedFile {
 
 export interface FileCacheOptions {
   storage?: FileCacheStorage | undefined;
-  fetchFile?: typeof fetch;
+  httpClient: HttpClient;
   cacheName?: string;
   maxFiles?: number;
 }
@@ -44,9 +45,8 @@ async function openCache(storage: FileCacheStorage | undefined, name: string) {
 }
 
 /** The file at `url`, from the cache when it holds it, else from the network. */
-export async function fetchThroughCache(url: string, options: FileCacheOptions = {}): Promise<CachedFile> {
+export async function fetchThroughCache(url: string, options: FileCacheOptions): Promise<CachedFile> {
   const storage = 'storage' in options ? options.storage : browserCacheStorage();
-  const fetchFile = options.fetchFile ?? fetch;
   const cache = await openCache(storage, options.cacheName ?? PDF_CACHE_NAME);
 
   const hit = await cache?.match(url).catch(() => undefined);
@@ -54,10 +54,15 @@ export async function fetchThroughCache(url: string, options: FileCacheOptions =
     return { bytes: new Uint8Array(await hit.arrayBuffer()), fromCache: true, keep: async () => {} };
   }
 
-  const response = await fetchFile(url);
-  if (!response.ok) throw new Error(`the file at ${url} answered ${response.status}`);
+  const response = await options.httpClient.send(url);
+  if (!response.ok) {
+    await response.discard();
+    throw new Error(`the file at ${url} answered ${response.status}`);
+  }
+  // An edition may take long on a slow network; the reader sees its progress and can leave.
+  const received = await response.bytes({ maxBytes: Infinity, timeoutMs: Infinity });
   // The blob outlives the byte buffer, which the PDF reader may take over.
-  const blob = await response.blob();
+  const blob = new Blob([received as Uint8Array<ArrayBuffer>]);
   const bytes = new Uint8Array(await blob.arrayBuffer());
   const contentType = response.headers.get('content-type') ?? 'application/pdf';
   return {

@@ -2,7 +2,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { reply, startTestServer, type TestServer } from '../../test/httpServer';
 import type { PdfDocument } from './document';
 import type { FileCacheStorage } from './fileCache';
+import { HttpClient } from '../http';
 import { isHttpUrl, loadPdfFrom } from './loader';
+
+const httpClient = new HttpClient();
 
 /** Cache Storage as the browser keeps it, in memory: responses by URL and cache name. */
 function memoryCacheStorage(): FileCacheStorage & { stored(name: string): string[] } {
@@ -55,8 +58,8 @@ describe('loading a PDF through the file cache', () => {
   it('fetches an edition once; the second open comes from the cache without a request', async () => {
     const storage = memoryCacheStorage();
     const url = `${server.url}edition-1.pdf`;
-    const first = await loadPdfFrom(url, { storage, open: fakeOpen });
-    const second = await loadPdfFrom(url, { storage, open: fakeOpen });
+    const first = await loadPdfFrom(url, { storage, open: fakeOpen, httpClient });
+    const second = await loadPdfFrom(url, { storage, open: fakeOpen, httpClient });
     expect(first.numPages).toBe(3);
     expect(second.numPages).toBe(3);
     expect(requestsFor('/edition-1.pdf')).toBe(1);
@@ -65,9 +68,9 @@ describe('loading a PDF through the file cache', () => {
   it('opens the cached copy when the network is gone', async () => {
     const storage = memoryCacheStorage();
     const url = `${server.url}edition-2.pdf`;
-    await loadPdfFrom(url, { storage, open: fakeOpen });
+    await loadPdfFrom(url, { storage, open: fakeOpen, httpClient });
     const offline = vi.fn<typeof fetch>(() => Promise.reject(new TypeError('Failed to fetch')));
-    const again = await loadPdfFrom(url, { storage, open: fakeOpen, fetchFile: offline });
+    const again = await loadPdfFrom(url, { storage, open: fakeOpen, httpClient: new HttpClient({}, offline) });
     expect(again.numPages).toBe(3);
     expect(offline).not.toHaveBeenCalled();
   });
@@ -78,10 +81,10 @@ describe('loading a PDF through the file cache', () => {
     ['a PDF without pages', 'empty.pdf'],
   ])('fails on %s and caches nothing', async (_case, path) => {
     const storage = memoryCacheStorage();
-    await expect(loadPdfFrom(`${server.url}${path}`, { storage, open: fakeOpen })).rejects.toThrow();
+    await expect(loadPdfFrom(`${server.url}${path}`, { storage, open: fakeOpen, httpClient })).rejects.toThrow();
     expect(storage.stored('kavrin-pdf-files-v1')).toEqual([]);
     // Not cached, so the next open asks the network again.
-    await expect(loadPdfFrom(`${server.url}${path}`, { storage, open: fakeOpen })).rejects.toThrow();
+    await expect(loadPdfFrom(`${server.url}${path}`, { storage, open: fakeOpen, httpClient })).rejects.toThrow();
     expect(requestsFor(`/${path}`)).toBe(2);
   });
 
@@ -89,7 +92,7 @@ describe('loading a PDF through the file cache', () => {
     const storage = memoryCacheStorage();
     const urls = [1, 2, 3, 4].map((n) => `${server.url}edition-keep-${n}.pdf`);
     for (const url of urls) {
-      await loadPdfFrom(url, { storage, open: fakeOpen, maxFiles: 3 });
+      await loadPdfFrom(url, { storage, open: fakeOpen, maxFiles: 3, httpClient });
       await vi.waitFor(async () => expect(await (await storage.open('kavrin-pdf-files-v1')).match(url)).toBeDefined());
     }
     await vi.waitFor(() => expect(storage.stored('kavrin-pdf-files-v1')).toEqual(urls.slice(1)));
@@ -97,14 +100,14 @@ describe('loading a PDF through the file cache', () => {
 
   it('works without Cache Storage (no secure context)', async () => {
     const url = `${server.url}edition-3.pdf`;
-    await loadPdfFrom(url, { storage: undefined, open: fakeOpen });
-    await loadPdfFrom(url, { storage: undefined, open: fakeOpen });
+    await loadPdfFrom(url, { storage: undefined, open: fakeOpen, httpClient });
+    await loadPdfFrom(url, { storage: undefined, open: fakeOpen, httpClient });
     expect(requestsFor('/edition-3.pdf')).toBe(2);
   });
 
   it('fails when the service cannot be reached', async () => {
     const storage = memoryCacheStorage();
-    await expect(loadPdfFrom('http://127.0.0.1:1/x.pdf', { storage, open: fakeOpen })).rejects.toThrow();
+    await expect(loadPdfFrom('http://127.0.0.1:1/x.pdf', { storage, open: fakeOpen, httpClient })).rejects.toThrow();
   });
 
   it.each([
@@ -118,7 +121,9 @@ describe('loading a PDF through the file cache', () => {
   ])('refuses %j without any request', async (address) => {
     const before = server.requests.length;
     const fetchFile = vi.fn<typeof fetch>();
-    await expect(loadPdfFrom(address, { storage: memoryCacheStorage(), open: fakeOpen, fetchFile })).rejects.toThrow(/http\(s\)/);
+    await expect(
+      loadPdfFrom(address, { storage: memoryCacheStorage(), open: fakeOpen, httpClient: new HttpClient({}, fetchFile) }),
+    ).rejects.toThrow(/http\(s\)/);
     expect(fetchFile).not.toHaveBeenCalled();
     expect(server.requests.length).toBe(before);
   });

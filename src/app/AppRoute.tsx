@@ -6,11 +6,11 @@ import { GoldLatest } from '../Screens/GoldLatest';
 import { NewsDetail } from '../Screens/NewsDetail';
 import { NewsSection } from '../Screens/NewsSection';
 import { SilverLatest } from '../Screens/SilverLatest';
-import { BasicWidget } from './BasicWidget';
-import { Common } from './Common';
-import { deferred } from './deferredScreen';
-import { Progress } from './Progress';
-import type { ExhibitionResult, MagazinesEditionList, NewsResult } from './records';
+import { BasicWidget } from '../Common/BasicWidget';
+import { Common } from '../Common/Common';
+import { deferred } from '../Common/deferredScreen';
+import { Progress } from '../Common/Progress';
+import type { RouteArguments, RouteName } from '../Common/routes';
 
 // Screens that the home page does not need are loaded apart from it, after it has drawn
 // (`AppRoute.preloadScreens`); the viewer, with the PDF library, only when it first opens.
@@ -32,54 +32,50 @@ function later(screen: ReactNode, fallback: ReactNode = <Progress />): ReactNode
 }
 
 /** A row of the route table: the page's title, whether it carries the drawer, and its screen. */
-export interface Route {
+export interface Route<A> {
   title: string;
   drawer: boolean;
   /** Creates the screen with the request's argument. */
-  screen(argument: unknown): ReactNode;
+  screen(argument: A): ReactNode;
 }
 
+type RouteTable = { readonly [N in RouteName]: Route<RouteArguments[N]> };
+
 /**
- * The route table, in its order of comparison. Names are matched as exact text: no case
- * folding, trimming or trailing-slash folding. A detail route's screen receives the record
- * that the pushing screen passed (an absent one as absent); "/ViewMagazine" passes its
- * argument on unchecked.
+ * The route table. Names are matched as exact text: no case folding, trimming or
+ * trailing-slash folding. A detail route's screen receives the record that the pushing screen
+ * passed; "/ViewMagazine" passes its argument on unchecked (the viewer checks the address).
  */
-export const routes: ReadonlyArray<readonly [name: string, route: Route]> = [
-  ['/Login', { title: 'Login', drawer: false, screen: () => later(<Login />) }],
-  ['/Registration', { title: 'Registration', drawer: false, screen: () => later(<Registration />) }],
-  ['/', { title: 'Home', drawer: true, screen: () => <Dashboard /> }],
-  [
-    '/AboutMagazine',
-    {
-      title: 'About Magazine',
-      drawer: false,
-      screen: (argument) => later(<AboutMagazines edition={argument as MagazinesEditionList} />),
-    },
-  ],
-  [
-    '/ViewMagazine',
-    {
-      title: 'View Magazine',
-      drawer: false,
-      screen: (argument) => later(<ViewMagazine pdfPath={argument} />, BasicWidget.loading('Loading document').content),
-    },
-  ],
-  ['/AboutNews', { title: 'News Detail', drawer: false, screen: (argument) => <NewsDetail newsItem={argument as NewsResult} /> }],
-  ['/Exhibitions', { title: 'Exhibition', drawer: false, screen: () => <Exhibition /> }],
-  [
-    '/ExhibitionDetail',
-    {
-      title: 'Exhibition Detail',
-      drawer: false,
-      screen: (argument) => <ExhibitionDetail exhibition={argument as ExhibitionResult} />,
-    },
-  ],
-  ['/GoldLatest', { title: 'Gold Latest', drawer: false, screen: () => <GoldLatest /> }],
-  ['/Subscribe', { title: 'Subscription', drawer: false, screen: () => later(<Subscribe />) }],
-  ['/SilverLatest', { title: 'SilverLatest', drawer: false, screen: () => <SilverLatest /> }],
-  ['/News', { title: 'News', drawer: false, screen: () => <NewsSection /> }],
-];
+export const routes: RouteTable = {
+  '/Login': { title: 'Login', drawer: false, screen: () => later(<Login />) },
+  '/Registration': { title: 'Registration', drawer: false, screen: () => later(<Registration />) },
+  '/': { title: 'Home', drawer: true, screen: () => <Dashboard /> },
+  '/AboutMagazine': {
+    title: 'About Magazine',
+    drawer: false,
+    screen: (edition) => later(<AboutMagazines edition={edition} />),
+  },
+  '/ViewMagazine': {
+    title: 'View Magazine',
+    drawer: false,
+    screen: (pdfPath) => later(<ViewMagazine pdfPath={pdfPath} />, BasicWidget.loading('Loading document').content),
+  },
+  '/AboutNews': { title: 'News Detail', drawer: false, screen: (newsItem) => <NewsDetail newsItem={newsItem} /> },
+  '/Exhibitions': { title: 'Exhibition', drawer: false, screen: () => <Exhibition /> },
+  '/ExhibitionDetail': {
+    title: 'Exhibition Detail',
+    drawer: false,
+    screen: (exhibition) => <ExhibitionDetail exhibition={exhibition} />,
+  },
+  '/GoldLatest': { title: 'Gold Latest', drawer: false, screen: () => <GoldLatest /> },
+  '/Subscribe': { title: 'Subscription', drawer: false, screen: () => later(<Subscribe />) },
+  '/SilverLatest': { title: 'SilverLatest', drawer: false, screen: () => <SilverLatest /> },
+  '/News': { title: 'News', drawer: false, screen: () => <NewsSection /> },
+};
+
+function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(routes, name);
+}
 
 /** Any other name: the page "404" with the drawer and an empty body. */
 const notFound = { title: '404', drawer: true } as const;
@@ -92,8 +88,9 @@ export class AppRoute {
 
   /** Resolves a route request into its page: the screen inside its `Common` frame. */
   static mainRoute(name: string, argument?: unknown): ReactNode {
-    const route = routes.find(([routeName]) => routeName === name)?.[1];
-    if (!route) return <Common title={notFound.title} drawer={notFound.drawer} routeName={name} />;
+    if (!isRouteName(name)) return <Common title={notFound.title} drawer={notFound.drawer} routeName={name} />;
+    // The typed navigator hands every route the argument the table gives it.
+    const route = routes[name] as Route<unknown>;
     return <Common title={route.title} drawer={route.drawer} routeName={name} screen={route.screen(argument)} />;
   }
 }

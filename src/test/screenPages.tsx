@@ -7,15 +7,17 @@ import { useEffect } from 'react';
 import { act, render, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
 import { vi } from 'vitest';
-import { Model } from '../Common/Model';
+import type { Model } from '../Common/Model';
+import { ServicesProvider } from '../Common/services';
+import { testModel, testServices } from './services';
 import { theme } from '../Common/theme';
 import { NavigatorRoot, useNavigator, type Navigator } from '../platform/navigation';
 import type { ExhibitionResult, MagazinesEditionList, NewsResult } from '../Common/records';
-import { Dashboard } from './Dashboard';
-import { NewsSection } from './NewsSection';
-import { NewsDetail } from './NewsDetail';
-import { Exhibition } from './Exhibition';
-import { ExhibitionDetail } from './ExhibitionDetail';
+import { Dashboard } from '../Screens/Dashboard';
+import { NewsSection } from '../Screens/NewsSection';
+import { NewsDetail } from '../Screens/NewsDetail';
+import { Exhibition } from '../Screens/Exhibition';
+import { ExhibitionDetail } from '../Screens/ExhibitionDetail';
 
 type Operation = 'getAds' | 'getLatestEdition' | 'getNews' | 'getGoldExhibition' | 'fetchMedia';
 
@@ -29,6 +31,8 @@ export interface PendingCall {
 
 /** Every call of the replaced operations, in order, each waiting for its answer. */
 export interface ServiceStub {
+  /** The `Model` whose operations wait for the test's answers; pages drawn by `renderPages` use it. */
+  model: Model;
   calls: PendingCall[];
   /** The calls of one operation (and argument), answered or not. */
   callsOf(operation: Operation, argument?: string): PendingCall[];
@@ -36,11 +40,16 @@ export interface ServiceStub {
   answer(operation: Operation, argument: string | undefined, value: unknown): Promise<void>;
 }
 
+/** The model of the latest `stubService()`, which `renderPages` hands to its pages. */
+let stubbedModel: Model | undefined;
+
 export function stubService(): ServiceStub {
+  const model = testModel();
+  stubbedModel = model;
   const calls: PendingCall[] = [];
   const operations: Operation[] = ['getAds', 'getLatestEdition', 'getNews', 'getGoldExhibition', 'fetchMedia'];
   for (const operation of operations) {
-    vi.spyOn(Model.prototype, operation).mockImplementation(
+    vi.spyOn(model, operation).mockImplementation(
       ((argument: string) =>
         new Promise((resolve) => {
           const call: PendingCall = {
@@ -62,6 +71,7 @@ export function stubService(): ServiceStub {
   const callsOf = (operation: Operation, argument?: string) =>
     calls.filter((call) => call.operation === operation && (argument === undefined || call.argument === argument));
   return {
+    model,
     calls,
     callsOf,
     answer: async (operation, argument, value) => {
@@ -99,22 +109,25 @@ function generateRoute(name: string, argument: unknown) {
   );
 }
 
-const probe: { navigator?: Navigator } = {};
+const probe: { navigation?: Navigator } = {};
 
 function NavigatorProbe() {
-  const navigator = useNavigator();
+  const navigation = useNavigator();
   useEffect(() => {
-    probe.navigator = navigator;
-  }, [navigator]);
+    probe.navigation = navigation;
+  }, [navigation]);
   return null;
 }
 
 /** Renders a page stack that starts at `route`; `top()` is the page on top, to query within. */
 export function renderPages(route: string, argument?: unknown) {
+  const services = testServices(stubbedModel && { model: stubbedModel });
   const view = render(
-    <ThemeProvider theme={theme}>
-      <NavigatorRoot initialRoute={route} initialArgument={argument} generateRoute={generateRoute} />
-    </ThemeProvider>,
+    <ServicesProvider services={services}>
+      <ThemeProvider theme={theme}>
+        <NavigatorRoot initialRoute={route} initialArgument={argument} generateRoute={generateRoute} />
+      </ThemeProvider>
+    </ServicesProvider>,
   );
   const pages = () => [...view.container.querySelectorAll<HTMLElement>('[data-page]')];
   return {
@@ -122,9 +135,9 @@ export function renderPages(route: string, argument?: unknown) {
     pages,
     top: () => within(pages()[pages().length - 1]),
     topRoute: () => pages()[pages().length - 1].querySelector('[data-route]')?.getAttribute('data-route'),
-    navigator: () => {
-      if (!probe.navigator) throw new Error('no page drawn yet');
-      return probe.navigator;
+    navigation: () => {
+      if (!probe.navigation) throw new Error('no page drawn yet');
+      return probe.navigation;
     },
   };
 }

@@ -1,16 +1,22 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRoute } from './Common/AppRoute';
-import { Basic } from './Common/Basic';
-import { Kavrin } from './Common/Kavrin';
-import { debugPrint } from './platform/debug';
-import { registerServiceWorker } from './platform/serviceWorker';
+import { debugPrint } from '../platform/debug';
+import { registerServiceWorker } from '../platform/serviceWorker';
+import { AppRoute } from './AppRoute';
+import { buildConfig, configProblem } from './config';
+import { Kavrin } from './Kavrin';
+import { createServices } from './services';
 
-/** Start-up: opens the session store, and only then draws the root. */
+/** Start-up: builds the services, opens the session store, and only then draws the root. */
 async function main(): Promise<void> {
-  const container = document.getElementById('root')!;
+  const container = document.getElementById('root');
+  if (!container) return;
+  const config = buildConfig();
+  const problem = configProblem(config);
+  if (problem) debugPrint(problem);
+  const services = createServices(config);
   try {
-    await new Basic().startSession();
+    await services.session.startSession();
   } catch (error) {
     debugPrint(`The session store could not be opened: ${String(error)}`);
     container.textContent = 'The app could not start. Reload the page to try again.';
@@ -18,7 +24,7 @@ async function main(): Promise<void> {
   }
   createRoot(container).render(
     <StrictMode>
-      <Kavrin />
+      <Kavrin services={services} />
     </StrictMode>,
   );
   // The other screens' code and the service worker's copy of the app, once the home page

@@ -1,0 +1,24 @@
+import { Basic } from '../Common/Basic';
+import { Model } from '../Common/Model';
+import type { AppServices } from '../Common/services';
+import { HttpClient } from '../platform/http';
+import { LocalNotifications } from '../platform/notifications';
+import { browserVolumes } from '../platform/storage';
+import type { AppConfig } from './config';
+
+/**
+ * Builds the app's services from one configuration. The session is not yet open: start-up
+ * awaits `session.startSession()` before the first page draws.
+ */
+export function createServices(config: AppConfig, session: Basic = new Basic()): AppServices {
+  const httpClient = new HttpClient(config.http);
+  return {
+    httpClient,
+    model: new Model({ httpClient, baseUrl: config.baseUrl }),
+    session,
+    notifications: new LocalNotifications(),
+    storage: browserVolumes,
+    // The PDF library is loaded only when the first edition opens.
+    openEdition: async (pdfPath) => (await import('../platform/pdf')).loadPdf(pdfPath, httpClient),
+  };
+}

@@ -1,0 +1,197 @@
+/**
+ * The app's one HTTP client. Every request of the app (service calls, pictures, edition files,
+ * downloads) goes through it, so that one set of rules holds for all of them: plain HTTP is
+ * refused where secure transport is required (loopback excepted), a response head must
+ * arrive within a time limit, a body read whole must arrive within another and may not exceed
+ * a size cap, and the caller can abort at any time.
+ */
+
+export interface HttpPolicy {
+  /** A request whose response head has not arrived in this time fails. */
+  headTimeoutMs: number;
+  /** Once the head is in, a body read whole must arrive in this time. */
+  bodyTimeoutMs: number;
+  /** Whether plain HTTP is refused (loopback excepted). */
+  requireHttps: boolean;
+  /** The largest body read whole, in bytes; a longer one fails without being held. */
+  maxBodyBytes: number;
+}
+
+export const DEFAULT_HTTP_POLICY: HttpPolicy = {
+  headTimeoutMs: 10_000,
+  bodyTimeoutMs: 60_000,
+  requireHttps: false,
+  maxBodyBytes: 4 * 1024 * 1024,
+};
+
+export class TimeoutError extends Error {
+  override name = 'TimeoutError';
+}
+
+/** The request was refused before it was sent (address or transport not allowed). */
+export class RefusedRequestError extends Error {
+  override name = 'RefusedRequestError';
+}
+
+export class BodyTooLargeError extends Error {
+  override name = 'BodyTooLargeError';
+}
+
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/** Why `url` may not carry the app's requests when only secure transport is allowed, or undefined. */
+export function insecureReason(url: URL): string | undefined {
+  if (url.protocol === 'https:') return undefined;
+  if (url.protocol === 'http:' && isLoopback(url.hostname)) return undefined;
+  return `refusing to send to ${url.origin}: the service must be reached over HTTPS`;
+}
+
+export interface HttpRequest {
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  /** Aborts the request, its head or its body, whenever the caller wants. */
+  signal?: AbortSignal;
+}
+
+export interface BodyLimits {
+  /** The largest body accepted, in bytes; `Infinity` for no cap. */
+  maxBytes?: number;
+  /** How long the body may take, in ms; `Infinity` for no limit. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly ok: boolean;
+  readonly headers: Headers;
+  /** The body as a stream, for callers that read it as it arrives; undefined for an empty answer. */
+  readonly body: ReadableStream<Uint8Array> | undefined;
+  /** The whole body, within the body time limit and the size cap (the policy's unless given). */
+  bytes(limits?: BodyLimits): Promise<Uint8Array>;
+  /** Drops the body unread. */
+  discard(): Promise<void>;
+}
+
+/** The announced length of a response, or undefined when it announces none that can be used. */
+export function announcedLength(headers: Headers): number | undefined {
+  const text = headers.get('content-length')?.trim() ?? '';
+  return /^\d+$/.test(text) ? Number(text) : undefined;
+}
+
+function joinChunks(chunks: Uint8Array[], total: number): Uint8Array {
+  if (chunks.length === 1 && chunks[0]) return chunks[0];
+  const whole = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return whole;
+}
+
+export class HttpClient {
+  readonly policy: HttpPolicy;
+  private readonly _fetch: typeof fetch;
+
+  constructor(policy: Partial<HttpPolicy> = {}, fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {
+    this.policy = { ...DEFAULT_HTTP_POLICY, ...policy };
+    this._fetch = fetchImpl;
+  }
+
+  /** The URL of a request the policy allows; throws a `RefusedRequestError` otherwise. */
+  checkedUrl(url: string | URL): URL {
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      throw new RefusedRequestError(`not an absolute address: ${String(url)}`);
+    }
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+      throw new RefusedRequestError(`not an HTTP address: ${target.protocol}`);
+    }
+    const refusal = this.policy.requireHttps ? insecureReason(target) : undefined;
+    if (refusal) throw new RefusedRequestError(refusal);
+    return target;
+  }
+
+  /** Sends the request; resolves once the response head has arrived, with any status code. */
+  async send(url: string | URL, request: HttpRequest = {}): Promise<HttpResponse> {
+    const target = this.checkedUrl(url);
+    const controller = new AbortController();
+    const outer = request.signal;
+    const onOuterAbort = () => controller.abort(outer?.reason);
+    if (outer?.aborted) onOuterAbort();
+    else outer?.addEventListener('abort', onOuterAbort, { once: true });
+    const release = () => outer?.removeEventListener('abort', onOuterAbort);
+
+    const expire = (what: string, ms: number) =>
+      setTimeout(() => controller.abort(new TimeoutError(`${what} from ${target.origin} within ${ms} ms`)), ms);
+    const failure = (error: unknown): unknown =>
+      controller.signal.aborted && controller.signal.reason instanceof Error ? controller.signal.reason : error;
+
+    const headTimer = expire('no response', this.policy.headTimeoutMs);
+    let response: Response;
+    try {
+      response = await this._fetch(target, {
+        method: request.method ?? 'GET',
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+      });
+    } catch (error) {
+      release();
+      throw failure(error);
+    } finally {
+      clearTimeout(headTimer);
+    }
+
+    const policy = this.policy;
+    const body = response.body ?? undefined;
+    return {
+      status: response.status,
+      ok: response.ok,
+      headers: response.headers,
+      body,
+      async bytes({ maxBytes = policy.maxBodyBytes, timeoutMs = policy.bodyTimeoutMs } = {}) {
+        const bodyTimer = Number.isFinite(timeoutMs) ? expire('incomplete response body', timeoutMs) : undefined;
+        try {
+          const announced = announcedLength(response.headers);
+          if (announced !== undefined && announced > maxBytes) {
+            throw new BodyTooLargeError(`the answer of ${target.origin} announces ${announced} bytes, more than ${maxBytes}`);
+          }
+          if (!body) return new Uint8Array(0);
+          const reader = body.getReader();
+          const chunks: Uint8Array[] = [];
+          let total = 0;
+          try {
+            for (;;) {
+              const { done, value } = await reader.read();
+              if (done) break;
+              total += value.byteLength;
+              if (total > maxBytes) {
+                throw new BodyTooLargeError(`the answer of ${target.origin} is longer than ${maxBytes} bytes`);
+              }
+              chunks.push(value);
+            }
+          } catch (error) {
+            await reader.cancel().catch(() => {});
+            throw error;
+          }
+          return joinChunks(chunks, total);
+        } catch (error) {
+          throw failure(error);
+        } finally {
+          clearTimeout(bodyTimer);
+          release();
+        }
+      },
+      async discard() {
+        release();
+        await body?.cancel().catch(() => {});
+      },
+    };
+  }
+}
