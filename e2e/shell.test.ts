@@ -66,7 +66,7 @@ test('the log-out question: "No" keeps the user, "Logout" clears the session and
       localStorage.setItem(id, '7');
       localStorage.setItem(name, 'Ann Reader');
     },
-    [STORAGE_PREFIX + USER_ID_KEY, STORAGE_PREFIX + USER_NAME_KEY],
+    [STORAGE_PREFIX + USER_ID_KEY, STORAGE_PREFIX + USER_NAME_KEY] as const,
   );
   await page.reload();
   const logOut = page.getByRole('button', { name: 'Log out' });

@@ -147,7 +147,7 @@ describe('list answers', () => {
     const ids = [...gold, ...silver].map((e) => String(e.id));
     expect(new Set(ids).size).toBe(ids.length);
     const latest = await list('getGoldmagEdition', { offset: '0' });
-    expect(latest.map((e) => e.id).slice(0, 2)).toEqual([gold[0].id, silver[0].id]);
+    expect(latest.map((e) => e.id).slice(0, 2)).toEqual([gold[0]?.id, silver[0]?.id]);
   });
 
   it.each([
@@ -194,7 +194,7 @@ describe('edition files', () => {
 
 describe('media', () => {
   it('answers with type, length and caching headers, and 304 for a known copy', async () => {
-    const [ad] = await list('getAdsection', { sectionname: 'h1' });
+    const ad = (await list('getAdsection', { sectionname: 'h1' }))[0]!;
     const response = await fetch(String(ad.image_link));
     const body = Buffer.from(await response.arrayBuffer());
     expect(response.status).toBe(200);
@@ -221,7 +221,7 @@ describe('media', () => {
     const other = await startService(dataDir, { publicOrigin: 'https://reader.example' });
     try {
       const { json } = await other.post('getGoldNews', { offset: '0' });
-      expect((json.result as Item[])[0].Imgae).toMatch(/^https:\/\/reader\.example\/media\//);
+      expect((json.result as Item[])[0]?.Imgae).toMatch(/^https:\/\/reader\.example\/media\//);
     } finally {
       await other.stop();
     }

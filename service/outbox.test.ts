@@ -6,7 +6,7 @@ import { rawRequest, removeDir, startService, tempDataDir, validRegistration, ty
 
 /** Splits a message into its header lines (unfolded) and its body. */
 function parse(message: string): { headers: Map<string, string>; names: string[]; body: string } {
-  const [head, ...rest] = message.split('\r\n\r\n');
+  const [head = '', ...rest] = message.split('\r\n\r\n');
   const lines = head.replace(/\r\n[ \t]/g, ' ').split('\r\n');
   const names = lines.map((line) => line.slice(0, line.indexOf(':')));
   return {
@@ -108,7 +108,7 @@ describe('Api/sendInEmail', () => {
     const files = await fs.readdir(outbox);
     expect(files).toHaveLength(1);
     expect(files[0]).toMatch(/\.eml$/);
-    const { headers, body } = parse(await fs.readFile(path.join(outbox, files[0]), 'utf8'));
+    const { headers, body } = parse(await fs.readFile(path.join(outbox, files[0]!), 'utf8'));
     expect(headers.get('To')).toBe('<asha.rao@example.com>');
     expect(headers.get('Subject')).toContain('The Wedding Season Issue');
     expect(body).toContain('Dear Asha Rao');

@@ -58,5 +58,5 @@ export const GLYPH_HEIGHT = 7;
 
 /** The ink cells of one character (upper-cased; unknown characters draw as a blank). */
 export function glyphRows(char: string): string[] {
-  return (GLYPHS[char.toUpperCase()] ?? GLYPHS[' ']).split(' ');
+  return (GLYPHS[char.toUpperCase()] ?? GLYPHS[' '] ?? '').split(' ');
 }

@@ -73,7 +73,7 @@ function drawVectorPicture(page: PDFPage, x: number, top: number, w: number, h: 
     [-0.24, 0.55],
     [-0.07, 0.38],
   ]
-    .map(([dx, dy], i) => `${i === 0 ? 'M' : 'L'} ${(cx - x + dx * w).toFixed(1)} ${(dy * h).toFixed(1)}`)
+    .map(([dx = 0, dy = 0], i) => `${i === 0 ? 'M' : 'L'} ${(cx - x + dx * w).toFixed(1)} ${(dy * h).toFixed(1)}`)
     .join(' ');
   page.drawSvgPath(`${bust} Z`, { x, y: top, color: colour(mix(p.deep, [0, 0, 0], 0.6)) });
   for (let i = 0; i < 19; i++) {
@@ -211,11 +211,11 @@ function articlePage(doc: PDFDocument, fonts: Fonts, edition: Edition, pageNumbe
         ? edition.previousSection
         : HEADINGS[(edition.id + pageNumber) % HEADINGS.length];
   let y = PAGE_HEIGHT - 58;
-  for (const line of wrap(heading, fonts.heading, 26, CONTENT_WIDTH)) {
+  for (const line of wrap(heading ?? '', fonts.heading, 26, CONTENT_WIDTH)) {
     y -= 28;
     page.drawText(line, { x: MARGIN, y, size: 26, font: fonts.heading, color: colour(PALETTES[edition.magazine].deep) });
   }
-  const standfirst = wrap(SENTENCES[seed % SENTENCES.length], fonts.italic, 12, CONTENT_WIDTH).slice(0, 2);
+  const standfirst = wrap(SENTENCES[seed % SENTENCES.length] ?? '', fonts.italic, 12, CONTENT_WIDTH).slice(0, 2);
   for (const line of standfirst) {
     y -= 16;
     page.drawText(line, { x: MARGIN, y, size: 12, font: fonts.italic, color: rgb(0.25, 0.25, 0.25) });

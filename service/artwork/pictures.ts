@@ -190,7 +190,7 @@ export function exhibitionHall(title: string, seed: number): Raster {
       const sw = (w / count) * 0.8;
       const sx = (w / count) * i + (w / count) * 0.1;
       const sh = 110 * scale;
-      const colour = colours[Math.floor(random() * colours.length)];
+      const colour = colours[Math.floor(random() * colours.length)]!;
       r.rect(Math.round(sx), Math.round(baseY - sh), Math.round(sw), Math.round(sh), [236, 232, 224]);
       r.rect(Math.round(sx), Math.round(baseY - sh), Math.round(sw), Math.round(sh * 0.25), colour);
       r.rect(

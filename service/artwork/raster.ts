@@ -34,7 +34,7 @@ export class Raster {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height || alpha <= 0) return;
     const i = (y * this.width + x) * 4;
     const a = Math.min(1, alpha);
-    for (let c = 0; c < 3; c++) this.pixels[i + c] = Math.round(this.pixels[i + c] * (1 - a) + color[c] * a);
+    for (let c = 0; c < 3; c++) this.pixels[i + c] = Math.round(this.pixels[i + c]! * (1 - a) + color[c]! * a);
   }
 
   /** Fills a rectangle with a colour fading from `top` to `bottom`. */
@@ -76,13 +76,13 @@ export class Raster {
       const sy = y + 0.5;
       const crossings: number[] = [];
       for (let i = 0; i < points.length; i++) {
-        const [x1, y1] = points[i];
-        const [x2, y2] = points[(i + 1) % points.length];
+        const [x1, y1] = points[i]!;
+        const [x2, y2] = points[(i + 1) % points.length]!;
         if ((y1 <= sy && y2 > sy) || (y2 <= sy && y1 > sy)) crossings.push(x1 + ((sy - y1) / (y2 - y1)) * (x2 - x1));
       }
       crossings.sort((a, b) => a - b);
       for (let k = 0; k + 1 < crossings.length; k += 2) {
-        for (let x = Math.max(0, Math.round(crossings[k])); x < Math.min(this.width, Math.round(crossings[k + 1])); x++) {
+        for (let x = Math.max(0, Math.round(crossings[k]!)); x < Math.min(this.width, Math.round(crossings[k + 1]!)); x++) {
           this.blend(x, y, color, alpha);
         }
       }
@@ -115,7 +115,7 @@ export class Raster {
     const random = randomFrom(seed);
     for (let i = 0; i < this.pixels.length; i += 4) {
       const delta = (random() - 0.5) * 2 * amount;
-      for (let c = 0; c < 3; c++) this.pixels[i + c] = Math.max(0, Math.min(255, Math.round(this.pixels[i + c] + delta)));
+      for (let c = 0; c < 3; c++) this.pixels[i + c] = Math.max(0, Math.min(255, Math.round(this.pixels[i + c]! + delta)));
     }
   }
 
@@ -129,9 +129,9 @@ export class Raster {
   toRgb(): Uint8Array {
     const rgb = new Uint8Array(this.width * this.height * 3);
     for (let p = 0, q = 0; p < this.pixels.length; p += 4, q += 3) {
-      rgb[q] = this.pixels[p];
-      rgb[q + 1] = this.pixels[p + 1];
-      rgb[q + 2] = this.pixels[p + 2];
+      rgb[q] = this.pixels[p]!;
+      rgb[q + 1] = this.pixels[p + 1]!;
+      rgb[q + 2] = this.pixels[p + 2]!;
     }
     return rgb;
   }

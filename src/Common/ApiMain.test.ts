@@ -78,7 +78,7 @@ describe('callApi', () => {
       `${server.url}api/kavrinApi/Api/register`,
     );
     expect(response.statusCode).toBe(200);
-    const [request] = server.requests;
+    const request = server.requests[0]!;
     expect(request.method).toBe('POST');
     expect(request.path).toBe('/api/kavrinApi/Api/register');
     expect(request.body).toBe('username=a+b&company_name=x%26y&city=%C3%A9');

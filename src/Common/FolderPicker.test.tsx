@@ -64,7 +64,7 @@ describe('FolderPicker', () => {
     await rows();
     await user.click(screen.getByRole('button', { name: 'Select folder' }));
     expect(onDone).toHaveBeenCalledTimes(1);
-    const picked = onDone.mock.calls[0][0];
+    const picked = onDone.mock.calls[0]?.[0];
     expect(picked?.path).toBe('Storage/Pictures');
     expect(picked?.folder).toBe(root.folders.get('Pictures'));
   });

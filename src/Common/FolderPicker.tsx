@@ -39,7 +39,8 @@ export function FolderPicker({
 }) {
   const [trail, setTrail] = useState<DirectoryHandle[]>([root]);
   const [listing, setListing] = useState<Listing | undefined>();
-  const current = trail[trail.length - 1];
+  // The trail always starts at the root.
+  const current = trail[trail.length - 1] ?? root;
 
   useEffect(() => {
     if (!granted) return;

@@ -68,8 +68,8 @@ describe('content from the sample service', () => {
       expect(envelope.status).toBe(true);
       expect(envelope.result.length).toBeGreaterThan(0);
     }
-    expect(news.result[0].author).not.toBe('null');
-    expect(exhibitions.result[0].organiserName).not.toBe('null');
+    expect(news.result[0]?.author).not.toBe('null');
+    expect(exhibitions.result[0]?.organiserName).not.toBe('null');
   });
 
   it.each(['h1', 'h2', 'b1'])('fetches the image of every %s advert', async (section) => {
@@ -110,7 +110,7 @@ describe('a reader account on the sample service', () => {
     const userID = session.getUserID();
     expect(userID).toBe(registered.userID);
 
-    const [edition] = (await model().getLatestEdition('0')).result;
+    const edition = (await model().getLatestEdition('0')).result[0]!;
     expect((await model().getSubscribedList(userID)).result).toEqual([]);
     const subscribed = await model().setSubscribed(edition.id, userID);
     expect(subscribed.status).toBe(true);

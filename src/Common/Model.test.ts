@@ -70,9 +70,9 @@ describe('wire bodies', () => {
   ])('%s posts to %s', async (_name, call, path, body) => {
     await call(model());
     expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].method).toBe('POST');
-    expect(server.requests[0].path).toBe(`/api/kavrinApi/${path}`);
-    expect(server.requests[0].body).toBe(body);
+    expect(server.requests[0]?.method).toBe('POST');
+    expect(server.requests[0]?.path).toBe(`/api/kavrinApi/${path}`);
+    expect(server.requests[0]?.body).toBe(body);
   });
 });
 
@@ -146,7 +146,7 @@ describe('list operations', () => {
   it('reads a JSON answer without a charset as ISO-8859-1', async () => {
     answer = json(new TextEncoder().encode('{"status": true, "result": [{"Heading": "é"}]}'), 'application/json');
     const news = await model().getNews('0');
-    expect(news.result[0].heading).toBe('Ã©');
+    expect(news.result[0]?.heading).toBe('Ã©');
   });
 
   it('gives up on a server that never answers, after the head limit', async () => {

@@ -18,14 +18,14 @@ describe('UrlImage', () => {
     expect(picture).toHaveAttribute('src', COVER);
     expect(picture).toHaveAttribute('loading', 'lazy');
     expect(picture).toHaveStyle({ opacity: '0' });
-    fireEvent.load(picture);
+    fireEvent.load(picture!);
     expect(pictures(container).map((image) => image.getAttribute('src'))).toEqual([COVER]);
     expect(screen.getByRole('img', { name: 'Cover' })).not.toHaveStyle({ opacity: '0' });
   });
 
   it('shows "404" in its place when the picture cannot be loaded', () => {
     const { container } = render(<UrlImage src="null" />);
-    fireEvent.error(pictures(container)[1]);
+    fireEvent.error(pictures(container)[1]!);
     expect(pictures(container)).toHaveLength(0);
     expect(screen.getByText('404')).toBeInTheDocument();
   });
@@ -36,13 +36,13 @@ describe('UrlImage', () => {
     ['its own size when natural', 'natural' as const, 'auto'],
   ])('is drawn at %s', (_case, width, expected) => {
     const { container } = render(<UrlImage src={COVER} width={width} />);
-    fireEvent.load(pictures(container)[1]);
+    fireEvent.load(pictures(container)[1]!);
     expect(pictures(container)[0]).toHaveStyle({ width: expected });
   });
 
   it('starts over from the stand-in when its address changes', () => {
     const { container, rerender } = render(<UrlImage src={COVER} />);
-    fireEvent.error(pictures(container)[1]);
+    fireEvent.error(pictures(container)[1]!);
     rerender(<UrlImage src={`${COVER}?2`} />);
     expect(screen.queryByText('404')).not.toBeInTheDocument();
     expect(pictures(container)[0]).toHaveAttribute('src', images.logo);

@@ -27,7 +27,7 @@ describe('a screen loaded apart from the home page', () => {
     const { Screen } = deferred(load);
     render(page(<Screen name="Ann" />));
     expect(screen.getByText('Loading')).toBeInTheDocument();
-    await act(async () => attempts[0].resolve(Greeting));
+    await act(async () => attempts[0]?.resolve(Greeting));
     expect(screen.getByText('Hello Ann')).toBeInTheDocument();
   });
 
@@ -36,7 +36,7 @@ describe('a screen loaded apart from the home page', () => {
     const { Screen, preload } = deferred(load);
     const loading = preload();
     void preload();
-    attempts[0].resolve(Greeting);
+    attempts[0]?.resolve(Greeting);
     await loading;
     render(page(<Screen name="Ben" />));
     expect(screen.getByText('Hello Ben')).toBeInTheDocument();
@@ -47,13 +47,13 @@ describe('a screen loaded apart from the home page', () => {
     const { load, attempts } = controlledLoader();
     const { Screen } = deferred(load);
     const first = render(page(<Screen name="Cy" />));
-    await act(async () => attempts[0].reject(new Error('offline')));
+    await act(async () => attempts[0]?.reject(new Error('offline')));
     expect(screen.getByText('This page could not be loaded. Go back and try again.')).toBeInTheDocument();
     first.unmount();
 
     render(page(<Screen name="Cy" />));
     expect(attempts).toHaveLength(2);
-    await act(async () => attempts[1].resolve(Greeting));
+    await act(async () => attempts[1]?.resolve(Greeting));
     expect(screen.getByText('Hello Cy')).toBeInTheDocument();
   });
 });

@@ -70,8 +70,9 @@ function blocks(size: number): TransformStream<Uint8Array, Uint8Array> {
   let heldBytes = 0;
   const release = (controller: TransformStreamDefaultController<Uint8Array>): void => {
     if (heldBytes === 0) return;
-    const block = held.length === 1 ? held[0] : new Uint8Array(heldBytes);
-    if (held.length > 1) {
+    const only = held.length === 1 ? held[0] : undefined;
+    const block = only ?? new Uint8Array(heldBytes);
+    if (!only) {
       let offset = 0;
       for (const part of held) {
         block.set(part, offset);

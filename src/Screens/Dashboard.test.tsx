@@ -182,7 +182,7 @@ describe('Dashboard retries', () => {
     const [operation, argument] = callFor[section];
     const newCalls = service.calls.filter((call) => call.operation !== 'fetchMedia').slice(before);
     expect(newCalls.map((call) => call.operation)).toEqual([operation]);
-    expect(newCalls[0].argument).toBe(argument ?? '0');
+    expect(newCalls[0]?.argument).toBe(argument ?? '0');
 
     await service.answer(operation, argument, loaded[section]());
     expect(stateOf(section)).toBe('loaded');
@@ -239,7 +239,7 @@ describe('Dashboard ad images', () => {
     const banner = sectionElement('b1');
     expect(within(banner).getAllByText('Image not found')).toHaveLength(1);
     expect(banner.querySelectorAll('img')).toHaveLength(1);
-    const blob = vi.mocked(URL.createObjectURL).mock.calls[0][0] as Blob;
+    const blob = vi.mocked(URL.createObjectURL).mock.calls[0]?.[0] as Blob;
     expect(await bytesOf(blob)).toEqual(new Uint8Array([60, 104]));
   });
 

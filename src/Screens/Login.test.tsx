@@ -18,7 +18,7 @@ async function fill(user: UserEvent, userName: string, password: string) {
   for (const [label, value] of [
     ['User name', userName],
     ['Password', password],
-  ]) {
+  ] as const) {
     const field = screen.getByLabelText(label);
     await user.clear(field);
     if (value !== '') await user.type(field, value);

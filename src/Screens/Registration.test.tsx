@@ -210,7 +210,7 @@ describe('registering', () => {
     expect(fieldMessage('User name')).toBeNull();
     await pressSubscribe(user);
     await waitFor(() => expect(registration).toHaveBeenCalledTimes(2));
-    expect(registration.mock.calls[1][0].userName).toBe('Anna');
+    expect(registration.mock.calls[1]?.[0].userName).toBe('Anna');
     expect(app.store.get(USER_ID_KEY)).toBeUndefined();
   });
 

@@ -47,7 +47,7 @@ describe('the subscription screen', () => {
     expect(screen.getByRole('heading', { name: 'Free Subscription' })).toBeInTheDocument();
     expect(labels()).toEqual(['Subscribe Now', 'Subscribe Now', 'Subscribe Now']);
     expect(service.getSubscribedList).not.toHaveBeenCalled();
-    await user.click(screen.getAllByRole('button', { name: 'Subscribe Now' })[0]);
+    await user.click(screen.getAllByRole('button', { name: 'Subscribe Now' })[0]!);
     expect(topTitle()).toBe('Registration');
     expect(service.setSubscribed).not.toHaveBeenCalled();
   });
@@ -65,7 +65,7 @@ describe('the subscription screen', () => {
     const answer = deferred<SetSubscribed>();
     service.setSubscribed.mockReturnValue(answer.promise);
     const user = await showSubscriptions(USER);
-    await user.click(screen.getAllByRole('button', { name: 'Subscribe Now' })[2]);
+    await user.click(screen.getAllByRole('button', { name: 'Subscribe Now' })[2]!);
     expect(screen.getByText('Subscribing')).toBeInTheDocument();
     expect(service.setSubscribed).toHaveBeenCalledWith('3', '7');
     await act(async () => answer.resolve(new SetSubscribed({ status: true, msg: 'Subscribed successfully' })));
@@ -82,7 +82,7 @@ describe('the subscription screen', () => {
       .mockResolvedValueOnce(new SetSubscribed({ status: false, msg: 'Unable to connect server' }))
       .mockResolvedValueOnce(new SetSubscribed({ status: true, msg: 'Done' }));
     const user = await showSubscriptions(USER);
-    await user.click(screen.getAllByRole('button', { name: 'Subscribe Now' })[1]);
+    await user.click(screen.getAllByRole('button', { name: 'Subscribe Now' })[1]!);
     expect(await screen.findByText('Unable to connect server')).toBeInTheDocument();
     await vi.waitFor(() => expect(labels()).toEqual(['Subscribe Now', 'Subscribe Now', 'Subscribe Now']));
     await user.click(await screen.findByRole('button', { name: 'Try again' }));

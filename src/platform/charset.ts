@@ -72,7 +72,7 @@ function latin1(bytes: Uint8Array): string {
 function ascii(bytes: Uint8Array): string {
   const offending = bytes.findIndex((byte) => byte > 0x7f);
   if (offending >= 0) {
-    throw new CharsetError(`Invalid US-ASCII byte 0x${bytes[offending].toString(16)} at offset ${offending}`);
+    throw new CharsetError(`Invalid US-ASCII byte 0x${(bytes[offending] ?? 0).toString(16)} at offset ${offending}`);
   }
   return latin1(bytes);
 }

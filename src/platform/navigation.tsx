@@ -183,7 +183,7 @@ export function NavigatorRoot({ initialRoute = '/', initialArgument, generateRou
   const runBack = useCallback((): BackOutcome => {
     if (dialogs.current?.back()) return 'dialog';
     const top = stack.current[stack.current.length - 1];
-    const interceptors = [...top.interceptors].reverse();
+    const interceptors = [...(top?.interceptors ?? [])].reverse();
     if (interceptors.some((interceptor) => interceptor.current())) return 'intercepted';
     if (stack.current.length > 1) {
       update((current) => current.slice(0, -1));

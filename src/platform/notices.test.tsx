@@ -80,7 +80,7 @@ describe('notices', () => {
     act(() => notices.show('Unable to connect server', { label: 'Try again', onAction }));
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((button) => button.textContent)).toEqual(['Try again']);
-    act(() => buttons[0].click());
+    act(() => buttons[0]?.click());
     expect(onAction).toHaveBeenCalledTimes(1);
     elapse(0);
     expect(current()).toBeUndefined();

@@ -165,7 +165,7 @@ describe('browserNotifications', () => {
       ['ed12.pdf', '2%', 'kavrin-0', false, true],
     ]);
     system.close(0);
-    expect(made[1].closed).toBe(true);
+    expect(made[1]?.closed).toBe(true);
   });
 
   it('shows nothing without the permission', () => {

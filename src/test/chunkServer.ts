@@ -50,7 +50,7 @@ export async function startChunkServer(routes: Record<string, ChunkedAnswer>): P
   const server: Server = createServer((req, res) => {
     const path = req.url ?? '/';
     requests.push(path);
-    const route = Object.hasOwn(routes, path) ? routes[path] : { status: 404, chunks: ['{"status":false}'] };
+    const route = routes[path] ?? { status: 404, chunks: ['{"status":false}'] };
     answer(res, route).catch(() => res.destroy());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -23,7 +23,7 @@ export class MemoryFolder implements DirectoryHandle {
 
   /** Creates the folders of a "a/b/c" path. */
   makeFolders(path: string): MemoryFolder {
-    const [first, ...rest] = path.split('/');
+    const [first = '', ...rest] = path.split('/');
     let next = this.folders.get(first);
     if (!next) {
       next = new MemoryFolder(first);

@@ -55,7 +55,7 @@ export function renderApp(initialRoute = '/', argument?: unknown, options: Rende
     services,
     store,
     pages,
-    topPage: () => pages()[pages().length - 1],
+    topPage: () => pages().at(-1) ?? result.container,
     titles: () => pages().map((page) => titleIn(page, true)),
   };
 }

@@ -133,8 +133,8 @@ export function renderPages(route: string, argument?: unknown) {
   return {
     ...view,
     pages,
-    top: () => within(pages()[pages().length - 1]),
-    topRoute: () => pages()[pages().length - 1].querySelector('[data-route]')?.getAttribute('data-route'),
+    top: () => within(pages().at(-1) ?? view.container),
+    topRoute: () => pages().at(-1)?.querySelector('[data-route]')?.getAttribute('data-route'),
     navigation: () => {
       if (!probe.navigation) throw new Error('no page drawn yet');
       return probe.navigation;

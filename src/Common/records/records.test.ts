@@ -72,8 +72,8 @@ describe('list envelopes', () => {
 
   it('give "null" for a missing key, "42.0" for 42.0', () => {
     const [item] = MagazinesEdition.fromJSON(json('{"result": [{"id": 42.0}]}')).result;
-    expect(item.id).toBe('42.0');
-    expect(item.coverPage).toBe('null');
+    expect(item?.id).toBe('42.0');
+    expect(item?.coverPage).toBe('null');
   });
 
   it('decode news from the keys the service spells "Imgae" and "Autor"', () => {
@@ -113,10 +113,10 @@ describe('list envelopes', () => {
   it('decode an advertisement slot with its working state reset', () => {
     const [slot, noLink] = Ads.fromJson(json('{"status": true, "result": [{"image_link": "https://x/a.png"}, {}]}')).result;
     expect(slot).toEqual(new AdsDetail({ imageLink: 'https://x/a.png' }));
-    expect(slot.isImageLoaded).toBe(false);
-    expect(slot.isImageRequested).toBe(false);
-    expect(slot.imgInBytes).toEqual(new Uint8Array(0));
-    expect(noLink.imageLink).toBe('null');
+    expect(slot?.isImageLoaded).toBe(false);
+    expect(slot?.isImageRequested).toBe(false);
+    expect(slot?.imgInBytes).toEqual(new Uint8Array(0));
+    expect(noLink?.imageLink).toBe('null');
   });
 });
 

@@ -132,7 +132,7 @@ export class PageGestures {
         velocity: 0,
       };
     } else if (this.gesture && this.pointers.size === 2) {
-      const [a, b] = [...this.pointers.values()];
+      const [a, b] = this.twoPointers();
       this.gesture.pinched = true;
       this.gesture.pinch = {
         distance: Math.max(1, distance(a, b)),
@@ -146,6 +146,13 @@ export class PageGestures {
     return this.view;
   }
 
+  /** The first two pointers down; called only while two or more are. */
+  private twoPointers(): [Point, Point] {
+    const [a, b] = [...this.pointers.values()];
+    if (!a || !b) throw new Error('fewer than two pointers are down');
+    return [a, b];
+  }
+
   move(id: number, at: Point, time: number): PageView {
     const previous = this.pointers.get(id);
     const gesture = this.gesture;
@@ -154,7 +161,7 @@ export class PageGestures {
     gesture.moved = Math.max(gesture.moved, distance(at, gesture.start));
 
     if (gesture.pinch && this.pointers.size >= 2) {
-      const [a, b] = [...this.pointers.values()];
+      const [a, b] = this.twoPointers();
       this.pinchTo(gesture.pinch, distance(a, b), midpoint(a, b));
       return this.view;
     }
