@@ -71,7 +71,11 @@ function appServiceWorker(): Plugin {
         .filter((name) => !name.endsWith('.map') && name !== 'index.html')
         .sort();
       const build = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
-      const source = readFileSync('src/platform/sw.js', 'utf8')
+      const template = readFileSync('src/platform/sw.js', 'utf8');
+      for (const placeholder of ["'development'", '/* build files */ []']) {
+        if (!template.includes(placeholder)) this.error(`src/platform/sw.js lacks its placeholder ${placeholder}`);
+      }
+      const source = template
         .replace("'development'", JSON.stringify(build))
         .replace('/* build files */ []', JSON.stringify(files));
       this.emitFile({ type: 'asset', fileName: 'sw.js', source });

@@ -28,7 +28,7 @@ async function startLoggedInWithVolume(page: Page, grantVolume = true): Promise<
       await new Promise<void>((resolve, reject) => {
         const open = indexedDB.open(db.name, 1);
         open.onupgradeneeded = () => open.result.createObjectStore(db.store);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB could not be opened'));
         open.onsuccess = () => {
           const tx = open.result.transaction(db.store, 'readwrite');
           tx.objectStore(db.store).put(storage, db.key);
@@ -36,7 +36,7 @@ async function startLoggedInWithVolume(page: Page, grantVolume = true): Promise<
             open.result.close();
             resolve();
           };
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
         };
       });
     },

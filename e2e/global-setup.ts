@@ -5,5 +5,5 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const service = await startSampleService({ appDir: process.env.E2E_APP_DIR ?? 'dist', output: 'inherit' });
   process.env.E2E_BASE_URL = service.baseUrl;
   process.env.E2E_DATA_DIR = service.dataDir;
-  return service.stop;
+  return () => service.stop();
 }

@@ -107,7 +107,9 @@ describe('the page width', () => {
     expect(result.current).toBe(BasicWidget.getPageWidth());
     Object.defineProperty(document.documentElement, 'clientWidth', { configurable: true, value: 732 });
     try {
-      act(() => window.dispatchEvent(new Event(event)));
+      act(() => {
+        window.dispatchEvent(new Event(event));
+      });
       expect(result.current).toBe(732);
     } finally {
       delete (document.documentElement as { clientWidth?: number }).clientWidth;

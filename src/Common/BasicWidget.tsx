@@ -58,7 +58,7 @@ export class BasicWidget {
   }
 
   /** The width of the page the app is drawn on, in CSS pixels. */
-  static getPageWidth(): number {
+  static getPageWidth(this: void): number {
     return document.documentElement.clientWidth || window.innerWidth;
   }
 

@@ -144,8 +144,8 @@ export function Common({ title, screen, drawer, routeName }: CommonProps) {
 interface DrawerMenuProps {
   routeName: string;
   headingLight: boolean;
-  onPublicationToggle(expanded: boolean): void;
-  onClose(): void;
+  onPublicationToggle: (expanded: boolean) => void;
+  onClose: () => void;
   navigation: AppNavigator;
 }
 
@@ -247,7 +247,7 @@ function SectionHeading({
   label: string;
   colour: string;
   expanded: boolean;
-  onToggle(): void;
+  onToggle: () => void;
   inset?: number;
 }) {
   const Icon = expanded ? ExpandLessIcon : ExpandMoreIcon;

@@ -12,9 +12,9 @@ const LAUNCHER_ICON = `${import.meta.env.BASE_URL}icons/icon-192.png`;
 
 export interface EditionDownload {
   /** Sets up the notifications of downloads; called once when the detail screen is first shown. */
-  initNotify(): Promise<void>;
+  initNotify: () => Promise<void>;
   /** The "Download" action: login gate, folder choice, then the transfer, which runs on by itself. */
-  downloadFile(pdfPath: string): Promise<void>;
+  downloadFile: (pdfPath: string) => Promise<void>;
 }
 
 /** The download of an edition's PDF, as the edition detail screen uses it. */

@@ -19,7 +19,7 @@ export function unloaded<E extends ListEnvelope<unknown>>(envelope: E): E {
 export interface EnvelopeState<E> {
   envelope: E;
   /** Back to loading at once, then loads again with the offset of the items held. */
-  retry(): void;
+  retry: () => void;
 }
 
 /**
@@ -72,13 +72,13 @@ export function useEnvelope<E extends ListEnvelope<unknown>>(
 
 export interface EnvelopeViewProps<T> {
   envelope: ListEnvelope<T>;
-  onRetry(): void;
+  onRetry: () => void;
   /** What the retry control reads; "Retry ?" unless a screen says otherwise. */
   retryLabel?: string;
   /** The failed state's control: a plain text button, or a raised one in the button colour. */
   retryVariant?: 'text' | 'contained';
   /** Drawn in the loaded state with the items of the answer (possibly none). */
-  children(items: T[]): ReactNode;
+  children: (items: T[]) => ReactNode;
 }
 
 /** Loading, loaded and failed, drawn alike on every screen. */

@@ -40,6 +40,6 @@ export interface AppNavigator extends Pick<Navigator, 'pop' | 'back' | 'closeApp
 
 /** The navigator of the calling component's page stack, typed by the route table. */
 export function useAppNavigator(): AppNavigator {
-  // Every route operation of the page stack takes any name and argument; this narrows them.
-  return useNavigator() as AppNavigator;
+  // Every route operation of the page stack takes any name and argument; this type narrows them.
+  return useNavigator();
 }

@@ -114,7 +114,7 @@ function Masthead({ src, alt }: { src: string; alt: string }) {
 
 interface AdSectionProps {
   envelope: Ads;
-  retry(): void;
+  retry: () => void;
   images: AdImages;
 }
 
@@ -228,7 +228,7 @@ interface ContentSectionProps<T> {
   title: string;
   name: string;
   envelope: ListEnvelope<T>;
-  retry(): void;
+  retry: () => void;
   /** Draws the loaded items (possibly none). */
   Items: ComponentType<{ items: T[] }>;
 }

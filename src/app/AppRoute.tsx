@@ -87,7 +87,7 @@ export class AppRoute {
   }
 
   /** Resolves a route request into its page: the screen inside its `Common` frame. */
-  static mainRoute(name: string, argument?: unknown): ReactNode {
+  static mainRoute(this: void, name: string, argument?: unknown): ReactNode {
     if (!isRouteName(name)) return <Common title={notFound.title} drawer={notFound.drawer} routeName={name} />;
     // The typed navigator hands every route the argument the table gives it.
     const route = routes[name] as Route<unknown>;

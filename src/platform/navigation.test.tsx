@@ -11,7 +11,7 @@ let navigator: Navigator;
 const intercepts = new Map<string, boolean>();
 const mountedChecks = new Map<string, () => boolean>();
 
-function TestPage({ name, argument }: { name: string; argument: unknown }) {
+function TestPage({ name, argument }: { name: string; argument: string | undefined }) {
   const pageNavigator = useNavigator();
   const mounted = useMounted();
   useEffect(() => {
@@ -23,7 +23,7 @@ function TestPage({ name, argument }: { name: string; argument: unknown }) {
   return (
     <section aria-label={name}>
       <h1>{name}</h1>
-      {argument !== undefined && <p>argument {String(argument)}</p>}
+      {argument !== undefined && <p>argument {argument}</p>}
       <button type="button" onClick={() => setCount(count + 1)}>
         {name} counted {count}
       </button>
@@ -46,7 +46,7 @@ function renderStack(initialRoute = 'A') {
       initialRoute={initialRoute}
       generateRoute={(name, argument) => (
         <>
-          <TestPage name={name} argument={argument} />
+          <TestPage name={name} argument={typeof argument === 'string' ? argument : undefined} />
           <DialogOpener />
         </>
       )}

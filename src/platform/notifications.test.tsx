@@ -125,13 +125,19 @@ describe('NotificationTray', () => {
       service.show(progress(40));
       service.show({ id: 1, title: 'ed13.pdf', body: 'Download failed' });
     });
-    act(() => vi.advanceTimersByTime(SETTLED_VISIBLE_MS + 10));
+    act(() => {
+      vi.advanceTimersByTime(SETTLED_VISIBLE_MS + 10);
+    });
     expect(screen.getByText('40%')).toBeInTheDocument();
     expect(screen.queryByText('Download failed')).not.toBeInTheDocument();
     act(() => service.show(progress(100)));
-    act(() => vi.advanceTimersByTime(SETTLED_VISIBLE_MS - 100));
+    act(() => {
+      vi.advanceTimersByTime(SETTLED_VISIBLE_MS - 100);
+    });
     expect(screen.getByText('100%')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(200));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
     expect(screen.queryByText('100%')).not.toBeInTheDocument();
   });
 });

@@ -43,7 +43,7 @@ async function showViewer(count: number) {
       <PagedViewer document={fake.document} />
     </DialogsProvider>,
   );
-  await act(async () => {}); // the pages' sizes arrive
+  await act(() => Promise.resolve()); // the pages' sizes arrive
   return { ...fake, user };
 }
 
@@ -62,7 +62,7 @@ beforeEach(() => {
     right: 412,
     bottom: 700,
     toJSON: () => ({}),
-  } as DOMRect);
+  });
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -149,10 +149,10 @@ describe('drawing pages', () => {
   it('draws the current page and its neighbours only, and releases pages left behind', async () => {
     const { user, rendered, cleaned } = await showViewer(40);
     expect(drawnPages()).toEqual([1, 2]);
-    const firstCanvas = screen.getByRole('img', { name: 'Page 1' }) as HTMLCanvasElement;
+    const firstCanvas = screen.getByRole<HTMLCanvasElement>('img', { name: 'Page 1' });
     expect(firstCanvas.width).toBeGreaterThan(0);
     for (let i = 0; i < 9; i += 1) await user.click(button('Next'));
-    await act(async () => {});
+    await act(() => Promise.resolve());
     expect(indicator()).toHaveTextContent('10/40');
     expect(drawnPages()).toEqual([9, 10, 11]);
     expect(firstCanvas.width).toBe(0);
@@ -165,7 +165,7 @@ describe('drawing pages', () => {
   it('draws at the device pixel ratio', async () => {
     vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
     await showViewer(2);
-    const canvas = screen.getByRole('img', { name: 'Page 1' }) as HTMLCanvasElement;
+    const canvas = screen.getByRole<HTMLCanvasElement>('img', { name: 'Page 1' });
     // The page fits a 412 x 700 body by its width: 412 CSS px, times 3.
     expect(Math.abs(canvas.width - 412 * 3)).toBeLessThanOrEqual(1);
   });

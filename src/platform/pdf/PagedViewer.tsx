@@ -155,7 +155,7 @@ function PageSlide({ document, pageNumber, body, view }: PageSlideProps) {
   );
 }
 
-function PagePicker({ count, current, onPick }: { count: number; current: number; onPick(page: number): void }) {
+function PagePicker({ count, current, onPick }: { count: number; current: number; onPick: (page: number) => void }) {
   const pages = useMemo(() => Array.from({ length: count }, (_, i) => i + 1), [count]);
   return (
     <>
@@ -166,6 +166,8 @@ function PagePicker({ count, current, onPick }: { count: number; current: number
             key={n}
             selected={n === current}
             aria-current={n === current ? 'page' : undefined}
+            // The picker opens on the page being read, as a list opened on its selection does.
+            // eslint-disable-next-line jsx-a11y/no-autofocus
             autoFocus={n === current}
             ref={n === current ? (el: HTMLElement | null) => el?.scrollIntoView?.({ block: 'center' }) : undefined}
             onClick={() => onPick(n)}
@@ -187,7 +189,7 @@ function BarButton({
 }: {
   label: string;
   disabled: boolean;
-  onClick(): void;
+  onClick: () => void;
   children: React.ReactNode;
 }) {
   return (

@@ -7,26 +7,28 @@ import { isHttpUrl, loadPdfFrom } from './loader';
 
 const httpClient = new HttpClient();
 
+const keyOf = (request: RequestInfo | URL): string => (request instanceof Request ? request.url : request.toString());
+
 /** Cache Storage as the browser keeps it, in memory: responses by URL and cache name. */
 function memoryCacheStorage(): FileCacheStorage & { stored(name: string): string[] } {
   const caches = new Map<string, Map<string, Response>>();
   const cacheOf = (name: string) => {
     let cache = caches.get(name);
-    if (!cache) caches.set(name, (cache = new Map()));
+    if (!cache) caches.set(name, (cache = new Map<string, Response>()));
     return cache;
   };
   return {
     open: async (name) => {
       const cache = cacheOf(name);
       return {
-        match: async (request: RequestInfo | URL) => cache.get(String(request))?.clone(),
+        match: async (request: RequestInfo | URL) => cache.get(keyOf(request))?.clone(),
         put: async (request: RequestInfo | URL, response: Response) => {
-          cache.delete(String(request));
-          cache.set(String(request), response);
+          cache.delete(keyOf(request));
+          cache.set(keyOf(request), response);
         },
         keys: async () => [...cache.keys()].map((url) => new Request(url)),
-        delete: async (request: RequestInfo | URL) => cache.delete(request instanceof Request ? request.url : String(request)),
-      } as Pick<Cache, 'match' | 'put' | 'keys' | 'delete'>;
+        delete: async (request: RequestInfo | URL) => cache.delete(keyOf(request)),
+      };
     },
     stored: (name) => [...cacheOf(name).keys()],
   };

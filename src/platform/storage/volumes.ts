@@ -46,7 +46,10 @@ type DirectoryPicker = (options: { id?: string; mode?: 'readwrite'; startIn?: st
 export const browserVolumes: StorageVolumes = {
   available: () => typeof (window as { showDirectoryPicker?: DirectoryPicker }).showDirectoryPicker === 'function',
   async volume() {
-    const remembered = await withStore<DirectoryHandle | undefined>('readonly', (store) => store.get(VOLUME_KEY));
+    const remembered = await withStore<DirectoryHandle | undefined>(
+      'readonly',
+      (store) => store.get(VOLUME_KEY) as IDBRequest<DirectoryHandle | undefined>,
+    );
     if (remembered) return remembered;
     const pick = (window as unknown as { showDirectoryPicker: DirectoryPicker }).showDirectoryPicker;
     let chosen: DirectoryHandle;
