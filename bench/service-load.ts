@@ -29,7 +29,7 @@ try {
   const readers = Array.from({ length: READERS }, async (_, reader) => {
     for (let i = 0; !stop && Date.now() < deadline && i < 100_000; i++) {
       const started = performance.now();
-      await (await fetch(pictures[(reader + i) % pictures.length])).arrayBuffer();
+      await (await fetch(pictures[(reader + i) % pictures.length]!)).arrayBuffer();
       readTimes.push(performance.now() - started);
     }
   });
@@ -55,7 +55,7 @@ try {
   );
   stop = true;
   await Promise.all(readers);
-  const ms = (n: number) => `${Math.round(n)} ms`;
+  const ms = (n: number | undefined) => (n === undefined ? 'n/a' : `${Math.round(n)} ms`);
   console.log(`registrations: ${REGISTRATIONS} at once, ${[...outcomes].map(([k, v]) => `${v} ${k}`).join(', ')}`);
   console.log(`register p50 ${ms(median(registerTimes))}, p95 ${ms(percentile(registerTimes, 95))}`);
   console.log(`media reads meanwhile: ${readTimes.length}, p50 ${ms(median(readTimes))}, p99 ${ms(percentile(readTimes, 99))}`);

@@ -151,7 +151,7 @@ describe('links in mail', () => {
     );
     const json = JSON.parse(answer.body.toString()) as { status: boolean; msg: string };
     const [file] = (await fs.readdir(path.join(dataDir, 'outbox'))).filter((name) => !before.has(name));
-    const { body } = parse(await fs.readFile(path.join(dataDir, 'outbox', file), 'utf8'));
+    const { body } = parse(await fs.readFile(path.join(dataDir, 'outbox', file!), 'utf8'));
     return { json, link: /https?:\/\/\S+\.pdf/.exec(body)?.[0] };
   }
 

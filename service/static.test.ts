@@ -165,7 +165,7 @@ describe('serving files', () => {
       });
     const answer = await post('offset=0');
     expect(answer.headers.get('content-encoding')).toBe('gzip');
-    expect((await answer.json()).status).toBe(true);
+    expect(((await answer.json()) as { status: boolean }).status).toBe(true);
     const short = await post('offset=100000');
     expect(short.headers.get('content-encoding')).toBeNull();
   });
