@@ -1,9 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Model } from '../Common/Model';
+import type { Model } from '../Common/Model';
 import { MagazinesEdition, MagazinesEditionList, ShareInEmail } from '../Common/records';
 import { renderApp, topTitle } from '../test/renderApp';
+import { testModel } from '../test/services';
+
+/** The service operations the screens call; each test replaces those it answers. */
+let model: Model;
+beforeEach(() => {
+  model = testModel();
+});
 
 vi.mock('./ViewMagazine', () => ({
   ViewMagazine: ({ pdfPath }: { pdfPath: unknown }) => <p>argument: {JSON.stringify(pdfPath)}</p>,
@@ -32,7 +39,7 @@ function deferred<T>() {
 }
 
 function showEdition(user?: typeof USER) {
-  const app = renderApp('/AboutMagazine', edition, { user, noticeDurationMs: 60_000 });
+  const app = renderApp('/AboutMagazine', edition, { user, noticeDurationMs: 60_000, services: { model } });
   return { app, user: userEvent.setup() };
 }
 
@@ -57,7 +64,7 @@ describe('the edition detail', () => {
   });
 
   it('keeps the heading for an empty summary', () => {
-    renderApp('/AboutMagazine', new MagazinesEditionList({ ...edition, summaryPara: '' }));
+    renderApp('/AboutMagazine', new MagazinesEditionList({ ...edition, summaryPara: '' }), { services: { model } });
     expect(screen.getByRole('heading', { name: 'About the Magazine' })).toBeInTheDocument();
   });
 });
@@ -88,7 +95,7 @@ describe('"Download"', () => {
 
 describe('"Share in mail"', () => {
   it('without a user opens the registration and sends nothing', async () => {
-    const sendInEmail = vi.spyOn(Model.prototype, 'sendInEmail');
+    const sendInEmail = vi.spyOn(model, 'sendInEmail');
     const { user } = showEdition();
     await user.click(screen.getByRole('button', { name: 'Share in mail' }));
     expect(topTitle()).toBe('Registration');
@@ -98,7 +105,7 @@ describe('"Share in mail"', () => {
 
   it('shows "Sharing in email" until the answer, then the message without "Try again"', async () => {
     const answer = deferred<ShareInEmail>();
-    const sendInEmail = vi.spyOn(Model.prototype, 'sendInEmail').mockReturnValue(answer.promise);
+    const sendInEmail = vi.spyOn(model, 'sendInEmail').mockReturnValue(answer.promise);
     const { user } = showEdition(USER);
     await user.click(screen.getByRole('button', { name: 'Share in mail' }));
     expect(sharingDialogs()).toHaveLength(1);
@@ -112,7 +119,7 @@ describe('"Share in mail"', () => {
   it('when the reader closed the dialog first, the answer closes nothing and the notice still shows', async () => {
     const first = deferred<ShareInEmail>();
     const second = deferred<ShareInEmail>();
-    vi.spyOn(Model.prototype, 'sendInEmail').mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    vi.spyOn(model, 'sendInEmail').mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     const { user } = showEdition(USER);
     await user.click(screen.getByRole('button', { name: 'Share in mail' }));
     await user.keyboard('{Escape}');
@@ -130,7 +137,7 @@ describe('"Share in mail"', () => {
   it('a refused share offers "Try again", which shows the dialog again and resends the same ids', async () => {
     const retried = deferred<ShareInEmail>();
     const sendInEmail = vi
-      .spyOn(Model.prototype, 'sendInEmail')
+      .spyOn(model, 'sendInEmail')
       .mockResolvedValueOnce(new ShareInEmail({ status: false, msg: 'Mail server busy' }))
       .mockReturnValueOnce(retried.promise);
     const { user } = showEdition(USER);
@@ -145,7 +152,7 @@ describe('"Share in mail"', () => {
   });
 
   it('a failed call shows an empty notice with "Try again"', async () => {
-    vi.spyOn(Model.prototype, 'sendInEmail').mockResolvedValue(new ShareInEmail());
+    vi.spyOn(model, 'sendInEmail').mockResolvedValue(new ShareInEmail());
     const { user } = showEdition(USER);
     await user.click(screen.getByRole('button', { name: 'Share in mail' }));
     expect(await screen.findByRole('button', { name: 'Try again' })).toBeInTheDocument();
@@ -154,11 +161,9 @@ describe('"Share in mail"', () => {
 
   it('shows no notice once the screen is gone', async () => {
     const answer = deferred<ShareInEmail>();
-    vi.spyOn(Model.prototype, 'getMagazines').mockResolvedValue(
-      new MagazinesEdition({ status: true, isLoaded: true, result: [edition] }),
-    );
-    vi.spyOn(Model.prototype, 'sendInEmail').mockReturnValue(answer.promise);
-    renderApp('/GoldLatest', undefined, { user: USER, noticeDurationMs: 60_000 });
+    vi.spyOn(model, 'getMagazines').mockResolvedValue(new MagazinesEdition({ status: true, isLoaded: true, result: [edition] }));
+    vi.spyOn(model, 'sendInEmail').mockReturnValue(answer.promise);
+    renderApp('/GoldLatest', undefined, { user: USER, noticeDurationMs: 60_000, services: { model } });
     const user = userEvent.setup();
     await user.click(await screen.findByText('Velmora March'));
     expect(topTitle()).toBe('About Magazine');

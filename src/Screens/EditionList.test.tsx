@@ -1,9 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Model } from '../Common/Model';
+import type { Model } from '../Common/Model';
 import { MagazinesEdition, MagazinesEditionList } from '../Common/records';
 import { renderApp, topTitle } from '../test/renderApp';
+import { testModel } from '../test/services';
+
+/** The service operations the screens call; each test replaces those it answers. */
+let model: Model;
+beforeEach(() => {
+  model = testModel();
+});
 
 vi.mock('./AboutMagazines', () => ({
   AboutMagazines: ({ edition }: { edition: unknown }) => <p>argument: {JSON.stringify(edition)}</p>,
@@ -38,10 +45,8 @@ const routes = [
 
 describe.each(routes)('%s', (route, key, otherKey) => {
   it(`asks for "${key}" editions from offset "0" and lists them as cards`, async () => {
-    const getMagazines = vi
-      .spyOn(Model.prototype, 'getMagazines')
-      .mockResolvedValue(answer(true, [edition(1), edition(2), edition(3)]));
-    renderApp(route);
+    const getMagazines = vi.spyOn(model, 'getMagazines').mockResolvedValue(answer(true, [edition(1), edition(2), edition(3)]));
+    renderApp(route, undefined, { services: { model } });
     expect(await screen.findByText('Edition 3')).toBeInTheDocument();
     expect(screen.getByText('Edition 1')).toBeInTheDocument();
     expect(getMagazines.mock.calls).toEqual([['0', key]]);
@@ -50,9 +55,9 @@ describe.each(routes)('%s', (route, key, otherKey) => {
 
   it('opens the detail of the tapped edition, its whole card being the target', async () => {
     const third = edition(3);
-    vi.spyOn(Model.prototype, 'getMagazines').mockResolvedValue(answer(true, [edition(1), edition(2), third]));
+    vi.spyOn(model, 'getMagazines').mockResolvedValue(answer(true, [edition(1), edition(2), third]));
     const user = userEvent.setup();
-    renderApp(route);
+    renderApp(route, undefined, { services: { model } });
     const card = (await screen.findByText('Edition 3')).closest('button');
     expect(card).not.toBeNull();
     // The cover is part of the tap target, not only the title.
@@ -66,8 +71,8 @@ describe.each(routes)('%s', (route, key, otherKey) => {
 describe('the states of an edition list', () => {
   it('shows the progress indicator until the answer and nothing else', async () => {
     const pending = deferred<MagazinesEdition>();
-    vi.spyOn(Model.prototype, 'getMagazines').mockReturnValue(pending.promise);
-    renderApp('/GoldLatest');
+    vi.spyOn(model, 'getMagazines').mockReturnValue(pending.promise);
+    renderApp('/GoldLatest', undefined, { services: { model } });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('Retry ?')).toBeNull();
     pending.resolve(answer(true, [edition(1)]));
@@ -76,8 +81,8 @@ describe('the states of an edition list', () => {
   });
 
   it('shows no cards and no "Retry ?" for an empty list', async () => {
-    const getMagazines = vi.spyOn(Model.prototype, 'getMagazines').mockResolvedValue(answer(true, []));
-    renderApp('/GoldLatest');
+    const getMagazines = vi.spyOn(model, 'getMagazines').mockResolvedValue(answer(true, []));
+    renderApp('/GoldLatest', undefined, { services: { model } });
     await vi.waitFor(() => expect(getMagazines).toHaveBeenCalled());
     await vi.waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(screen.queryByText('Retry ?')).toBeNull();
@@ -85,8 +90,8 @@ describe('the states of an edition list', () => {
   });
 
   it('shows "Retry ?" for a failed answer even when it carries records', async () => {
-    vi.spyOn(Model.prototype, 'getMagazines').mockResolvedValue(answer(false, [edition(1)]));
-    renderApp('/SilverLatest');
+    vi.spyOn(model, 'getMagazines').mockResolvedValue(answer(false, [edition(1)]));
+    renderApp('/SilverLatest', undefined, { services: { model } });
     expect(await screen.findByRole('button', { name: 'Retry ?' })).toBeInTheDocument();
     expect(screen.queryByText('Edition 1')).toBeNull();
   });
@@ -94,11 +99,11 @@ describe('the states of an edition list', () => {
   it('"Retry ?" shows the indicator at once and loads again with the offset of the records held', async () => {
     const second = deferred<MagazinesEdition>();
     const getMagazines = vi
-      .spyOn(Model.prototype, 'getMagazines')
+      .spyOn(model, 'getMagazines')
       .mockResolvedValueOnce(answer(false, [edition(1), edition(2)]))
       .mockReturnValueOnce(second.promise);
     const user = userEvent.setup();
-    renderApp('/SilverLatest');
+    renderApp('/SilverLatest', undefined, { services: { model } });
     await user.click(await screen.findByRole('button', { name: 'Retry ?' }));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(getMagazines.mock.calls).toEqual([
@@ -110,10 +115,10 @@ describe('the states of an edition list', () => {
   });
 
   it('shows the text stored for a missing title', async () => {
-    vi.spyOn(Model.prototype, 'getMagazines').mockResolvedValue(
+    vi.spyOn(model, 'getMagazines').mockResolvedValue(
       answer(true, [MagazinesEditionList.fromJSON({ id: '1', CoverPage: 'http://127.0.0.1:9/c.png' })]),
     );
-    renderApp('/GoldLatest');
+    renderApp('/GoldLatest', undefined, { services: { model } });
     expect(await screen.findByText('null')).toBeInTheDocument();
   });
 });

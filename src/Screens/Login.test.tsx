@@ -1,16 +1,23 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { Model } from '../Common/Model';
+import type { Model } from '../Common/Model';
 import { UserInfo } from '../Common/records';
 import { USER_EMAIL_KEY, USER_ID_KEY, USER_NAME_KEY } from '../Common/Basic';
 import { setDebugSink } from '../platform/debug';
 import { renderApp, topTitle } from '../test/renderApp';
+import { testModel } from '../test/services';
+
+/** The service operations the screens call; each test replaces those it answers. */
+let model: Model;
+beforeEach(() => {
+  model = testModel();
+});
 
 vi.mock('./Dashboard', () => ({ Dashboard: () => <p>Home screen</p> }));
 
 function open() {
-  const app = renderApp('/Login', undefined, { noticeDurationMs: 60_000 });
+  const app = renderApp('/Login', undefined, { noticeDurationMs: 60_000, services: { model } });
   return { app, user: userEvent.setup() };
 }
 
@@ -47,7 +54,7 @@ describe('the login form', () => {
   ])(
     'user name %j and password %j give %j and %j, and send nothing',
     async (userName, password, nameMessage, passwordMessage) => {
-      const validateUser = vi.spyOn(Model.prototype, 'validateUser');
+      const validateUser = vi.spyOn(model, 'validateUser');
       const { user } = open();
       await fill(user, userName, password);
       await pressLogin(user);
@@ -60,7 +67,7 @@ describe('the login form', () => {
   );
 
   it('sends both values trimmed, inner spaces kept, on Enter', async () => {
-    const validateUser = vi.spyOn(Model.prototype, 'validateUser').mockResolvedValue(new UserInfo({ msg: 'Refused' }));
+    const validateUser = vi.spyOn(model, 'validateUser').mockResolvedValue(new UserInfo({ msg: 'Refused' }));
     const { user } = open();
     await fill(user, '  anna maria ', ' pass word  ');
     await user.keyboard('{Enter}');
@@ -82,7 +89,7 @@ describe('the login form', () => {
 
   it('shows the service\'s refusal with "Try again", which asks again', async () => {
     const validateUser = vi
-      .spyOn(Model.prototype, 'validateUser')
+      .spyOn(model, 'validateUser')
       .mockResolvedValue(new UserInfo({ status: false, msg: 'Invalid username or password' }));
     const { app, user } = open();
     await fill(user, 'anna', 'wrong');
@@ -96,7 +103,7 @@ describe('the login form', () => {
   });
 
   it('shows only the latest notice after two failed attempts', async () => {
-    vi.spyOn(Model.prototype, 'validateUser')
+    vi.spyOn(model, 'validateUser')
       .mockResolvedValueOnce(new UserInfo({ msg: 'First refusal' }))
       .mockResolvedValueOnce(new UserInfo({ msg: 'Second refusal' }));
     const { user } = open();
@@ -111,7 +118,7 @@ describe('the login form', () => {
 
   it('holds the "Verify" dialog against Escape until the answer', async () => {
     let answer: (record: UserInfo) => void = () => {};
-    vi.spyOn(Model.prototype, 'validateUser').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    vi.spyOn(model, 'validateUser').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const { user } = open();
     await fill(user, 'anna', 'secret');
     await pressLogin(user);
@@ -128,7 +135,7 @@ describe('logging in', () => {
   it('stores the user and gives way to a new home page with the log-out action', async () => {
     const lines: string[] = [];
     setDebugSink((line) => lines.push(line));
-    vi.spyOn(Model.prototype, 'validateUser').mockResolvedValue(
+    vi.spyOn(model, 'validateUser').mockResolvedValue(
       new UserInfo({ status: true, msg: 'Login successfully', id: '7', username: 'anna', email: 'anna@example.com' }),
     );
     const { app, user } = open();

@@ -1,10 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { Model, type RegistrationForm } from '../Common/Model';
+import type { Model, RegistrationForm } from '../Common/Model';
 import { Register } from '../Common/records';
 import { USER_EMAIL_KEY, USER_ID_KEY, USER_NAME_KEY } from '../Common/Basic';
 import { renderApp, topTitle } from '../test/renderApp';
+import { testModel } from '../test/services';
+
+/** The service operations the screens call; each test replaces those it answers. */
+let model: Model;
+beforeEach(() => {
+  model = testModel();
+});
 
 // The page below the registration: an edition's "View" behind the login gate.
 vi.mock('./AboutMagazines', async () => {
@@ -49,7 +56,7 @@ function fieldMessage(label: string): string | null {
 }
 
 async function openRegistration() {
-  const app = renderApp('/AboutMagazine', {}, { noticeDurationMs: 60_000 });
+  const app = renderApp('/AboutMagazine', {}, { noticeDurationMs: 60_000, services: { model } });
   const user = userEvent.setup();
   await user.click(screen.getByRole('button', { name: 'View' }));
   expect(topTitle()).toBe('Registration');
@@ -76,7 +83,7 @@ describe('the registration form', () => {
     ['User name', '  ', 'Please enter your user name'],
     ['Password', '', 'Please enter your password'],
   ])('%s %j shows %j and sends nothing', async (label, value, message) => {
-    const registration = vi.spyOn(Model.prototype, 'registration');
+    const registration = vi.spyOn(model, 'registration');
     const { user } = await openRegistration();
     await fill(user, { ...valid, [label]: value });
     await pressSubscribe(user);
@@ -112,7 +119,7 @@ describe('the registration form', () => {
   });
 
   it('sends every value trimmed except the password, which goes as typed', async () => {
-    const registration = vi.spyOn(Model.prototype, 'registration').mockResolvedValue(new Register({ msg: 'Refused' }));
+    const registration = vi.spyOn(model, 'registration').mockResolvedValue(new Register({ msg: 'Refused' }));
     const { user } = await openRegistration();
     await fill(user, {
       ...valid,
@@ -143,7 +150,7 @@ describe('the registration form', () => {
 
 describe('registering', () => {
   it('stores the new user and returns to the page below, with the notice over it', async () => {
-    vi.spyOn(Model.prototype, 'registration').mockResolvedValue(
+    vi.spyOn(model, 'registration').mockResolvedValue(
       new Register({ status: true, msg: 'Registered successfully', userID: '41', userName: 'anna', emailID: 'anna@example.com' }),
     );
     const { app, user } = await openRegistration();
@@ -160,7 +167,7 @@ describe('registering', () => {
 
   it('holds the processing dialog against Escape and a tap outside until the answer', async () => {
     let answer: (record: Register) => void = () => {};
-    vi.spyOn(Model.prototype, 'registration').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    vi.spyOn(model, 'registration').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const { user } = await openRegistration();
     await fill(user, valid);
     await pressSubscribe(user);
@@ -178,7 +185,7 @@ describe('registering', () => {
 
   it('sends one registration for two submits in quick succession', async () => {
     let answer: (record: Register) => void = () => {};
-    const registration = vi.spyOn(Model.prototype, 'registration').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const registration = vi.spyOn(model, 'registration').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const { user } = await openRegistration();
     await fill(user, valid);
     const form = screen.getByLabelText('Name').closest('form');
@@ -193,7 +200,7 @@ describe('registering', () => {
 
   it('marks a name the service reports as taken, exactly and in its letter case', async () => {
     const registration = vi
-      .spyOn(Model.prototype, 'registration')
+      .spyOn(model, 'registration')
       .mockResolvedValue(new Register({ status: false, msg: 'Username already exists', isUserExist: true }));
     const { app, user } = await openRegistration();
     await fill(user, valid);
@@ -215,7 +222,7 @@ describe('registering', () => {
   });
 
   it('shows an empty notice with "Try again" when the call fails, storing nothing', async () => {
-    const registration = vi.spyOn(Model.prototype, 'registration').mockResolvedValue(new Register());
+    const registration = vi.spyOn(model, 'registration').mockResolvedValue(new Register());
     const { app, user } = await openRegistration();
     await fill(user, valid);
     await pressSubscribe(user);
@@ -228,7 +235,7 @@ describe('registering', () => {
   });
 
   it('lets a later notice wait until the earlier one has gone', async () => {
-    vi.spyOn(Model.prototype, 'registration').mockResolvedValue(new Register({ msg: 'Service busy' }));
+    vi.spyOn(model, 'registration').mockResolvedValue(new Register({ msg: 'Service busy' }));
     const { user } = await openRegistration();
     await fill(user, valid);
     await pressSubscribe(user);

@@ -1,9 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Model } from '../Common/Model';
+import type { Model } from '../Common/Model';
 import { GetSubscribed, MagazinesEdition, MagazinesEditionList, SetSubscribed } from '../Common/records';
 import { renderApp, topTitle } from '../test/renderApp';
+import { testModel } from '../test/services';
+
+/** The service operations the screens call; each test replaces those it answers. */
+let model: Model;
+beforeEach(() => {
+  model = testModel();
+});
 
 vi.mock('./Registration', () => ({ Registration: () => <p>Registration screen</p> }));
 
@@ -22,18 +29,16 @@ function deferred<T>() {
 
 function spyService(subscribed: string[] = []) {
   return {
-    getLatestEdition: vi.spyOn(Model.prototype, 'getLatestEdition').mockResolvedValue(EDITIONS),
-    getSubscribedList: vi
-      .spyOn(Model.prototype, 'getSubscribedList')
-      .mockResolvedValue(new GetSubscribed({ result: subscribed })),
-    setSubscribed: vi.spyOn(Model.prototype, 'setSubscribed'),
+    getLatestEdition: vi.spyOn(model, 'getLatestEdition').mockResolvedValue(EDITIONS),
+    getSubscribedList: vi.spyOn(model, 'getSubscribedList').mockResolvedValue(new GetSubscribed({ result: subscribed })),
+    setSubscribed: vi.spyOn(model, 'setSubscribed'),
   };
 }
 
 const labels = () => screen.getAllByRole('button', { name: /^Subscribe/ }).map((b) => b.textContent);
 
 async function showSubscriptions(user?: typeof USER) {
-  renderApp('/Subscribe', undefined, { user, noticeDurationMs: 60_000 });
+  renderApp('/Subscribe', undefined, { user, noticeDurationMs: 60_000, services: { model } });
   await screen.findByText('Edition 3');
   return userEvent.setup();
 }
@@ -99,7 +104,7 @@ describe('the subscription screen', () => {
       .mockReset()
       .mockResolvedValueOnce(new MagazinesEdition({ status: false, isLoaded: true }))
       .mockResolvedValueOnce(EDITIONS);
-    renderApp('/Subscribe', undefined, { user: USER });
+    renderApp('/Subscribe', undefined, { user: USER, services: { model } });
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'Retry ?' }));
     expect(await screen.findByText('Edition 3')).toBeInTheDocument();
