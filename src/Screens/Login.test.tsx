@@ -50,7 +50,7 @@ describe('the login form', () => {
   it.each([
     ['', '', 'Please enter your user name', 'Please enter your password'],
     ['   ', 'secret', 'Please enter your user name', null],
-    ['anna', '    ', null, 'Please enter your password'],
+    ['anna', '', null, 'Please enter your password'],
   ])(
     'user name %j and password %j give %j and %j, and send nothing',
     async (userName, password, nameMessage, passwordMessage) => {
@@ -66,13 +66,16 @@ describe('the login form', () => {
     },
   );
 
-  it('sends both values trimmed, inner spaces kept, on Enter', async () => {
+  it.each([
+    ['  anna maria ', ' pass word  ', 'anna maria', ' pass word  '],
+    ['anna', '    ', 'anna', '    '],
+  ])('user name %j and password %j go as %j and %j, on Enter', async (userName, password, sentName, sentPassword) => {
     const validateUser = vi.spyOn(model, 'validateUser').mockResolvedValue(new UserInfo({ msg: 'Refused' }));
     const { user } = open();
-    await fill(user, '  anna maria ', ' pass word  ');
+    await fill(user, userName, password);
     await user.keyboard('{Enter}');
     await screen.findByText('Refused');
-    expect(validateUser.mock.calls).toEqual([['pass word', 'anna maria']]);
+    expect(validateUser.mock.calls).toEqual([[sentPassword, sentName]]);
   });
 
   it('hides the password until the eye button shows it, and hides it again', async () => {

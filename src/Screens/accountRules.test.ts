@@ -18,17 +18,26 @@ describe('login field checks', () => {
     ['userName', 'anna', undefined],
     ['userName', ' a ', undefined],
     ['password', '', 'Please enter your password'],
-    ['password', '    ', 'Please enter your password'],
+    ['password', '    ', undefined],
     ['password', 'x', undefined],
   ] as const)('%s %j gives %j', (name, value, message) => {
     expect(loginFields[name].check(value)).toBe(message);
   });
 
-  it('sends both values trimmed, keeping inner spaces', () => {
+  it('sends the user name trimmed and the password as typed', () => {
     expect(loginRequest({ userName: '  anna maria ', password: ' se cret\t' })).toEqual({
       userName: 'anna maria',
-      password: 'se cret',
+      password: ' se cret\t',
     });
+  });
+
+  it('accepts at login every password that registration accepts, and sends it unchanged', () => {
+    const registrationPassword = registrationFields.find((field) => field.name === 'password');
+    for (const password of ['', '   ', ' pass word ', 'x']) {
+      expect(loginFields.password.check(password)).toBe(registrationPassword?.check(password, []));
+      const values = { ...emptyRegistration, userName: 'anna', password };
+      expect(loginRequest({ userName: 'anna', password }).password).toBe(registrationRequest(values).password);
+    }
   });
 });
 

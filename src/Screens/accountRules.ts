@@ -27,6 +27,12 @@ function required(message: string): FieldCheck {
   return (value) => (isBlank(value) ? message : undefined);
 }
 
+/**
+ * A password is sent exactly as typed on both account screens, because the service stores
+ * what was registered; so only the empty text fails, and a password of spaces is a password.
+ */
+const passwordCheck: FieldCheck = (value) => (value === '' ? 'Please enter your password' : undefined);
+
 /** A fixed-length number: the length counts the trimmed content, the numeric test the content as typed. */
 function digitsOfLength(length: number, blankMessage: string, invalidMessage: string): FieldCheck {
   return (value) => {
@@ -65,13 +71,13 @@ export const loginFields: Record<LoginFieldName, AccountField<LoginFieldName> & 
     hint: 'Enter your password',
     autoComplete: 'current-password',
     hidden: true,
-    check: required('Please enter your password'),
+    check: passwordCheck,
   },
 };
 
-/** Login sends both values trimmed, the password too. */
+/** Login sends the user name trimmed and the password as typed. */
 export function loginRequest(values: LoginValues): LoginValues {
-  return { userName: saved(values.userName), password: saved(values.password) };
+  return { userName: saved(values.userName), password: values.password };
 }
 
 export const registrationFieldNames = [
@@ -167,8 +173,7 @@ export const registrationFields: readonly (AccountField<RegistrationFieldName> &
     hint: 'Enter your password',
     autoComplete: 'new-password',
     hidden: true,
-    // Only the empty text fails: a password of spaces is a password.
-    check: (value) => (value === '' ? 'Please enter your password' : undefined),
+    check: passwordCheck,
   },
 ];
 
