@@ -165,6 +165,20 @@ describe('registering', () => {
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
+  it('shows the success notice on the page below at once, though a refusal was still on screen', async () => {
+    vi.spyOn(Model.prototype, 'registration')
+      .mockResolvedValueOnce(new Register({ msg: 'Service busy' }))
+      .mockResolvedValueOnce(new Register({ status: true, msg: 'Registered successfully', userID: '41', userName: 'anna' }));
+    const { app, user } = await openRegistration();
+    await fill(user, valid);
+    await pressSubscribe(user);
+    expect(await screen.findByText('Service busy')).toBeVisible();
+    await pressSubscribe(user);
+    await waitFor(() => expect(app.titles()).toEqual(['About Magazine']));
+    expect(screen.queryByText('Service busy')).toBeNull();
+    expect(screen.getByText('Registered successfully')).toBeVisible();
+  });
+
   it('holds the processing dialog against Escape and a tap outside until the answer', async () => {
     let answer: (record: Register) => void = () => {};
     vi.spyOn(model, 'registration').mockReturnValue(new Promise((resolve) => (answer = resolve)));

@@ -47,7 +47,9 @@ export function Registration() {
     });
     const record = await model.registration(request);
     if (dialog.isOpen()) dialog.close();
-    notices.show(record.msg, record.status ? undefined : { label: 'Try again', onAction: () => void userRegister() });
+    // The success notice belongs to the page the reader returns to, so it shows there at once.
+    if (record.status) notices.show(record.msg, undefined, { onPageBelow: true });
+    else notices.show(record.msg, { label: 'Try again', onAction: () => void userRegister() });
     if (record.isUserExist) takenUserNames.current.push(request.userName);
     if (!mounted()) return;
     if (record.status) {

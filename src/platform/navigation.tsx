@@ -35,12 +35,23 @@ interface Page {
   content: ReactNode;
   /** The page's back interceptors, latest last. */
   interceptors: Set<{ current: () => boolean }>;
+  /** Told once when the page leaves the history. */
+  leaveListeners: Set<() => void>;
+  scope?: PageScope;
 }
 
-interface PageScope {
+interface PageScope extends PageLifetime {
   page: Page;
+}
+
+/** What code outside the page stack may know of one page: whether it is still there, and when it goes. */
+export interface PageLifetime {
   /** Whether the page is still in the history. */
   isInStack(): boolean;
+  /** Calls `listener` once when the page leaves the history; the result stops listening. */
+  onLeave(listener: () => void): () => void;
+  /** The page right below this one in the history, if any. */
+  below(): PageLifetime | undefined;
 }
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
@@ -68,6 +79,11 @@ export function useMounted(): () => boolean {
     };
   }, []);
   return useCallback(() => mounted.current && (scope?.isInStack() ?? true), [scope]);
+}
+
+/** The page the calling component is drawn in, or undefined outside the page stack. */
+export function usePageLifetime(): PageLifetime | undefined {
+  return useContext(PageContext);
 }
 
 /** Whether the calling component's page is the one on top (shown and reachable). */
@@ -156,7 +172,31 @@ let nextPageKey = 0;
 
 function makePage(generateRoute: RouteGenerator, name: string, argument: unknown, animate = true): Page {
   nextPageKey += 1;
-  return { key: nextPageKey, animate, content: generateRoute(name, argument), interceptors: new Set() };
+  return {
+    key: nextPageKey,
+    animate,
+    content: generateRoute(name, argument),
+    interceptors: new Set(),
+    leaveListeners: new Set(),
+  };
+}
+
+/** The one scope object of a page in `stack`. */
+function scopeOf(page: Page, stack: { current: Page[] }): PageScope {
+  page.scope ??= {
+    page,
+    isInStack: () => stack.current.includes(page),
+    onLeave: (listener) => {
+      page.leaveListeners.add(listener);
+      return () => page.leaveListeners.delete(listener);
+    },
+    below: () => {
+      const index = stack.current.indexOf(page);
+      const lower = index > 0 ? stack.current[index - 1] : undefined;
+      return lower && scopeOf(lower, stack);
+    },
+  };
+  return page.scope;
 }
 
 type BackOutcome = 'dialog' | 'intercepted' | 'popped' | 'none';
@@ -176,8 +216,15 @@ export function NavigatorRoot({ initialRoute = '/', initialArgument, generateRou
   const [history] = useState(browserHistory);
 
   const update = useCallback((next: (current: Page[]) => Page[]) => {
-    stack.current = next(stack.current);
+    const before = stack.current;
+    stack.current = next(before);
     setPages(stack.current);
+    for (const page of before) {
+      if (stack.current.includes(page)) continue;
+      const listeners = [...page.leaveListeners];
+      page.leaveListeners.clear();
+      for (const listener of listeners) listener();
+    }
   }, []);
 
   const runBack = useCallback((): BackOutcome => {
@@ -247,7 +294,7 @@ export function NavigatorRoot({ initialRoute = '/', initialArgument, generateRou
 }
 
 function PageView({ page, isTop, stack }: { page: Page; isTop: boolean; stack: { current: Page[] } }) {
-  const scope = useMemo<PageScope>(() => ({ page, isInStack: () => stack.current.includes(page) }), [page, stack]);
+  const scope = useMemo(() => scopeOf(page, stack), [page, stack]);
   return (
     <PageContext.Provider value={scope}>
       <TopPageContext.Provider value={isTop}>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { NOTICE_DURATION_MS, NoticesProvider, useNotices, useNoticeClearance, type Notices } from './notices';
+import { NavigatorRoot, useNavigator, type Navigator } from './navigation';
 
 let notices: Notices;
 
@@ -108,5 +109,96 @@ describe('notices', () => {
     expect(getComputedStyle(snackbar()).bottom).toBe(`${barHeight + 8}px`);
     rerender(page(false));
     expect(getComputedStyle(snackbar()).bottom).not.toBe(`${barHeight + 8}px`);
+  });
+});
+
+describe('notices of a page', () => {
+  // Each page hands out its own notices under its route name.
+  const pageNotices = new Map<string, Notices>();
+  let navigator: Navigator;
+
+  function Page({ name }: { name: string }) {
+    const provided = useNotices();
+    const navigation = useNavigator();
+    useEffect(() => {
+      pageNotices.set(name, provided);
+      navigator = navigation;
+    });
+    return <p>{name}</p>;
+  }
+
+  function renderStack() {
+    pageNotices.clear();
+    render(
+      <NoticesProvider>
+        <NavigatorRoot initialRoute="Home" generateRoute={(name) => <Page name={name} />} />
+      </NoticesProvider>,
+    );
+  }
+
+  function on(name: string): Notices {
+    const notices = pageNotices.get(name);
+    if (!notices) throw new Error(`no page ${name}`);
+    return notices;
+  }
+
+  it('goes, shown or waiting, when its page leaves the history, and the next notice shows at once', () => {
+    renderStack();
+    act(() => navigator.push('Login'));
+    act(() => {
+      on('Login').show('Wrong user name or password', { label: 'Try again', onAction: vi.fn() });
+      on('Login').show('Please fill all the field(s)');
+      on('Home').show('Subscribed');
+    });
+    expect(current()).toBe('Wrong user name or password');
+    act(() => navigator.pop());
+    expect(current()).toBe('Subscribed');
+    act(() => {
+      vi.advanceTimersByTime(NOTICE_DURATION_MS - 100);
+    });
+    expect(current()).toBe('Subscribed');
+    elapse(100);
+    expect(current()).toBeUndefined();
+  });
+
+  it.each<[string, (navigation: Navigator) => void]>([
+    ['popped', (navigation) => navigation.pop()],
+    ['replaced', (navigation) => navigation.replace('Home')],
+    ['cleared away', (navigation) => navigation.pushAndClear('Home')],
+    ['popped for another page', (navigation) => navigation.popAndPush('Registration')],
+  ])('goes when its page is %s, and its page raises nothing after', (_how, leave) => {
+    renderStack();
+    act(() => navigator.push('Login'));
+    const login = on('Login');
+    act(() => login.show('Please fill all the fields'));
+    act(() => leave(navigator));
+    expect(current()).toBeUndefined();
+    // An answer that lands after the page went shows nothing.
+    act(() => login.show('Unable to connect server', { label: 'Try again', onAction: vi.fn() }));
+    expect(current()).toBeUndefined();
+  });
+
+  it('stays while another page covers its own', () => {
+    renderStack();
+    act(() => on('Home').show('Subscribed'));
+    act(() => navigator.push('Login'));
+    expect(current()).toBe('Subscribed');
+  });
+
+  it("raised for the page below, shows there at once when the caller's page closes, for the full time", () => {
+    renderStack();
+    act(() => navigator.push('Registration'));
+    const registration = on('Registration');
+    act(() => {
+      registration.show('Please fill all the fields');
+      registration.show('Registered', undefined, { onPageBelow: true });
+    });
+    expect(current()).toBe('Please fill all the fields');
+    act(() => navigator.pop());
+    expect(current()).toBe('Registered');
+    act(() => {
+      vi.advanceTimersByTime(NOTICE_DURATION_MS - 100);
+    });
+    expect(current()).toBe('Registered');
   });
 });

@@ -1,11 +1,12 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button, Snackbar } from '@mui/material';
-import { useIsTopPage } from './navigation';
+import { useIsTopPage, usePageLifetime, type PageLifetime } from './navigation';
 
 /**
  * Transient notices at the foot of the page: one at a time, each shown for the default
  * duration; a new notice waits until the current one has gone unless the current one is
- * removed first. App-wide, so a notice outlives the page that showed it.
+ * removed first. A notice belongs to the page that raised it and goes, shown or waiting,
+ * when that page leaves the history.
  */
 
 export interface NoticeAction {
@@ -13,8 +14,16 @@ export interface NoticeAction {
   onAction(): void;
 }
 
+export interface NoticeOptions {
+  /**
+   * The notice belongs to the page below the caller's: for a page that closes right after,
+   * whose news the reader should see on the page it returns to.
+   */
+  onPageBelow?: boolean;
+}
+
 export interface Notices {
-  show(message: string, action?: NoticeAction): void;
+  show(message: string, action?: NoticeAction, options?: NoticeOptions): void;
   /** Removes the current notice at once; the next one waiting, if any, shows. */
   removeCurrent(): void;
 }
@@ -26,9 +35,16 @@ interface Notice {
   key: number;
   message: string;
   action?: NoticeAction;
+  /** The page it belongs to; none when raised outside the page stack. */
+  owner?: PageLifetime;
 }
 
-const NoticesContext = createContext<Notices | undefined>(undefined);
+interface NoticeQueue {
+  enqueue(message: string, action: NoticeAction | undefined, owner: PageLifetime | undefined): void;
+  removeCurrent(): void;
+}
+
+const NoticesContext = createContext<NoticeQueue | undefined>(undefined);
 
 /** Reports the height of a bar fixed at the foot of the top page, which notices stand above. */
 const ClearanceContext = createContext<(id: number, height: number) => void>(() => {});
@@ -59,10 +75,18 @@ export function useNoticeClearance(): (element: HTMLElement | null) => void {
   return setElement;
 }
 
+/** The notices of the calling component's page. */
 export function useNotices(): Notices {
-  const notices = useContext(NoticesContext);
-  if (!notices) throw new Error('useNotices is used outside <NoticesProvider>');
-  return notices;
+  const queue = useContext(NoticesContext);
+  if (!queue) throw new Error('useNotices is used outside <NoticesProvider>');
+  const page = usePageLifetime();
+  return useMemo<Notices>(
+    () => ({
+      show: (message, action, options) => queue.enqueue(message, action, options?.onPageBelow ? (page?.below() ?? page) : page),
+      removeCurrent: () => queue.removeCurrent(),
+    }),
+    [queue, page],
+  );
 }
 
 export function NoticesProvider({ children, durationMs = NOTICE_DURATION_MS }: { children: ReactNode; durationMs?: number }) {
@@ -82,9 +106,25 @@ export function NoticesProvider({ children, durationMs = NOTICE_DURATION_MS }: {
   }, []);
   const clearance = Math.max(0, ...clearances.values());
 
-  const show = useCallback((message: string, action?: NoticeAction) => {
+  // Pages whose leaving is already watched.
+  const watched = useRef(new WeakSet<PageLifetime>());
+
+  const enqueue = useCallback((message: string, action: NoticeAction | undefined, owner: PageLifetime | undefined) => {
+    // A page that has gone raises nothing.
+    if (owner && !owner.isInStack()) return;
+    if (owner && !watched.current.has(owner)) {
+      watched.current.add(owner);
+      owner.onLeave(() => {
+        setQueue((current) => {
+          const kept = current.filter((notice) => notice.owner !== owner);
+          // The notice on screen went with its page: the next one starts afresh.
+          if (kept[0] !== current[0]) setOpen(true);
+          return kept;
+        });
+      });
+    }
     nextKey.current += 1;
-    const notice: Notice = { key: nextKey.current, message, action };
+    const notice: Notice = { key: nextKey.current, message, action, owner };
     setQueue((current) => [...current, notice]);
   }, []);
 
@@ -93,7 +133,7 @@ export function NoticesProvider({ children, durationMs = NOTICE_DURATION_MS }: {
     setOpen(true);
   }, []);
 
-  const value = useMemo<Notices>(() => ({ show, removeCurrent: next }), [show, next]);
+  const value = useMemo<NoticeQueue>(() => ({ enqueue, removeCurrent: next }), [enqueue, next]);
   const current = queue[0];
 
   return (
@@ -120,7 +160,7 @@ export function NoticesProvider({ children, durationMs = NOTICE_DURATION_MS }: {
                 color="secondary"
                 size="small"
                 onClick={() => {
-                  current.action?.onAction();
+                  if (!current.owner || current.owner.isInStack()) current.action?.onAction();
                   setOpen(false);
                 }}
               >
