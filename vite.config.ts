@@ -103,6 +103,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
+          setupFiles: ['src/test/quiet.ts'],
         },
       },
       {
@@ -113,7 +114,7 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           // Screens are driven keystroke by keystroke; a loaded machine needs more than 5 s.
           testTimeout: 20_000,
-          setupFiles: ['src/test/setup.ts'],
+          setupFiles: ['src/test/quiet.ts', 'src/test/setup.ts'],
         },
       },
     ],

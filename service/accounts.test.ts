@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { checkRegistration, hashPassword, verifyPassword } from './accounts';
+import { setServiceNoticeSink } from './notices';
 import { removeDir, startService, tempDataDir, validRegistration, type RunningService } from './test/harness';
 
 describe('registration checks', () => {
@@ -260,12 +261,16 @@ describe('the data folder', () => {
 
   it('sets an unreadable accounts file aside instead of overwriting it', async () => {
     await fs.writeFile(path.join(dataDir, 'accounts.json'), 'not json');
+    const notices: string[] = [];
+    setServiceNoticeSink((line) => notices.push(line));
     const service = await startService(dataDir);
     try {
       expect((await service.post('register', validRegistration())).json.status).toBe(true);
       const names = await fs.readdir(dataDir);
       const aside = names.find((name) => name.startsWith('accounts.json.unreadable-'));
       expect(aside).toBeDefined();
+      // The operator is told where the unreadable file went.
+      expect(notices).toEqual([expect.stringContaining(`kept as ${path.join(dataDir, aside as string)}`)]);
       expect(await fs.readFile(path.join(dataDir, aside as string), 'utf8')).toBe('not json');
     } finally {
       await service.stop();

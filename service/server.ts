@@ -9,6 +9,7 @@ import { prepareDataDir } from './store';
 import { securityHeaders } from './headers';
 import { AccountStore } from './accounts';
 import type { DemoReader } from './demo';
+import { serviceNotice } from './notices';
 
 export const API_PREFIX = '/api/kavrinApi/';
 export const MEDIA_PREFIX = '/media/';
@@ -45,10 +46,10 @@ export function createService(options: ServiceOptions): Service {
     await prepareDataDir(dataDir);
     const demo = options.demoReader;
     if (demo && !(await accounts.ensureDemoReader(demo))) {
-      console.error(`sample service: a reader registered "${demo.username}" before the demo reader; there is no demo reader`);
+      serviceNotice(`a reader registered "${demo.username}" before the demo reader; there is no demo reader`);
     }
   })().catch((error: unknown) => {
-    console.error('sample service: could not prepare the data folder:', error instanceof Error ? error.message : error);
+    serviceNotice(`could not prepare the data folder: ${error instanceof Error ? error.message : String(error)}`);
   });
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
@@ -129,7 +130,7 @@ export function createService(options: ServiceOptions): Service {
     handle(req, res) {
       for (const [name, value] of headers) res.setHeader(name, value);
       route(req, res).catch((error: unknown) => {
-        console.error('sample service: request failed:', error instanceof Error ? error.message : error);
+        serviceNotice(`request failed: ${error instanceof Error ? error.message : String(error)}`);
         if (!res.headersSent) sendJson(res, 500, { status: false, msg: 'Internal error' });
         else res.destroy();
       });

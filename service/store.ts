@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { serviceNotice } from './notices';
 
 const TEMP_SUFFIX = '.tmp';
 /** "<file>.<pid>.<12 hex digits>.tmp": the temporary file of a write that `writeFileAtomically` began. */
@@ -47,7 +48,7 @@ export async function prepareDataDir(dir: string): Promise<void> {
   await fs.mkdir(dir, { recursive: true, mode: 0o700 });
   await fs.chmod(dir, 0o700);
   const swept = await sweepInterruptedWrites(dir);
-  if (swept) console.error(`sample service: removed ${swept} unfinished file(s) of interrupted writes in ${dir}`);
+  if (swept) serviceNotice(`removed ${swept} unfinished file(s) of interrupted writes in ${dir}`);
   for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
     if (entry.isFile()) await fs.chmod(path.join(dir, entry.name), 0o600);
   }
@@ -128,7 +129,7 @@ export class JsonDocument<T> {
     // Keep the unreadable file for a person to look at rather than overwrite it later.
     const aside = `${this.file}.unreadable-${Date.now()}`;
     await fs.rename(this.file, aside);
-    console.error(`sample service: ${this.file} is not a valid document; kept as ${aside}, starting empty`);
+    serviceNotice(`${this.file} is not a valid document; kept as ${aside}, starting empty`);
     return this.empty();
   }
 }

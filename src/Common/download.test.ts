@@ -70,7 +70,6 @@ describe('startDownload', () => {
   const debugLines: string[] = [];
 
   beforeAll(async () => {
-    setDebugSink((line) => debugLines.push(line));
     server = await startChunkServer({
       '/files/ed12.pdf': { chunks: [bytes(1), bytes(998), bytes(1)] },
       '/files/steps.pdf': { chunks: [bytes(10), bytes(490), bytes(500)] },
@@ -87,6 +86,7 @@ describe('startDownload', () => {
     await server.close();
   });
   beforeEach(() => {
+    setDebugSink((line) => debugLines.push(line));
     folder = new MemoryFolder();
     notifier = new RecordingNotifier();
   });
