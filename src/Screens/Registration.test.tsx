@@ -166,7 +166,7 @@ describe('registering', () => {
   });
 
   it('shows the success notice on the page below at once, though a refusal was still on screen', async () => {
-    vi.spyOn(Model.prototype, 'registration')
+    vi.spyOn(model, 'registration')
       .mockResolvedValueOnce(new Register({ msg: 'Service busy' }))
       .mockResolvedValueOnce(new Register({ status: true, msg: 'Registered successfully', userID: '41', userName: 'anna' }));
     const { app, user } = await openRegistration();
