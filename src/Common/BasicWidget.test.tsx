@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { useEffect } from 'react';
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
 import { useDialogs } from '../platform/dialogs';
 import { NavigatorRoot, useNavigator, type Navigator } from '../platform/navigation';
 import { AppRoute } from '../app/AppRoute';
@@ -11,6 +12,7 @@ import { Basic } from './Basic';
 import type { AppNavigator } from './routes';
 import { ServicesProvider } from './services';
 import { BasicWidget, usePageWidth } from './BasicWidget';
+import { theme } from './theme';
 
 /** A page that runs the helpers with its own navigation and dialogs, over the real route table. */
 function HelperPage({ closable }: { closable?: boolean }) {
@@ -93,7 +95,7 @@ describe('loading', () => {
   });
 
   it('shows the indicator above the message at size 25, a non-text message as its text', () => {
-    render(<>{BasicWidget.loading(404).content}</>);
+    render(<ThemeProvider theme={theme}>{BasicWidget.loading(404).content}</ThemeProvider>);
     const message = screen.getByText('404');
     expect(message).toHaveStyle({ fontSize: '25px', textAlign: 'center' });
     const indicator = screen.getByRole('progressbar');

@@ -47,7 +47,7 @@ export class BasicWidget {
         <DialogTitle component="div" role="status">
           <Stack alignItems="center" spacing={2}>
             <Progress strokeWidth={4} centred={false} />
-            <Typography component="p" sx={{ fontSize: 25, textAlign: 'center' }}>
+            <Typography variant="loadingMessage" sx={{ textAlign: 'center' }}>
               {String(message)}
             </Typography>
           </Stack>

@@ -21,7 +21,6 @@ import MenuIcon from '@mui/icons-material/Menu';
 import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import { useDialogs, type DialogHandle } from '../platform/dialogs';
 import { useBackInterceptor, useMounted } from '../platform/navigation';
-import { MY_FONT } from '../assets/myFont';
 import { images } from './assets';
 import { useAppNavigator, type AppNavigator, type PlainRouteName } from './routes';
 import { useServices, useSession } from './services';
@@ -169,7 +168,7 @@ function DrawerMenu({ routeName, headingLight, onPublicationToggle, onClose, nav
     <Box component="nav" aria-label="Main menu" sx={{ width: 'min(304px, 85vw)' }}>
       <Box
         sx={{
-          background: 'linear-gradient(160deg, #2b2b2b 0%, #000000 70%)',
+          background: (theme) => `linear-gradient(160deg, ${theme.palette.drawerShade} 0%, ${theme.palette.primary.main} 70%)`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -186,7 +185,7 @@ function DrawerMenu({ routeName, headingLight, onPublicationToggle, onClose, nav
         />
       </Box>
       {userName !== undefined && (
-        <Typography sx={{ fontFamily: MY_FONT, fontSize: 18, fontWeight: 700, textAlign: 'center', py: 1.5 }}>
+        <Typography variant="userName" sx={{ textAlign: 'center', overflowWrap: 'anywhere', py: 1.5 }}>
           {userName}
         </Typography>
       )}

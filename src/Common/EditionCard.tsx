@@ -16,7 +16,7 @@ export function EditionCard({ edition, onClick, children }: EditionCardProps) {
   const face = (
     <>
       <UrlImage src={edition.coverPage} alt={edition.summaryTitle} />
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, px: 1, py: 0.5 }}>
+      <Typography variant="cardTitle" component="h2" sx={{ px: 1, py: 0.5 }}>
         {edition.summaryTitle}
       </Typography>
     </>

@@ -15,10 +15,12 @@ export function ExhibitionCard({ exhibition, onClick }: ExhibitionCardProps) {
       <CardActionArea onClick={onClick}>
         <UrlImage src={exhibition.image} alt={exhibition.title} />
         <Box sx={{ px: 1, py: 0.5 }}>
-          <Typography component="h3" sx={{ fontWeight: 700, fontSize: 20 }}>
+          <Typography variant="cardTitle" component="h3">
             {exhibition.title}
           </Typography>
-          <Typography sx={{ fontSize: 20, color: 'primary.main', textAlign: 'justify' }}>{exhibition.subTitle}</Typography>
+          <Typography variant="cardText" sx={{ color: 'primary.main', textAlign: 'justify' }}>
+            {exhibition.subTitle}
+          </Typography>
         </Box>
       </CardActionArea>
     </Card>

@@ -6,14 +6,14 @@ export function HeadingBand({ title }: { title: string }) {
     <Box
       sx={{
         // The dark body text colour, deepened: the band stands apart from the black title bar.
-        background: (theme) => `linear-gradient(90deg, ${theme.palette.darkBodyText}, #002E2E)`,
+        background: (theme) => `linear-gradient(90deg, ${theme.palette.darkBodyText}, ${theme.palette.bandShade})`,
         borderBottom: 3,
         borderColor: 'secondary.main',
         py: 1.5,
         px: 1,
       }}
     >
-      <Typography component="h1" sx={{ color: 'lightBodyText', fontWeight: 700, fontSize: 22, textAlign: 'center' }}>
+      <Typography variant="bandTitle" component="h1" sx={{ color: 'lightBodyText', textAlign: 'center' }}>
         {title}
       </Typography>
     </Box>

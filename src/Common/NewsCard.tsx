@@ -14,12 +14,12 @@ export function NewsCard({ news }: { news: NewsResult }) {
           <UrlImage src={news.image} alt={news.heading} rounded bounce />
         </Box>
         <Box sx={{ px: 1.5, pt: 1, pb: 1.5 }}>
-          <Typography component="h3" sx={{ fontWeight: 700, fontSize: 21, textAlign: 'justify', lineHeight: 1.25 }}>
+          <Typography variant="newsHeading" component="h3" sx={{ textAlign: 'justify' }}>
             {news.heading}
           </Typography>
           <Typography
+            variant="bodyText"
             sx={{
-              fontSize: 17,
               color: 'primary.main',
               mt: 0.5,
               display: '-webkit-box',
@@ -33,7 +33,7 @@ export function NewsCard({ news }: { news: NewsResult }) {
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1 }}>
             <CalendarMonthIcon color="secondary" fontSize="small" />
-            <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{news.date}</Typography>
+            <Typography variant="dateLine">{news.date}</Typography>
           </Box>
         </Box>
       </CardActionArea>

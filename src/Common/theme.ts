@@ -1,5 +1,7 @@
+import type { CSSProperties } from 'react';
 import { createTheme, type PaletteColor, type PaletteColorOptions } from '@mui/material/styles';
-import { red } from '@mui/material/colors';
+import { blueGrey, grey, red } from '@mui/material/colors';
+import { MY_FONT } from '../assets/myFont';
 
 /** The theme roles that screens name instead of colour values. */
 export const roles = {
@@ -11,19 +13,67 @@ export const roles = {
   buttonText: '#FFFFFF',
 } as const;
 
+/** Colours that the screens draw beside the roles above. */
+const shades = {
+  /** The "LATEST" line over each home-page section. */
+  latestMark: 'red',
+  /** The disabled "Subscribed" button. */
+  subscribed: grey[500],
+  /** The related news' panel under a news item. */
+  relatedNews: blueGrey[50],
+  /** The far end of a heading band's gradient: the dark body text colour, deepened. */
+  bandShade: '#002E2E',
+  /** The near end of the drawer header's gradient, which runs into the primary colour. */
+  drawerShade: '#2b2b2b',
+} as const;
+
+type Shades = { [K in keyof typeof shades]: string };
+
+/** The text styles that screens name instead of font sizes and weights. */
+type TextRole =
+  | 'sectionMark'
+  | 'sectionTitle'
+  | 'bandTitle'
+  | 'detailHeading'
+  | 'detailTitle'
+  | 'cardTitle'
+  | 'cardText'
+  | 'newsHeading'
+  | 'bodyText'
+  | 'summary'
+  | 'dateLine'
+  | 'byline'
+  | 'notice'
+  | 'loadingMessage'
+  | 'dialogTitle'
+  | 'brandTitle'
+  | 'credit'
+  | 'userName';
+
+type TextRoles = Record<TextRole, CSSProperties>;
+
 declare module '@mui/material/styles' {
-  interface Palette {
+  interface Palette extends Shades {
     button: PaletteColor;
     lightBodyText: string;
     darkBodyText: string;
     buttonText: string;
   }
-  interface PaletteOptions {
+  interface PaletteOptions extends Partial<Shades> {
     button?: PaletteColorOptions;
     lightBodyText?: string;
     darkBodyText?: string;
     buttonText?: string;
   }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from TextRoles
+  interface TypographyVariants extends TextRoles {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from TextRoles
+  interface TypographyVariantsOptions extends Partial<TextRoles> {}
+}
+
+declare module '@mui/material/Typography' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from TextRoles
+  interface TypographyPropsVariantOverrides extends Record<TextRole, true> {}
 }
 
 declare module '@mui/material/Button' {
@@ -42,7 +92,7 @@ declare module '@mui/material/IconButton' {
  * The one theme of the app, whatever the system's colour scheme. `red[500]` is the
  * button colour's swatch primary shade (0xFFF44336).
  */
-export const theme = createTheme({
+const base = createTheme({
   palette: {
     mode: 'light',
     primary: { main: roles.primary, contrastText: '#FFFFFF' },
@@ -52,7 +102,49 @@ export const theme = createTheme({
     lightBodyText: roles.lightBodyText,
     darkBodyText: roles.darkBodyText,
     buttonText: roles.buttonText,
+    ...shades,
   },
   // Labels are shown exactly as written ("Retry ?", "Share in mail").
   typography: { button: { textTransform: 'none' } },
+});
+
+/** Body text (line height, letter spacing, family) at another size and weight. */
+const body = (fontSize: number, fontWeight: number, more: CSSProperties = {}): CSSProperties => ({
+  ...base.typography.body1,
+  fontSize,
+  fontWeight,
+  ...more,
+});
+
+const textRoles: TextRoles = {
+  sectionMark: body(18, 700, { letterSpacing: 2 }),
+  sectionTitle: body(30, 700),
+  bandTitle: body(22, 700),
+  detailHeading: body(25, 600),
+  detailTitle: body(23, 700),
+  cardTitle: body(20, 700),
+  cardText: body(20, 400),
+  newsHeading: body(21, 700, { lineHeight: 1.25 }),
+  bodyText: body(17, 400),
+  summary: body(17, 400, { wordSpacing: 1 }),
+  dateLine: body(18, 700),
+  byline: body(16, 700),
+  notice: body(18, 400),
+  loadingMessage: body(25, 400),
+  dialogTitle: { ...base.typography.h6, fontSize: 20, fontWeight: 700 },
+  brandTitle: body(25, 400, { fontFamily: MY_FONT, letterSpacing: '1.2px', textShadow: '0 2px 4px rgba(0, 0, 0, 0.25)' }),
+  credit: body(16, 700, { fontFamily: MY_FONT }),
+  userName: body(18, 700, { fontFamily: MY_FONT }),
+};
+
+export const theme = createTheme(base, {
+  typography: textRoles,
+  components: {
+    // A text role is a paragraph unless a screen names another element.
+    MuiTypography: {
+      defaultProps: {
+        variantMapping: Object.fromEntries(Object.keys(textRoles).map((role) => [role, 'p'])),
+      },
+    },
+  },
 });

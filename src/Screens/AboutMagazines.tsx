@@ -13,8 +13,7 @@ import { useAppNavigator } from '../Common/routes';
 import { useNoticeClearance } from '../platform/notices';
 import { useServices } from '../Common/services';
 
-const heading = { fontSize: 25, fontWeight: 600 } as const;
-const bodyText = { color: '#000000', fontSize: 17, wordSpacing: 1 } as const;
+const bodyText = { color: 'common.black' } as const;
 const actionSx = { color: 'lightBodyText', borderRadius: 0, py: 1.25, whiteSpace: 'nowrap', minWidth: 0 } as const;
 
 /** One edition: title, cover and summary, with "View", "Share in mail" and "Download". */
@@ -51,17 +50,21 @@ export function AboutMagazines({ edition }: { edition: MagazinesEditionList }) {
   return (
     <Box ref={fillRef} sx={{ display: 'flex', flexDirection: 'column', height: height ?? 'auto', minHeight: 0 }}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, py: 1 }}>
-        <Typography component="h1" sx={heading}>
+        <Typography variant="detailHeading" component="h1">
           {edition.summaryTitle}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>
           <UrlImage src={edition.coverPage} alt={edition.summaryTitle} width="natural" />
         </Box>
-        <Typography component="h2" sx={heading}>
+        <Typography variant="detailHeading" component="h2">
           About the Magazine
         </Typography>
-        <Typography sx={{ ...bodyText, textAlign: 'justify', my: 1 }}>{edition.summaryPara}</Typography>
-        <Typography sx={bodyText}>{edition.latestSectionTitle}</Typography>
+        <Typography variant="summary" sx={{ ...bodyText, textAlign: 'justify', my: 1 }}>
+          {edition.summaryPara}
+        </Typography>
+        <Typography variant="summary" sx={bodyText}>
+          {edition.latestSectionTitle}
+        </Typography>
       </Box>
       <Box ref={actionBarRef} sx={{ display: 'flex', flex: 'none', gap: '2px', width: '100%' }}>
         <Button

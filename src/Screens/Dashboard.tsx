@@ -52,7 +52,7 @@ export function Dashboard() {
   // Each section redraws only when its own slot changes.
   return (
     <Box sx={{ pb: 2 }}>
-      <Box sx={{ bgcolor: '#000000' }}>
+      <Box sx={{ bgcolor: 'common.black' }}>
         <Masthead src={images.logo1} alt="Velmora" />
         <HeaderArea name="h1" label="Featured" {...headerAds1} />
         <HeaderArea name="h2" label="Partners" {...headerAds2} />
@@ -94,7 +94,7 @@ function useExitConfirmation(): void {
       ariaLabel: 'Exit',
       content: (handle) => (
         <>
-          <DialogTitle sx={{ fontWeight: 700, fontSize: 20 }}>Do you really want to exit?</DialogTitle>
+          <DialogTitle sx={{ typography: 'dialogTitle' }}>Do you really want to exit?</DialogTitle>
           <DialogActions>
             <Button variant="contained" color="button" startIcon={<ExitToAppIcon />} onClick={() => navigation.closeApp()}>
               Exit
@@ -236,12 +236,13 @@ interface ContentSectionProps<T> {
 function ContentSectionView<T>({ title, name, envelope, retry, Items }: ContentSectionProps<T>) {
   return (
     <Box component="section" aria-label={title} {...sectionMarks(name, envelope)} sx={{ px: 1, pt: 3 }}>
-      <Typography component="p" sx={{ color: 'red', fontSize: 18, fontWeight: 700, textAlign: 'center', letterSpacing: 2 }}>
+      <Typography variant="sectionMark" sx={{ color: 'latestMark', textAlign: 'center' }}>
         LATEST
       </Typography>
       <Typography
+        variant="sectionTitle"
         component="h2"
-        sx={{ color: 'darkBodyText', fontSize: 30, fontWeight: 700, textAlign: 'center', lineHeight: 1.2, mb: 1 }}
+        sx={{ color: 'darkBodyText', textAlign: 'center', lineHeight: 1.2, mb: 1 }}
       >
         {title}
       </Typography>

@@ -3,43 +3,55 @@ import { Box, Card, Typography } from '@mui/material';
 import type { ExhibitionResult } from '../Common/records';
 import { UrlImage } from '../Common/UrlImage';
 
-const value = { color: 'primary.main', fontSize: 17, overflowWrap: 'anywhere' } as const;
+const value = { color: 'primary.main', overflowWrap: 'anywhere' } as const;
 
 /** One exhibition in full, from its record alone; nothing on it reacts to taps. */
 export function ExhibitionDetail({ exhibition }: { exhibition: ExhibitionResult }) {
   return (
     <Box sx={{ p: 1 }}>
       <Card raised sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography component="h1" sx={{ fontSize: 23, fontWeight: 700 }}>
+        <Typography variant="detailTitle" component="h1">
           {exhibition.title}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <Typography sx={{ flex: 1, color: 'primary.main', fontSize: 20, textAlign: 'center' }}>
+          <Typography variant="cardText" sx={{ flex: 1, color: 'primary.main', textAlign: 'center' }}>
             {exhibition.subTitle}
           </Typography>
-          <Typography sx={{ flex: 1, color: 'primary.main', fontSize: 20, textAlign: 'center' }}>
+          <Typography variant="cardText" sx={{ flex: 1, color: 'primary.main', textAlign: 'center' }}>
             {exhibition.organiserName}
           </Typography>
         </Box>
         <UrlImage src={exhibition.image} alt={exhibition.title} />
-        <Typography sx={{ fontSize: 17, wordSpacing: 1, textAlign: 'justify', whiteSpace: 'pre-line' }}>
+        <Typography variant="summary" sx={{ textAlign: 'justify', whiteSpace: 'pre-line' }}>
           {exhibition.summary}
         </Typography>
-        <Box sx={{ display: 'flex', gap: 1, fontSize: 20, textAlign: 'center' }}>
-          <Typography sx={{ flex: 1, fontSize: 20 }}>{exhibition.organiserName}</Typography>
-          <Typography sx={{ flex: 2, fontSize: 20, overflowWrap: 'anywhere' }}>{'Website: ' + exhibition.website}</Typography>
+        <Box sx={{ display: 'flex', gap: 1, textAlign: 'center' }}>
+          <Typography variant="cardText" sx={{ flex: 1 }}>
+            {exhibition.organiserName}
+          </Typography>
+          <Typography variant="cardText" sx={{ flex: 2, overflowWrap: 'anywhere' }}>
+            {'Website: ' + exhibition.website}
+          </Typography>
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
           <ContactCard label="Email">
-            <Typography sx={value}>{exhibition.email}</Typography>
+            <Typography variant="bodyText" sx={value}>
+              {exhibition.email}
+            </Typography>
           </ContactCard>
           <ContactCard label="Phone Number">
-            <Typography sx={value}>{exhibition.organiserContact}</Typography>
-            <Typography sx={value}>{exhibition.phone}</Typography>
+            <Typography variant="bodyText" sx={value}>
+              {exhibition.organiserContact}
+            </Typography>
+            <Typography variant="bodyText" sx={value}>
+              {exhibition.phone}
+            </Typography>
           </ContactCard>
         </Box>
         <ContactCard label="Office Address">
-          <Typography sx={value}>{exhibition.organiserContact}</Typography>
+          <Typography variant="bodyText" sx={value}>
+            {exhibition.organiserContact}
+          </Typography>
         </ContactCard>
       </Card>
     </Box>
@@ -49,7 +61,7 @@ export function ExhibitionDetail({ exhibition }: { exhibition: ExhibitionResult 
 function ContactCard({ label, children }: { label: string; children: ReactNode }) {
   return (
     <Card raised sx={{ flex: 1, p: 1.5, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 20 }}>{label}</Typography>
+      <Typography variant="cardText">{label}</Typography>
       {children}
     </Card>
   );

@@ -11,7 +11,6 @@ import { images } from '../Common/assets';
 import { BasicWidget } from '../Common/BasicWidget';
 import { FormField } from '../Common/FormField';
 import { UserInfo } from '../Common/records';
-import { roles } from '../Common/theme';
 import { useDialogs } from '../platform/dialogs';
 import { debugPrint } from '../platform/debug';
 import { useMounted } from '../platform/navigation';
@@ -83,7 +82,7 @@ export function Login() {
       foot={
         <>
           <Divider />
-          <Typography align="center" sx={{ fontFamily: 'myFont', fontWeight: 700, py: 1.5 }}>
+          <Typography variant="credit" align="center" sx={{ py: 1.5 }}>
             From Brantis Technologies
           </Typography>
         </>
@@ -91,14 +90,11 @@ export function Login() {
     >
       <Box component="img" src={images.logo} alt="" sx={{ display: 'block', width: '100%', height: 130, objectFit: 'contain' }} />
       <Typography
+        variant="brandTitle"
         component="h1"
         align="center"
         sx={{
-          fontFamily: 'myFont',
-          fontSize: 25,
-          letterSpacing: '1.2px',
-          color: roles.primary,
-          textShadow: '0 2px 4px rgba(0, 0, 0, 0.25)',
+          color: 'common.black',
           whiteSpace: 'pre',
           mt: 1,
           mb: 2,

@@ -30,7 +30,9 @@ export function NewsSection() {
 function NoNewsFound() {
   return (
     <Paper elevation={24} sx={{ m: 4, p: 3, borderRadius: 1 }}>
-      <Typography sx={{ textAlign: 'center', fontSize: 18 }}>No News found</Typography>
+      <Typography variant="notice" sx={{ textAlign: 'center' }}>
+        No News found
+      </Typography>
     </Paper>
   );
 }

@@ -74,7 +74,7 @@ export function Registration() {
       }
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 1 }}>
-        <Typography component="span" sx={{ fontSize: 18, whiteSpace: 'pre' }}>
+        <Typography variant="notice" component="span" sx={{ whiteSpace: 'pre' }}>
           {'Already Subscribed ? '}
         </Typography>
         <Button type="button" variant="contained" color="button" onClick={() => navigation.popAndPush('/Login')}>

@@ -7,8 +7,6 @@ import { GetSubscribed, MagazinesEdition, type MagazinesEditionList } from '../C
 import { useMounted } from '../platform/navigation';
 import { useServices } from '../Common/services';
 
-const SUBSCRIBED_GREY = '#9E9E9E';
-
 /** The latest editions with free subscriptions: "Subscribe Now", or "Subscribed" once held. */
 export function Subscribe() {
   const { model, session } = useServices();
@@ -55,7 +53,7 @@ export function Subscribe() {
                 color="button"
                 disabled={subscribed}
                 onClick={() => void subscribe(edition.id)}
-                sx={{ '&.Mui-disabled': { bgcolor: SUBSCRIBED_GREY, color: '#FFFFFF' } }}
+                sx={{ '&.Mui-disabled': { bgcolor: 'subscribed', color: 'buttonText' } }}
               >
                 {subscribed ? 'Subscribed' : 'Subscribe Now'}
               </Button>
@@ -68,7 +66,7 @@ export function Subscribe() {
 
   return (
     <Box sx={{ py: 1 }}>
-      <Typography component="h1" sx={{ textAlign: 'center', fontSize: 30, fontWeight: 700, color: 'darkBodyText', mb: 1 }}>
+      <Typography variant="sectionTitle" component="h1" sx={{ textAlign: 'center', color: 'darkBodyText', mb: 1 }}>
         Free Subscription
       </Typography>
       <EnvelopeView envelope={envelope} onRetry={retry}>
