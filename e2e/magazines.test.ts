@@ -71,10 +71,12 @@ test('an edition from the gold list is read to page 3 and opens again from the c
   await expect(indicator(page)).toHaveText('3/24');
   await expect(painted(page, 3)).toBeAttached();
   await expect(previous).toBeEnabled();
-  expect(pdfRequests).toHaveLength(1);
 
   // Reopened, in this run and after a reload, the edition comes from the file cache.
   await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(topPage(page).getByText('Available offline')).toBeVisible();
+  const requestsWhileReading = pdfRequests.length;
+  expect(requestsWhileReading).toBeGreaterThan(0);
   await topPage(page).getByRole('button', { name: 'View' }).click();
   await expect(painted(page, 1)).toBeAttached();
   await page.reload();
@@ -83,7 +85,7 @@ test('an edition from the gold list is read to page 3 and opens again from the c
   await topPage(page).getByRole('button', { name: 'View' }).click();
   await expect(indicator(page)).toHaveText('1/24');
   await expect(painted(page, 1)).toBeAttached();
-  expect(pdfRequests).toHaveLength(1);
+  expect(pdfRequests).toHaveLength(requestsWhileReading);
 });
 
 test('a pinch zooms without turning the page; a swipe turns it', async ({ page, request }) => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Card, CardActionArea, Typography } from '@mui/material';
+import { AvailableOffline } from './AvailableOffline';
 import type { MagazinesEditionList } from './records';
 import { UrlImage } from './UrlImage';
 
@@ -19,6 +20,7 @@ export function EditionCard({ edition, onClick, children }: EditionCardProps) {
       <Typography variant="cardTitle" component="h2" sx={{ px: 1, py: 0.5 }}>
         {edition.summaryTitle}
       </Typography>
+      <AvailableOffline pdfPath={edition.pdfPath} />
     </>
   );
   return (

@@ -6,6 +6,7 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 import type { HttpClient } from '../platform/http';
 import type { LocalNotifications } from '../platform/notifications';
 import type { PdfDocument } from '../platform/pdf/document';
+import type { Editions } from '../platform/pdf/editions';
 import type { StorageVolumes } from '../platform/storage';
 import type { Basic, Session } from './Basic';
 import type { Model } from './Model';
@@ -20,7 +21,10 @@ export interface AppServices {
   notifications: LocalNotifications;
   /** The device's storage volume, for downloads. */
   storage: StorageVolumes;
+  /** Opens an edition for the viewer, taking over the opening that "View" prepared: `editions.open`. */
   openEdition: EditionOpener;
+  /** Editions: prepared ahead of the viewer, and kept on the device. */
+  editions: Editions;
 }
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);

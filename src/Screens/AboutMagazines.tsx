@@ -4,6 +4,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import MailOutlineIcon from '@mui/icons-material/MailOutline';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { useActionWithProgress } from '../Common/actionWithProgress';
+import { AvailableOffline } from '../Common/AvailableOffline';
 import { BasicWidget, usePageWidth } from '../Common/BasicWidget';
 import { useEditionDownload } from '../Common/EditionDownload';
 import type { MagazinesEditionList } from '../Common/records';
@@ -18,7 +19,7 @@ const actionSx = { color: 'lightBodyText', borderRadius: 0, py: 1.25, whiteSpace
 
 /** One edition: title, cover and summary, with "View", "Share in mail" and "Download". */
 export function AboutMagazines({ edition }: { edition: MagazinesEditionList }) {
-  const { model, session } = useServices();
+  const { model, session, editions } = useServices();
   const navigation = useAppNavigator();
   const pageWidth = usePageWidth();
   const [fillRef, height] = useRemainingHeight();
@@ -35,6 +36,8 @@ export function AboutMagazines({ edition }: { edition: MagazinesEditionList }) {
 
   const viewFile = () => {
     if (!BasicWidget.checkLogin(navigation, session)) return;
+    // The file and the PDF worker start now, while the viewer's page comes up.
+    editions.prepare(edition.pdfPath);
     navigation.push('/ViewMagazine', edition.pdfPath);
   };
 
@@ -53,6 +56,7 @@ export function AboutMagazines({ edition }: { edition: MagazinesEditionList }) {
         <Typography variant="detailHeading" component="h1">
           {edition.summaryTitle}
         </Typography>
+        <AvailableOffline pdfPath={edition.pdfPath} />
         <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>
           <UrlImage src={edition.coverPage} alt={edition.summaryTitle} width="natural" />
         </Box>

@@ -2,6 +2,7 @@ import { Basic } from '../Common/Basic';
 import { Model } from '../Common/Model';
 import type { AppServices } from '../Common/services';
 import { HttpClient } from '../platform/http';
+import { browserEditions } from '../platform/pdf/editions';
 import { LocalNotifications } from '../platform/notifications';
 import { browserVolumes } from '../platform/storage';
 import type { AppConfig } from './config';
@@ -12,13 +13,15 @@ import type { AppConfig } from './config';
  */
 export function createServices(config: AppConfig, session: Basic = new Basic()): AppServices {
   const httpClient = new HttpClient(config.http);
+  // The PDF library is loaded only when the first edition opens.
+  const editions = browserEditions(httpClient);
   return {
     httpClient,
     model: new Model({ httpClient, baseUrl: config.baseUrl }),
     session,
     notifications: new LocalNotifications(),
     storage: browserVolumes,
-    // The PDF library is loaded only when the first edition opens.
-    openEdition: async (pdfPath) => (await import('../platform/pdf')).loadPdf(pdfPath, httpClient),
+    openEdition: (pdfPath) => editions.open(pdfPath),
+    editions,
   };
 }

@@ -34,6 +34,12 @@ export function testServices(overrides: Partial<AppServices> = {}, user?: Stored
     notifications: new LocalNotifications(),
     storage: noVolumes,
     openEdition: () => Promise.reject(new Error('no editions in this test')),
+    editions: {
+      prepare: () => {},
+      open: () => Promise.reject(new Error('no editions in this test')),
+      isKept: async () => false,
+      subscribe: () => () => {},
+    },
     ...overrides,
   };
 }

@@ -1,16 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { reply, startTestServer, type TestServer } from '../../test/httpServer';
+import type { ServerResponse } from 'node:http';
+import { startTestServer, type RecordedRequest, type TestServer } from '../../test/httpServer';
 import type { PdfDocument } from './document';
-import type { FileCacheStorage } from './fileCache';
+import { EditionCache, type FileCacheStorage } from './fileCache';
 import { HttpClient } from '../http';
-import { isHttpUrl, loadPdfFrom } from './loader';
+import { isHttpUrl, loadPdfFrom, OfflineError, type PdfSource } from './loader';
+import { openRemoteFile, parseContentRange } from './remoteFile';
 
 const httpClient = new HttpClient();
+const CACHE = 'kavrin-pdf-files-v1';
 
-const keyOf = (request: RequestInfo | URL): string => (request instanceof Request ? request.url : request.toString());
+const keyOf = (request: RequestInfo | URL): string => (request instanceof Request ? request.url : new URL(request).href);
 
 /** Cache Storage as the browser keeps it, in memory: responses by URL and cache name. */
-function memoryCacheStorage(): FileCacheStorage & { stored(name: string): string[] } {
+export function memoryCacheStorage(): FileCacheStorage & { stored(name: string): string[] } {
   const caches = new Map<string, Map<string, Response>>();
   const cacheOf = (name: string) => {
     let cache = caches.get(name);
@@ -23,93 +26,168 @@ function memoryCacheStorage(): FileCacheStorage & { stored(name: string): string
       return {
         match: async (request: RequestInfo | URL) => cache.get(keyOf(request))?.clone(),
         put: async (request: RequestInfo | URL, response: Response) => {
+          const body = await response.arrayBuffer();
           cache.delete(keyOf(request));
-          cache.set(keyOf(request), response);
+          cache.set(keyOf(request), new Response(body, { headers: response.headers }));
         },
         keys: async () => [...cache.keys()].map((url) => new Request(url)),
         delete: async (request: RequestInfo | URL) => cache.delete(keyOf(request)),
       };
     },
-    stored: (name) => [...cacheOf(name).keys()],
+    stored: (name) => [...cacheOf(name).keys()].filter((url) => !url.includes('edition-cache.invalid')),
   };
 }
 
-const PDF_BYTES = '%PDF-1.7 one two three';
+/** A PDF stand-in: "%PDF" then one word per page, long enough to span several chunks. */
+const fileText = (pages: number) => `%PDF ${Array.from({ length: pages }, (_, n) => `page${n + 1}`).join(' ')}`;
 
-/** Opens "PDFs": bytes starting with %PDF, whose page count is the number of words after it. */
-async function fakeOpen(bytes: Uint8Array): Promise<PdfDocument> {
+/**
+ * Opens stand-in "PDFs" as the real reader does: from bytes, or by ranges, reading the rest of
+ * the file in chunks (as once the first page has painted) and handing it over whole.
+ */
+async function fakeOpen(source: PdfSource): Promise<PdfDocument> {
+  let bytes: Uint8Array;
+  if ('bytes' in source) bytes = source.bytes;
+  else {
+    const { ranges } = source;
+    bytes = new Uint8Array(ranges.length);
+    bytes.set(ranges.initial);
+    for (let begin = ranges.initial.length; begin < ranges.length; begin += 16) {
+      bytes.set(await ranges.read(begin, Math.min(begin + 16, ranges.length)), begin);
+    }
+  }
   const text = new TextDecoder().decode(bytes);
   if (!text.startsWith('%PDF')) throw new Error('not a PDF');
+  // The real reader hands the file over only once a page has painted.
+  if ('ranges' in source) source.onWholeFile(bytes.slice());
   return { numPages: text.split(' ').length - 1, getPage: () => Promise.reject(new Error('unused')), destroy: async () => {} };
+}
+
+interface Served {
+  body: string;
+  ranges: boolean;
+  etag?: string;
+}
+const files = new Map<string, Served>();
+
+function answer(request: RecordedRequest, response: ServerResponse) {
+  const file = files.get(request.path.split('?')[0] ?? '');
+  if (!file) {
+    response.writeHead(404, { 'Content-Type': 'text/plain' }).end('missing');
+    return;
+  }
+  const bytes = Buffer.from(file.body);
+  const headers: Record<string, string> = { 'Content-Type': 'application/pdf' };
+  if (file.etag) headers.ETag = file.etag;
+  const match = /^bytes=(\d+)-(\d+)$/.exec(String(request.headers.range ?? ''));
+  const ifRange = request.headers['if-range'];
+  if (!file.ranges || !match || (ifRange !== undefined && ifRange !== file.etag)) {
+    response.writeHead(200, { ...headers, 'Content-Length': String(bytes.length) }).end(bytes);
+    return;
+  }
+  const first = Number(match[1]);
+  const last = Math.min(Number(match[2]), bytes.length - 1);
+  const part = bytes.subarray(first, last + 1);
+  response
+    .writeHead(206, {
+      ...headers,
+      'Content-Range': `bytes ${first}-${last}/${bytes.length}`,
+      'Content-Length': String(part.length),
+    })
+    .end(part);
 }
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer((request, response) => {
-    if (request.path.startsWith('/edition')) reply(response, 200, PDF_BYTES, 'application/pdf');
-    else if (request.path === '/empty.pdf') reply(response, 200, '%PDF', 'application/pdf');
-    else if (request.path === '/page.html') reply(response, 200, '<html>not found</html>', 'text/html');
-    else reply(response, 404, 'missing', 'text/plain');
-  });
+  server = await startTestServer(answer);
 });
 afterAll(() => server.close());
 
-const requestsFor = (path: string) => server.requests.filter((request) => request.path === path).length;
+const requestsFor = (path: string) => server.requests.filter((request) => request.path === path);
 
-describe('loading a PDF through the file cache', () => {
-  it('fetches an edition once; the second open comes from the cache without a request', async () => {
-    const storage = memoryCacheStorage();
-    const url = `${server.url}edition-1.pdf`;
-    const first = await loadPdfFrom(url, { storage, open: fakeOpen, httpClient });
-    const second = await loadPdfFrom(url, { storage, open: fakeOpen, httpClient });
-    expect(first.numPages).toBe(3);
-    expect(second.numPages).toBe(3);
-    expect(requestsFor('/edition-1.pdf')).toBe(1);
+function serve(path: string, file: Served): string {
+  files.set(path, file);
+  return `${server.url}${path.slice(1)}`;
+}
+
+const newCache = (storage = memoryCacheStorage()) => ({
+  storage,
+  cache: new EditionCache({ storage, persist: async () => true }),
+});
+
+describe('loading an edition by ranges', () => {
+  it('asks for the first chunk only at first, reads the rest by ranges, keeps the whole file and reopens it without a request', async () => {
+    const { storage, cache } = newCache();
+    const body = fileText(40);
+    const url = serve('/ranged.pdf', { body, ranges: true, etag: '"v1"' });
+    const document = await loadPdfFrom(url, { open: fakeOpen, httpClient, cache, chunkBytes: 32 });
+    expect(document.numPages).toBe(40);
+
+    const [first, ...rest] = requestsFor('/ranged.pdf');
+    expect(first?.headers.range).toBe('bytes=0-31');
+    expect(first?.headers['if-range']).toBeUndefined();
+    expect(rest.length).toBeGreaterThan(1);
+    expect(rest.every((request) => /^bytes=\d+-\d+$/.test(String(request.headers.range)))).toBe(true);
+    expect(rest.every((request) => request.headers['if-range'] === '"v1"')).toBe(true);
+
+    await vi.waitFor(() => expect(storage.stored(CACHE)).toEqual([url]));
+    const kept = await (await (await storage.open(CACHE)).match(url))?.text();
+    expect(kept).toBe(body);
+
+    const before = server.requests.length;
+    const again = await loadPdfFrom(url, { open: fakeOpen, httpClient, cache, offline: () => true });
+    expect(again.numPages).toBe(40);
+    expect(server.requests.length).toBe(before);
   });
 
-  it('opens the cached copy when the network is gone', async () => {
-    const storage = memoryCacheStorage();
-    const url = `${server.url}edition-2.pdf`;
-    await loadPdfFrom(url, { storage, open: fakeOpen, httpClient });
-    const offline = vi.fn<typeof fetch>(() => Promise.reject(new TypeError('Failed to fetch')));
-    const again = await loadPdfFrom(url, { storage, open: fakeOpen, httpClient: new HttpClient({}, offline) });
-    expect(again.numPages).toBe(3);
-    expect(offline).not.toHaveBeenCalled();
+  it('reads the whole file from a server without range support, and keeps it', async () => {
+    const { storage, cache } = newCache();
+    const url = serve('/whole.pdf', { body: fileText(12), ranges: false });
+    expect((await loadPdfFrom(url, { open: fakeOpen, httpClient, cache, chunkBytes: 32 })).numPages).toBe(12);
+    expect(requestsFor('/whole.pdf')).toHaveLength(1);
+    await vi.waitFor(() => expect(storage.stored(CACHE)).toEqual([url]));
+  });
+
+  it('fails when the file changes on the server while it is read, and keeps nothing', async () => {
+    const { storage, cache } = newCache();
+    const url = serve('/changing.pdf', { body: fileText(30), ranges: true, etag: '"old"' });
+    const open = async (source: PdfSource) => {
+      files.set('/changing.pdf', { body: fileText(31), ranges: true, etag: '"new"' });
+      return fakeOpen(source);
+    };
+    await expect(loadPdfFrom(url, { open, httpClient, cache, chunkBytes: 32 })).rejects.toThrow(/answered 200 to a range/);
+    expect(storage.stored(CACHE)).toEqual([]);
+  });
+
+  it('fails at once offline for an edition that is not kept, without a request', async () => {
+    const { cache } = newCache();
+    const url = serve('/never-opened.pdf', { body: fileText(3), ranges: true });
+    await expect(loadPdfFrom(url, { open: fakeOpen, httpClient, cache, offline: () => true })).rejects.toBeInstanceOf(
+      OfflineError,
+    );
+    expect(requestsFor('/never-opened.pdf')).toHaveLength(0);
   });
 
   it.each([
-    ['a status other than 200', 'missing.pdf'],
-    ['an answer that is not a PDF', 'page.html'],
-    ['a PDF without pages', 'empty.pdf'],
-  ])('fails on %s and caches nothing', async (_case, path) => {
-    const storage = memoryCacheStorage();
-    await expect(loadPdfFrom(`${server.url}${path}`, { storage, open: fakeOpen, httpClient })).rejects.toThrow();
-    expect(storage.stored('kavrin-pdf-files-v1')).toEqual([]);
-    // Not cached, so the next open asks the network again.
-    await expect(loadPdfFrom(`${server.url}${path}`, { storage, open: fakeOpen, httpClient })).rejects.toThrow();
-    expect(requestsFor(`/${path}`)).toBe(2);
-  });
-
-  it('keeps the newest editions only, dropping the one cached longest ago', async () => {
-    const storage = memoryCacheStorage();
-    const urls = [1, 2, 3, 4].map((n) => `${server.url}edition-keep-${n}.pdf`);
-    for (const url of urls) {
-      await loadPdfFrom(url, { storage, open: fakeOpen, maxFiles: 3, httpClient });
-      await vi.waitFor(async () => expect(await (await storage.open('kavrin-pdf-files-v1')).match(url)).toBeDefined());
-    }
-    await vi.waitFor(() => expect(storage.stored('kavrin-pdf-files-v1')).toEqual(urls.slice(1)));
+    ['a status other than 200', '/missing.pdf', undefined],
+    ['an answer that is not a PDF', '/page.html', { body: '<html>not found</html>', ranges: true }],
+    ['a PDF without pages', '/empty.pdf', { body: '%PDF', ranges: false }],
+  ])('fails on %s and keeps nothing', async (_case, path, file?: Served) => {
+    if (file) files.set(path, file);
+    const { storage, cache } = newCache();
+    const url = `${server.url}${path.slice(1)}`;
+    await expect(loadPdfFrom(url, { open: fakeOpen, httpClient, cache, chunkBytes: 8 })).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(storage.stored(CACHE)).toEqual([]);
   });
 
   it('works without Cache Storage (no secure context)', async () => {
-    const url = `${server.url}edition-3.pdf`;
-    await loadPdfFrom(url, { storage: undefined, open: fakeOpen, httpClient });
-    await loadPdfFrom(url, { storage: undefined, open: fakeOpen, httpClient });
-    expect(requestsFor('/edition-3.pdf')).toBe(2);
-  });
-
-  it('fails when the service cannot be reached', async () => {
-    const storage = memoryCacheStorage();
-    await expect(loadPdfFrom('http://127.0.0.1:1/x.pdf', { storage, open: fakeOpen, httpClient })).rejects.toThrow();
+    const cache = new EditionCache({ storage: undefined });
+    const url = serve('/uncached.pdf', { body: fileText(2), ranges: false });
+    await loadPdfFrom(url, { open: fakeOpen, httpClient, cache });
+    await loadPdfFrom(url, { open: fakeOpen, httpClient, cache });
+    expect(requestsFor('/uncached.pdf')).toHaveLength(2);
+    expect(await cache.isKept(url)).toBe(false);
   });
 
   it.each([
@@ -121,13 +199,154 @@ describe('loading a PDF through the file cache', () => {
     ['data:application/pdf;base64,JVBERi0='],
     ['/media/edition.pdf'],
   ])('refuses %j without any request', async (address) => {
-    const before = server.requests.length;
     const fetchFile = vi.fn<typeof fetch>();
     await expect(
-      loadPdfFrom(address, { storage: memoryCacheStorage(), open: fakeOpen, httpClient: new HttpClient({}, fetchFile) }),
+      loadPdfFrom(address, { open: fakeOpen, httpClient: new HttpClient({}, fetchFile), cache: newCache().cache }),
     ).rejects.toThrow(/http\(s\)/);
     expect(fetchFile).not.toHaveBeenCalled();
-    expect(server.requests.length).toBe(before);
+  });
+});
+
+describe('openRemoteFile', () => {
+  it.each([
+    ['a server with ranges', { body: fileText(20), ranges: true }, { kind: 'ranges', initial: 16 }],
+    ['a server without ranges', { body: fileText(20), ranges: false }, { kind: 'whole', initial: fileText(20).length }],
+    ['a file no longer than one chunk', { body: '%PDF a', ranges: true }, { kind: 'whole', initial: 6 }],
+  ])('%s', async (_case, file: Served, expected) => {
+    const url = serve(`/remote-${expected.kind}-${expected.initial}.pdf`, file);
+    const remote = await openRemoteFile(url, httpClient, { chunkBytes: 16 });
+    expect(remote.kind).toBe(expected.kind);
+    const first = remote.kind === 'whole' ? remote.bytes : remote.file.initial;
+    expect(new TextDecoder().decode(first)).toBe(file.body.slice(0, expected.initial));
+    if (remote.kind === 'ranges') {
+      expect(remote.file.length).toBe(file.body.length);
+      expect(new TextDecoder().decode(await remote.file.read(20, 30))).toBe(file.body.slice(20, 30));
+    }
+  });
+
+  it.each([
+    ['a range of other bytes than asked', 'bytes 5-9/100'],
+    ['no total length', 'bytes 0-15/*'],
+    ['no Content-Range', undefined],
+  ])('refuses %s', async (_case, contentRange) => {
+    const local = await startTestServer((_request, response) => {
+      const headers: Record<string, string> = { 'Content-Type': 'application/pdf' };
+      if (contentRange) headers['Content-Range'] = contentRange;
+      response.writeHead(206, headers).end('%PDF-1.7 0123456');
+    });
+    try {
+      await expect(openRemoteFile(`${local.url}x.pdf`, httpClient, { chunkBytes: 16 })).rejects.toThrow(/unusable range/);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('ends the reads under way when aborted', async () => {
+    const url = serve('/aborted.pdf', { body: fileText(20), ranges: true });
+    const remote = await openRemoteFile(url, httpClient, { chunkBytes: 16 });
+    if (remote.kind !== 'ranges') throw new Error('expected ranges');
+    remote.file.abort();
+    await expect(remote.file.read(16, 32)).rejects.toThrow();
+  });
+
+  it.each([
+    ['bytes 0-99/1000', { first: 0, last: 99, length: 1000 }],
+    ['BYTES 10-10/11', { first: 10, last: 10, length: 11 }],
+    ['bytes 5-4/10', undefined],
+    ['bytes 0-10/10', undefined],
+    ['bytes */10', undefined],
+    [null, undefined],
+  ])('parseContentRange(%j)', (value, expected) => {
+    expect(parseContentRange(value)).toEqual(expected);
+  });
+});
+
+describe('the edition cache budget', () => {
+  type Step = ['keep', string, number] | ['read', string];
+  it.each<[string, number, Step[], string[]]>([
+    [
+      'drops the file read longest ago',
+      100,
+      [
+        ['keep', 'a', 40],
+        ['keep', 'b', 40],
+        ['keep', 'c', 40],
+      ],
+      ['b', 'c'],
+    ],
+    [
+      'counts a read as use',
+      100,
+      [
+        ['keep', 'a', 40],
+        ['keep', 'b', 40],
+        ['read', 'a'],
+        ['keep', 'c', 40],
+      ],
+      ['a', 'c'],
+    ],
+    [
+      'drops as many as needed',
+      100,
+      [
+        ['keep', 'a', 30],
+        ['keep', 'b', 30],
+        ['keep', 'c', 30],
+        ['keep', 'd', 90],
+      ],
+      ['d'],
+    ],
+    [
+      'keeps a file exactly the budget',
+      100,
+      [
+        ['keep', 'a', 10],
+        ['keep', 'b', 100],
+      ],
+      ['b'],
+    ],
+    [
+      'never keeps a file larger than the budget',
+      100,
+      [
+        ['keep', 'a', 60],
+        ['keep', 'b', 101],
+      ],
+      ['a'],
+    ],
+    [
+      'counts a file kept again once',
+      100,
+      [
+        ['keep', 'a', 50],
+        ['keep', 'a', 50],
+        ['keep', 'b', 50],
+      ],
+      ['a', 'b'],
+    ],
+  ])('%s', async (_case, budgetBytes, steps, expected) => {
+    const storage = memoryCacheStorage();
+    let clock = 0;
+    const persist = vi.fn(async () => true);
+    const cache = new EditionCache({ storage, budgetBytes, persist, now: () => ++clock });
+    const url = (name: string) => `https://media.example/${name}.pdf`;
+    for (const step of steps) {
+      if (step[0] === 'keep') await cache.keep(url(step[1]), new Blob([new Uint8Array(step[2])]));
+      else await cache.read(url(step[1]));
+    }
+    expect(storage.stored(CACHE).sort()).toEqual(expected.map(url));
+    for (const name of expected) expect(await cache.isKept(url(name))).toBe(true);
+    expect(persist).toHaveBeenCalledTimes(steps.some((step) => step[0] === 'keep' && step[2] <= budgetBytes) ? 1 : 0);
+  });
+
+  it('tells its subscribers when a file was kept', async () => {
+    const cache = new EditionCache({ storage: memoryCacheStorage(), persist: async () => true });
+    const listener = vi.fn();
+    cache.subscribe(listener);
+    await cache.keep('https://media.example/x.pdf', new Blob(['%PDF']));
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(await cache.isKept('https://media.example/x.pdf')).toBe(true);
+    expect(await cache.isKept('https://media.example/y.pdf')).toBe(false);
   });
 });
 

@@ -1,5 +1,11 @@
+import type { HttpClient } from '../http';
 import type { PdfDocument } from './document';
-import { fetchThroughCache, type FileCacheOptions } from './fileCache';
+import type { EditionCache } from './fileCache';
+import { openRemoteFile } from './remoteFile';
+
+/** What a PDF is opened from: its bytes, or a file read by ranges (see `openPdf`). */
+export type { PdfSource } from './pdfjs';
+import type { PdfSource } from './pdfjs';
 
 /** True for an absolute http or https URL, the only kind of address the viewer opens. */
 export function isHttpUrl(value: unknown): value is string {
@@ -12,24 +18,58 @@ export function isHttpUrl(value: unknown): value is string {
   }
 }
 
-export interface PdfLoaderOptions extends FileCacheOptions {
-  open(bytes: Uint8Array): Promise<PdfDocument>;
+export interface PdfLoaderOptions {
+  open(source: PdfSource): Promise<PdfDocument>;
+  httpClient: HttpClient;
+  cache: EditionCache;
+  /** Whether the device is known to be offline; a file that is not kept then fails at once. */
+  offline?: () => boolean;
+  /** Bytes of the first request and of each range (the reader's default unless given). */
+  chunkBytes?: number;
+}
+
+export class OfflineError extends Error {
+  override name = 'OfflineError';
 }
 
 /**
- * Loads a document from a URL through the file cache. Fails when the address is
- * not http(s), the file cannot be fetched, or it is not a readable PDF with pages;
- * a file is cached only once it has opened, while its first page is drawn.
+ * Loads a document from a URL: a kept file with no request at all, else from the network, by
+ * ranges where the server allows them (the first page paints after the first chunks), whole
+ * where it does not. Fails when the address is not http(s), the file cannot be fetched, or it
+ * is not a readable PDF with pages. The whole file is kept once it has arrived and opened.
  */
 export async function loadPdfFrom(url: unknown, options: PdfLoaderOptions): Promise<PdfDocument> {
   if (!isHttpUrl(url)) throw new Error('a PDF is opened from an http(s) address only');
-  const file = await fetchThroughCache(url, options);
-  const document = await options.open(file.bytes);
-  if (document.numPages < 1) {
-    void document.destroy();
-    throw new Error(`the PDF at ${url} has no pages`);
+  const { cache } = options;
+  const kept = await cache.read(url);
+  if (kept) return withPages(await options.open({ bytes: kept }), url);
+  if (options.offline?.()) throw new OfflineError(`offline, and the edition at ${url} is not kept`);
+
+  const remote = await openRemoteFile(url, options.httpClient, { chunkBytes: options.chunkBytes });
+  if (remote.kind === 'whole') {
+    // The blob outlives the byte buffer, which the PDF reader takes over.
+    const blob = new Blob([remote.bytes as Uint8Array<ArrayBuffer>]);
+    const document = withPages(await options.open({ bytes: new Uint8Array(await blob.arrayBuffer()) }), url);
+    // The reader need not wait for the copy to reach the disk.
+    void cache.keep(url, blob, remote.contentType);
+    return document;
   }
-  // The reader need not wait for the copy to reach the disk.
-  void file.keep();
-  return document;
+  try {
+    return withPages(
+      await options.open({
+        ranges: remote.file,
+        onWholeFile: (bytes) => void cache.keep(url, new Blob([bytes as Uint8Array<ArrayBuffer>]), remote.contentType),
+      }),
+      url,
+    );
+  } catch (error) {
+    remote.file.abort();
+    throw error;
+  }
+}
+
+function withPages(document: PdfDocument, url: string): PdfDocument {
+  if (document.numPages >= 1) return document;
+  void document.destroy();
+  throw new Error(`the PDF at ${url} has no pages`);
 }

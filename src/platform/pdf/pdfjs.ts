@@ -2,13 +2,21 @@
  * The one module that imports pdf.js. Only the viewer's route loads it, so the
  * library and its worker stay out of the rest of the app.
  */
-import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist';
+import {
+  getDocument,
+  GlobalWorkerOptions,
+  PDFDataRangeTransport,
+  type PDFDocumentLoadingTask,
+  type PDFDocumentProxy,
+  type PDFPageProxy,
+} from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PdfDocument, PdfPage } from './document';
+import { RANGE_CHUNK_BYTES, type RangeFile } from './remoteFile';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
-function adaptPage(proxy: PDFPageProxy): PdfPage {
+function adaptPage(proxy: PDFPageProxy, onPainted: () => void): PdfPage {
   const { width, height } = proxy.getViewport({ scale: 1 });
   return {
     width,
@@ -18,7 +26,7 @@ function adaptPage(proxy: PDFPageProxy): PdfPage {
       canvas.width = Math.max(1, Math.floor(viewport.width));
       canvas.height = Math.max(1, Math.floor(viewport.height));
       const task = proxy.render({ canvas, viewport });
-      return { promise: task.promise, cancel: () => task.cancel() };
+      return { promise: task.promise.then(onPainted), cancel: () => task.cancel() };
     },
     cleanup: () => {
       proxy.cleanup();
@@ -26,26 +34,74 @@ function adaptPage(proxy: PDFPageProxy): PdfPage {
   };
 }
 
-function adaptDocument(proxy: PDFDocumentProxy): PdfDocument {
+function adaptDocument(proxy: PDFDocumentProxy, onPainted: () => void = () => {}): PdfDocument {
   return {
     numPages: proxy.numPages,
-    getPage: async (pageNumber) => adaptPage(await proxy.getPage(pageNumber)),
+    getPage: async (pageNumber) => adaptPage(await proxy.getPage(pageNumber), onPainted),
     destroy: () => proxy.destroy(),
   };
 }
 
-/**
- * Opens PDF bytes. Files come from outside the app, so pdf.js evaluates nothing:
- * no compiled functions (`isEvalSupported: false`), no XFA forms, and the document's
- * scripts never run (the app draws pages only and creates no scripting sandbox).
- * The bytes are handed to the worker and are unusable afterwards.
- */
-export async function openPdf(bytes: Uint8Array): Promise<PdfDocument> {
-  const task = getDocument({ data: bytes, isEvalSupported: false, enableXfa: false });
+/** Feeds pdf.js the ranges it asks for from the file; a range that fails ends the document. */
+class FileRangeTransport extends PDFDataRangeTransport {
+  constructor(
+    private readonly _file: RangeFile,
+    private readonly _onFailure: (error: unknown) => void,
+  ) {
+    super(_file.length, _file.initial);
+  }
+
+  override requestDataRange(begin: number, end: number): void {
+    this._file.read(begin, end).then((bytes) => this.onDataRange(begin, bytes), this._onFailure);
+  }
+
+  override abort(): void {
+    this._file.abort();
+  }
+}
+
+/** What a PDF is opened from: its bytes, or a file read by ranges. */
+export type PdfSource = { bytes: Uint8Array } | { ranges: RangeFile; onWholeFile(bytes: Uint8Array): void };
+
+// Files come from outside the app, so pdf.js evaluates nothing: no compiled functions, no XFA
+// forms, and the document's scripts never run (the app creates no scripting sandbox).
+const SAFE_OPTIONS = { isEvalSupported: false, enableXfa: false } as const;
+
+async function opened(task: PDFDocumentLoadingTask): Promise<PDFDocumentProxy> {
   try {
-    return adaptDocument(await task.promise);
+    return await task.promise;
   } catch (error) {
     void task.destroy();
     throw error;
   }
+}
+
+/**
+ * Opens a PDF. Bytes are handed to the worker and are unusable afterwards. A file read by
+ * ranges loads only what the pages drawn need; once a page has been painted, the rest of the
+ * file is read in the background and handed whole to `onWholeFile`.
+ */
+export async function openPdf(source: PdfSource): Promise<PdfDocument> {
+  if ('bytes' in source) return adaptDocument(await opened(getDocument({ data: source.bytes, ...SAFE_OPTIONS })));
+
+  // A range that cannot be read leaves pdf.js waiting: the document ends instead.
+  const transport = new FileRangeTransport(source.ranges, () => void task.destroy());
+  const task = getDocument({
+    range: transport,
+    rangeChunkSize: RANGE_CHUNK_BYTES,
+    disableAutoFetch: true,
+    disableStream: true,
+    ...SAFE_OPTIONS,
+  });
+  const proxy = await opened(task);
+  let restRequested = false;
+  const readRest = () => {
+    if (restRequested) return;
+    restRequested = true;
+    proxy.getData().then(
+      (bytes) => source.onWholeFile(bytes),
+      () => {},
+    ); // a document closed meanwhile keeps nothing
+  };
+  return adaptDocument(proxy, readRest);
 }

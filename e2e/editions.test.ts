@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+/** A stored reader: the viewer needs a session, not a particular account. */
+const SESSION = { 'kavrin-reader:KAVRIN-UserIDKey-BRANTIS': '7', 'kavrin-reader:KAVRIN-UserNameKey-BRANTIS': 'ann' };
+
+const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden])');
+const painted = (page: Page, n: number) => topPage(page).locator(`[data-page="${n}"] canvas[data-painted="true"]`).first();
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript((session) => {
+    for (const [key, value] of Object.entries(session)) localStorage.setItem(key, value);
+  }, SESSION);
+});
+
+async function openSilverEdition(page: Page, title: RegExp) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'Publication' }).click();
+  await page.getByRole('button', { name: 'Quenset' }).click();
+  await page.getByRole('button', { name: 'Latest Issues' }).click();
+  await topPage(page).getByRole('button', { name: title }).click();
+  await expect(page.getByRole('banner').getByText('About Magazine')).toBeVisible();
+}
+
+/** Every byte range of `suffix` answered in full so far, and the file's length. */
+function countServedBytes(page: Page, suffix: string) {
+  const served = { bytes: 0, fileLength: 0, requests: 0 };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(suffix)) served.requests += 1;
+  });
+  page.on('requestfinished', (request) => {
+    if (!new URL(request.url()).pathname.endsWith(suffix)) return;
+    void request.response().then((response) => {
+      const range = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(response?.headers()['content-range'] ?? '');
+      if (!range) return;
+      served.bytes += Number(range[2]) - Number(range[1]) + 1;
+      served.fileLength = Number(range[3]);
+    });
+  });
+  return served;
+}
+
+test('a large edition paints its first page with most of the file unread, then opens from the cache with no request', async ({
+  page,
+}) => {
+  await openSilverEdition(page, /^November 2026/);
+  const pdfUrl = await page.evaluate(async () => {
+    const answer = await fetch('/api/kavrinApi/Api/getGoldMagazineEdition', {
+      method: 'POST',
+      body: new URLSearchParams({ offset: '0', magazineName: 'silver' }),
+    });
+    const { result } = (await answer.json()) as { result: { summary_title: string; pdf_path: string }[] };
+    return result.find((edition) => edition.summary_title.startsWith('November 2026'))?.pdf_path ?? '';
+  });
+  const suffix = new URL(pdfUrl).pathname;
+  const served = countServedBytes(page, suffix);
+  // A phone network, so that the rest of the file is still on its way when page 1 paints.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 20,
+    downloadThroughput: (20e6 / 8) | 0,
+    uploadThroughput: (5e6 / 8) | 0,
+  });
+
+  await topPage(page).getByRole('button', { name: 'View' }).click();
+  await expect(painted(page, 1)).toBeAttached({ timeout: 30_000 });
+  const readBeforePaint = served.bytes;
+  expect(served.fileLength).toBeGreaterThan(20e6);
+  expect(readBeforePaint).toBeGreaterThan(0);
+  expect(readBeforePaint).toBeLessThan(served.fileLength / 4);
+
+  // The rest arrives in the background; once it is all in, the edition is kept.
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(topPage(page).getByText('Available offline')).toBeVisible({ timeout: 30_000 });
+  expect(served.bytes).toBe(served.fileLength);
+
+  const requestsBefore = served.requests;
+  await page.reload();
+  await openSilverEdition(page, /^November 2026/);
+  await expect(topPage(page).getByText('Available offline')).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'View' }).click();
+  await expect(painted(page, 1)).toBeAttached();
+  expect(served.requests).toBe(requestsBefore);
+});
+
+test('offline, an edition that is not kept fails at once; a kept one opens', async ({ page, context }) => {
+  await openSilverEdition(page, /^December 2026/);
+  await topPage(page).getByRole('button', { name: 'View' }).click();
+  await expect(painted(page, 1)).toBeAttached();
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(topPage(page).getByText('Available offline')).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+
+  await context.setOffline(true);
+  await topPage(page)
+    .getByRole('button', { name: /^October 2026/ })
+    .click();
+  await expect(topPage(page).getByText('Available offline')).toHaveCount(0);
+  await topPage(page).getByRole('button', { name: 'View' }).click();
+  await expect(topPage(page).getByRole('alert')).toHaveText('This edition cannot be opened.');
+
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await topPage(page)
+    .getByRole('button', { name: /^December 2026/ })
+    .click();
+  await expect(topPage(page).getByText('Available offline')).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'View' }).click();
+  await expect(painted(page, 1)).toBeAttached();
+});

@@ -1,0 +1,49 @@
+/**
+ * The reader's editions: opening one for the viewer, and which are kept on the device. This
+ * module loads no PDF code; the loader and pdf.js come with the first edition opened.
+ */
+import type { HttpClient } from '../http';
+import type { PdfDocument } from './document';
+import { EditionCache } from './fileCache';
+
+export interface Editions {
+  /**
+   * Starts opening the edition (its first bytes and the PDF worker) ahead of the viewer,
+   * which takes it over with `open`. A prepared edition nobody takes is closed by the next.
+   */
+  prepare(pdfPath: unknown): void;
+  /** The edition's document: the prepared one for the same address (once), else a new opening. */
+  open(pdfPath: unknown): Promise<PdfDocument>;
+  /** Whether the edition is kept on the device, so that it opens without the network. */
+  isKept(pdfPath: string): Promise<boolean>;
+  /** Calls `listener` whenever an edition was kept or dropped. */
+  subscribe(listener: () => void): () => void;
+}
+
+export function browserEditions(httpClient: HttpClient, cache: EditionCache = new EditionCache()): Editions {
+  let prepared: { pdfPath: unknown; document: Promise<PdfDocument> } | undefined;
+  const load = async (pdfPath: unknown) => (await import('./index')).loadPdf(pdfPath, httpClient, cache);
+  return {
+    prepare(pdfPath) {
+      const untaken = prepared;
+      if (untaken)
+        void untaken.document.then(
+          (document) => document.destroy(),
+          () => {},
+        );
+      const document = load(pdfPath);
+      document.catch(() => {}); // the viewer hears of a failure when it takes the document
+      prepared = { pdfPath, document };
+    },
+    open(pdfPath) {
+      if (prepared && prepared.pdfPath === pdfPath) {
+        const { document } = prepared;
+        prepared = undefined;
+        return document;
+      }
+      return load(pdfPath);
+    },
+    isKept: (pdfPath) => cache.isKept(pdfPath).catch(() => false),
+    subscribe: cache.subscribe,
+  };
+}

@@ -1,0 +1,103 @@
+/**
+ * An edition file on the network, read by byte ranges where the server allows it. The first
+ * request already asks for the first chunk; a server with range support answers 206 and the
+ * rest is read range by range as the PDF reader needs it; a server without answers 200 with
+ * the whole file, which is then read whole. Every request goes through the app's HTTP client.
+ */
+import type { HttpClient, HttpResponse } from '../http';
+
+/** Bytes of the first request and of each range the PDF reader asks for: a few round trips on a phone. */
+export const RANGE_CHUNK_BYTES = 128 * 1024;
+
+/** A file read by ranges. */
+export interface RangeFile {
+  /** The whole file's length in bytes. */
+  readonly length: number;
+  /** The file's first bytes, from offset 0. */
+  readonly initial: Uint8Array;
+  /** Bytes `begin` (inclusive) to `end` (exclusive); fails when the file changed on the server since the first request. */
+  read(begin: number, end: number): Promise<Uint8Array>;
+  /** Ends every request under way; later reads fail. */
+  abort(): void;
+}
+
+export type RemoteFile =
+  { kind: 'whole'; bytes: Uint8Array; contentType: string } | { kind: 'ranges'; file: RangeFile; contentType: string };
+
+interface ContentRange {
+  first: number;
+  last: number;
+  length: number;
+}
+
+/** "bytes 0-99/1234" → its numbers; undefined for anything else (an unknown length "*" included). */
+export function parseContentRange(value: string | null): ContentRange | undefined {
+  const match = /^\s*bytes\s+(\d+)-(\d+)\/(\d+)\s*$/i.exec(value ?? '');
+  if (!match) return undefined;
+  const [first, last, length] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  return first <= last && last < length ? { first, last, length } : undefined;
+}
+
+/** The validator that ties later ranges to the file of the first answer: a strong ETag, else Last-Modified. */
+function validatorOf(headers: Headers): string | undefined {
+  const etag = headers.get('etag');
+  if (etag && !etag.startsWith('W/')) return etag;
+  return headers.get('last-modified') ?? undefined;
+}
+
+async function failWith(response: HttpResponse, message: string): Promise<never> {
+  await response.discard();
+  throw new Error(message);
+}
+
+/**
+ * Opens the file at `url`: its first `chunkBytes` by a range request, or the whole file when
+ * the server sends it whole (no range support, or a file no longer than one chunk).
+ */
+export async function openRemoteFile(
+  url: string,
+  httpClient: HttpClient,
+  { chunkBytes = RANGE_CHUNK_BYTES, signal }: { chunkBytes?: number; signal?: AbortSignal } = {},
+): Promise<RemoteFile> {
+  const controller = new AbortController();
+  const onAbort = () => controller.abort(signal?.reason);
+  if (signal?.aborted) onAbort();
+  else signal?.addEventListener('abort', onAbort, { once: true });
+
+  const first = await httpClient.send(url, { headers: { Range: `bytes=0-${chunkBytes - 1}` }, signal: controller.signal });
+  const contentType = first.headers.get('content-type') ?? 'application/pdf';
+  // An edition may take long on a slow network; the reader sees the viewer's progress and can leave.
+  const whole = { maxBytes: Infinity, timeoutMs: Infinity };
+  if (first.status === 200) return { kind: 'whole', bytes: await first.bytes(whole), contentType };
+  if (first.status !== 206) return failWith(first, `the file at ${url} answered ${first.status}`);
+
+  const range = parseContentRange(first.headers.get('content-range'));
+  if (!range || range.first !== 0) return failWith(first, `the file at ${url} answered an unusable range`);
+  const initial = await first.bytes({ maxBytes: range.last + 1 });
+  if (initial.byteLength !== range.last + 1) throw new Error(`the file at ${url} sent ${initial.byteLength} bytes of a range`);
+  if (range.last + 1 === range.length) return { kind: 'whole', bytes: initial, contentType };
+
+  const validator = validatorOf(first.headers);
+  const file: RangeFile = {
+    length: range.length,
+    initial,
+    async read(begin, end) {
+      const headers: Record<string, string> = { Range: `bytes=${begin}-${end - 1}` };
+      if (validator) headers['If-Range'] = validator;
+      const response = await httpClient.send(url, { headers, signal: controller.signal });
+      if (response.status !== 206) {
+        // 200 answers a stale If-Range: the file changed, and its old ranges cannot be mixed with new ones.
+        return failWith(response, `the file at ${url} answered ${response.status} to a range request`);
+      }
+      const got = parseContentRange(response.headers.get('content-range'));
+      if (!got || got.first !== begin || got.last !== end - 1 || got.length !== range.length) {
+        return failWith(response, `the file at ${url} answered another range than bytes ${begin}-${end - 1}`);
+      }
+      const bytes = await response.bytes({ maxBytes: end - begin, timeoutMs: Infinity });
+      if (bytes.byteLength !== end - begin) throw new Error(`the file at ${url} sent a short range`);
+      return bytes;
+    },
+    abort: () => controller.abort(new DOMException('The edition was closed', 'AbortError')),
+  };
+  return { kind: 'ranges', file, contentType };
+}
