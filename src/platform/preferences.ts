@@ -28,13 +28,18 @@ export interface PreferenceOptions {
   storage?: () => Storage;
   /** Window whose "storage" events carry changes made in other tabs. */
   events?: Pick<Window, 'addEventListener'>;
+  /** Prefix of this store's keys; stores with different prefixes never touch each other's keys. */
+  prefix?: string;
 }
 
 class Preferences implements PreferenceStore {
   private readonly _values = new Map<string, string>();
   private readonly _listeners = new Set<() => void>();
 
-  constructor(private readonly _storage: Storage | undefined) {
+  constructor(
+    private readonly _storage: Storage | undefined,
+    private readonly _prefix: string = STORAGE_PREFIX,
+  ) {
     if (_storage) this._reload();
   }
 
@@ -45,13 +50,13 @@ class Preferences implements PreferenceStore {
   set(key: string, value: string): void {
     this._values.set(key, value);
     this._notify();
-    this._persist((storage) => storage.setItem(STORAGE_PREFIX + key, value));
+    this._persist((storage) => storage.setItem(this._prefix + key, value));
   }
 
   remove(key: string): void {
     if (!this._values.delete(key)) return;
     this._notify();
-    this._persist((storage) => storage.removeItem(STORAGE_PREFIX + key));
+    this._persist((storage) => storage.removeItem(this._prefix + key));
   }
 
   async clear(): Promise<void> {
@@ -59,7 +64,7 @@ class Preferences implements PreferenceStore {
     this._values.clear();
     if (keys.length > 0) this._notify();
     this._persist((storage) => {
-      for (const key of ownKeys(storage)) storage.removeItem(STORAGE_PREFIX + key);
+      for (const key of ownKeys(storage, this._prefix)) storage.removeItem(this._prefix + key);
     });
   }
 
@@ -73,7 +78,7 @@ class Preferences implements PreferenceStore {
   /** Takes over changes that another tab made to the same storage. */
   onStorageEvent(event: StorageEvent): void {
     if (!this._storage || (event.storageArea !== null && event.storageArea !== this._storage)) return;
-    if (event.key !== null && !event.key.startsWith(STORAGE_PREFIX)) return;
+    if (event.key !== null && !event.key.startsWith(this._prefix)) return;
     this._reload();
     this._notify();
   }
@@ -81,8 +86,8 @@ class Preferences implements PreferenceStore {
   private _reload(): void {
     this._values.clear();
     this._persist((storage) => {
-      for (const key of ownKeys(storage)) {
-        const value = storage.getItem(STORAGE_PREFIX + key);
+      for (const key of ownKeys(storage, this._prefix)) {
+        const value = storage.getItem(this._prefix + key);
         if (value !== null) this._values.set(key, value);
       }
     });
@@ -104,11 +109,11 @@ class Preferences implements PreferenceStore {
 }
 
 /** This store's keys (without the prefix) present in `storage`. */
-function ownKeys(storage: Storage): string[] {
+function ownKeys(storage: Storage, prefix: string): string[] {
   const keys: string[] = [];
   for (let index = 0; index < storage.length; index++) {
     const name = storage.key(index);
-    if (name !== null && name.startsWith(STORAGE_PREFIX)) keys.push(name.slice(STORAGE_PREFIX.length));
+    if (name !== null && name.startsWith(prefix)) keys.push(name.slice(prefix.length));
   }
   return keys;
 }
@@ -131,7 +136,7 @@ function usableStorage(open: () => Storage): Storage | undefined {
 /** Opens the preference store over the browser's storage (loading every stored value into memory). */
 export async function openPreferences(options: PreferenceOptions = {}): Promise<PreferenceStore> {
   const open = options.storage ?? (() => globalThis.localStorage);
-  const store = new Preferences(usableStorage(open));
+  const store = new Preferences(usableStorage(open), options.prefix);
   const events = options.events ?? (typeof window !== 'undefined' ? window : undefined);
   events?.addEventListener('storage', (event) => store.onStorageEvent(event));
   return store;
