@@ -1,54 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-
-const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden])');
-const indicator = (page: Page) => topPage(page).getByText(/^\d+\/\d+$/);
-const painted = (page: Page, n: number) => topPage(page).locator(`[data-page="${n}"] canvas[data-painted="true"]`).first();
-
-/** Registers a fresh reader through the service and stores the session before the app loads. */
-async function logIn(page: Page, request: APIRequestContext, name: string): Promise<{ email: string }> {
-  const username = `${name}${Date.now()}${Math.floor(Math.random() * 1000)}`;
-  const email = `${username}@example.com`;
-  const answer = await request.post('/api/kavrinApi/Api/register', {
-    form: {
-      name: 'Ann Reader',
-      company_name: 'Reader Traders',
-      gst_no: '22AAAAA0000A1Z5',
-      area_pin_code: '560001',
-      phone: '9876543210',
-      email,
-      username,
-      password: 'a long secret',
-    },
-  });
-  const user = (await answer.json()) as { status: boolean; userID: unknown; userName: unknown; emailID: unknown };
-  expect(user.status).toBe(true);
-  await page.addInitScript(
-    (session) => {
-      localStorage.setItem('kavrin-reader:KAVRIN-UserIDKey-BRANTIS', session.id);
-      localStorage.setItem('kavrin-reader:KAVRIN-UserNameKey-BRANTIS', session.name);
-      localStorage.setItem('kavrin-reader:KAVRIN-UserEmailIDKey-BRANTIS', session.email);
-    },
-    { id: String(user.userID), name: String(user.userName), email: String(user.emailID) },
-  );
-  return { email };
-}
-
-async function openGoldList(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('button', { name: 'Publication' }).click();
-  await page.getByRole('button', { name: 'Velmoras' }).click();
-  await page.getByRole('button', { name: 'Latest Issues' }).click();
-  await expect(page.getByRole('banner').getByText('Gold Latest')).toBeVisible();
-}
-
-async function openEdition(page: Page, title: RegExp) {
-  await topPage(page).getByRole('button', { name: title }).click();
-  await expect(page.getByRole('banner').getByText('About Magazine')).toBeVisible();
-}
+import { indicator, logIn, openEdition, openGoldList, painted, topPage } from './reading';
 
 test('an edition from the gold list is read to page 3 and opens again from the cache', async ({ page, request }) => {
   await logIn(page, request, 'reader');
@@ -72,19 +25,19 @@ test('an edition from the gold list is read to page 3 and opens again from the c
   await expect(painted(page, 3)).toBeAttached();
   await expect(previous).toBeEnabled();
 
-  // Reopened, in this run and after a reload, the edition comes from the file cache.
+  // Reopened, in this run and after a reload, the edition comes from the file cache, at the page left.
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(topPage(page).getByText('Available offline')).toBeVisible();
   const requestsWhileReading = pdfRequests.length;
   expect(requestsWhileReading).toBeGreaterThan(0);
   await topPage(page).getByRole('button', { name: 'View' }).click();
-  await expect(painted(page, 1)).toBeAttached();
+  await expect(painted(page, 3)).toBeAttached();
   await page.reload();
   await openGoldList(page);
   await openEdition(page, /^December 2026/);
   await topPage(page).getByRole('button', { name: 'View' }).click();
-  await expect(indicator(page)).toHaveText('1/24');
-  await expect(painted(page, 1)).toBeAttached();
+  await expect(indicator(page)).toHaveText('3/24');
+  await expect(painted(page, 3)).toBeAttached();
   expect(pdfRequests).toHaveLength(requestsWhileReading);
 });
 
@@ -119,7 +72,7 @@ test('a pinch zooms without turning the page; a swipe turns it', async ({ page, 
   await touch('touchEnd', []);
   await expect(indicator(page)).toHaveText('1/24');
   const scale = await topPage(page)
-    .locator('[data-page="1"] > div')
+    .locator('[data-zoom]:has([data-page="1"])')
     .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
   expect(scale).toBeGreaterThan(1.5);
 
@@ -129,7 +82,7 @@ test('a pinch zooms without turning the page; a swipe turns it', async ({ page, 
   await expect
     .poll(() =>
       topPage(page)
-        .locator('[data-page="1"] > div')
+        .locator('[data-zoom]:has([data-page="1"])')
         .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a),
     )
     .toBeCloseTo(1);

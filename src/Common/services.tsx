@@ -7,6 +7,7 @@ import type { HttpClient } from '../platform/http';
 import type { LocalNotifications } from '../platform/notifications';
 import type { PdfDocument } from '../platform/pdf/document';
 import type { Editions } from '../platform/pdf/editions';
+import type { ReadingPositions } from '../platform/readingPositions';
 import type { StorageVolumes } from '../platform/storage';
 import type { Basic, Session } from './Basic';
 import type { Model } from './Model';
@@ -25,6 +26,8 @@ export interface AppServices {
   openEdition: EditionOpener;
   /** Editions: prepared ahead of the viewer, and kept on the device. */
   editions: Editions;
+  /** The last page read of each edition, kept apart from the session. */
+  readingPositions: ReadingPositions;
 }
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);

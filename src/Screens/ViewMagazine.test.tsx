@@ -1,14 +1,37 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import type { PdfDocument } from '../platform/pdf';
+import userEvent from '@testing-library/user-event';
+import { useImperativeHandle, useState } from 'react';
+import type { PagedViewerProps, PdfDocument } from '../platform/pdf';
 import { DialogsProvider } from '../platform/dialogs';
+import { NoticesProvider } from '../platform/notices';
+import { readingPositionsIn, type ReadingPositions } from '../platform/readingPositions';
 import { ServicesProvider } from '../Common/services';
 import { testServices } from '../test/services';
 import { ViewMagazine } from './ViewMagazine';
 
 const loader = { loadPdf: vi.fn<(url: unknown) => Promise<PdfDocument>>() };
 vi.mock('../platform/pdf', () => ({
-  PagedViewer: ({ document }: { document: PdfDocument }) => <p>viewer of {document.numPages} pages</p>,
+  /** Shows the page it is on; its buttons turn pages as the reader would. */
+  PagedViewer: ({ document, initialPage = 1, onPageChange, ref }: PagedViewerProps) => {
+    const [page, setPage] = useState(initialPage);
+    useImperativeHandle(ref, () => ({ goTo: (n: number) => setPage(n) }));
+    return (
+      <>
+        <p>
+          viewer of {document.numPages} pages at page {page}
+        </p>
+        <button
+          onClick={() => {
+            setPage(page + 1);
+            onPageChange?.(page + 1);
+          }}
+        >
+          Next
+        </button>
+      </>
+    );
+  },
 }));
 
 function deferred<T>() {
@@ -23,12 +46,14 @@ function deferred<T>() {
 
 const document24 = (): PdfDocument => ({ numPages: 24, getPage: () => new Promise(() => {}), destroy: vi.fn(async () => {}) });
 
-function show(pdfPath: string) {
+function show(pdfPath: string, readingPositions: ReadingPositions = readingPositionsIn()) {
   return render(
-    <ServicesProvider services={testServices({ openEdition: loader.loadPdf })}>
-      <DialogsProvider>
-        <ViewMagazine pdfPath={pdfPath} />
-      </DialogsProvider>
+    <ServicesProvider services={testServices({ openEdition: loader.loadPdf, readingPositions })}>
+      <NoticesProvider>
+        <DialogsProvider>
+          <ViewMagazine pdfPath={pdfPath} />
+        </DialogsProvider>
+      </NoticesProvider>
     </ServicesProvider>,
   );
 }
@@ -44,7 +69,7 @@ describe('the magazine viewer screen', () => {
     expect(loader.loadPdf).toHaveBeenCalledWith('http://127.0.0.1:9/edition.pdf');
     await act(async () => pending.resolve(document24()));
     expect(screen.queryByText('Loading document')).toBeNull();
-    expect(screen.getByText('viewer of 24 pages')).toBeInTheDocument();
+    expect(screen.getByText('viewer of 24 pages at page 1')).toBeInTheDocument();
   });
 
   it.each([
@@ -62,7 +87,7 @@ describe('the magazine viewer screen', () => {
     const shown = document24();
     loader.loadPdf.mockResolvedValueOnce(shown);
     const first = show('http://127.0.0.1:9/a.pdf');
-    await screen.findByText('viewer of 24 pages');
+    await screen.findByText(/^viewer of 24 pages/);
     first.unmount();
     expect(shown.destroy).toHaveBeenCalled();
 
@@ -73,5 +98,47 @@ describe('the magazine viewer screen', () => {
     second.unmount();
     await act(async () => pending.resolve(late));
     expect(late.destroy).toHaveBeenCalled();
+  });
+});
+
+describe('coming back to an edition', () => {
+  const url = 'http://127.0.0.1:9/edition.pdf';
+
+  it('opens at the page left, says so, and "Start over" goes to page 1', async () => {
+    const positions = readingPositionsIn();
+    loader.loadPdf.mockResolvedValue(document24());
+    const user = userEvent.setup();
+    const first = show(url, positions);
+    await screen.findByText('viewer of 24 pages at page 1');
+    expect(screen.queryByText(/^Resumed/)).toBeNull();
+    for (let i = 0; i < 4; i += 1) await user.click(screen.getByRole('button', { name: 'Next' }));
+    first.unmount();
+
+    show(url, positions);
+    expect(await screen.findByText('viewer of 24 pages at page 5')).toBeInTheDocument();
+    expect(await screen.findByText('Resumed at page 5')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Start over' }));
+    expect(screen.getByText('viewer of 24 pages at page 1')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['past the end of a file that has shrunk', 30],
+    ['at page 1', 1],
+  ])('opens at page 1 without a notice when the page kept is %s', async (_case, kept) => {
+    const positions = readingPositionsIn();
+    positions.set(url, kept);
+    loader.loadPdf.mockResolvedValue(document24());
+    show(url, positions);
+    expect(await screen.findByText('viewer of 24 pages at page 1')).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText(/^Resumed/)).toBeNull();
+  });
+
+  it('keeps the places of different editions apart', async () => {
+    const positions = readingPositionsIn();
+    positions.set('http://127.0.0.1:9/other.pdf', 8);
+    loader.loadPdf.mockResolvedValue(document24());
+    show(url, positions);
+    expect(await screen.findByText('viewer of 24 pages at page 1')).toBeInTheDocument();
   });
 });

@@ -1,22 +1,28 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import { BasicWidget } from '../Common/BasicWidget';
 import { useRemainingHeight } from '../Common/useRemainingHeight';
 import { useMounted } from '../platform/navigation';
+import { useNotices } from '../platform/notices';
 import { useServices } from '../Common/services';
-import { PagedViewer, type PdfDocument } from '../platform/pdf';
+import { PagedViewer, type PagedViewerHandle, type PdfDocument } from '../platform/pdf';
+import { resumePage } from '../platform/pdf/paging';
 
 interface ViewerState {
   loaded: boolean;
   document?: PdfDocument;
+  /** The page the reader left the edition at, or 1. */
+  startPage?: number;
 }
 
-/** The PDF of an edition, read page by page inside the app. */
+/** The PDF of an edition, read page by page inside the app, reopened at the page last read. */
 export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
-  const { openEdition } = useServices();
+  const { openEdition, readingPositions } = useServices();
+  const notices = useNotices();
   const [state, setState] = useState<ViewerState>({ loaded: false });
   const isShown = useMounted();
   const [fillRef, height] = useRemainingHeight();
+  const viewer = useRef<PagedViewerHandle>(null);
 
   useEffect(() => {
     let document: PdfDocument | undefined;
@@ -27,18 +33,26 @@ export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
       } catch {
         document = undefined; // an unreadable or unreachable file: the body says so
       }
+      const lastRead = document ? await readingPositions.get(pdfPath).catch(() => undefined) : undefined;
       if (gone) {
         void document?.destroy();
         return;
       }
-      if (isShown()) setState({ loaded: true, document });
+      if (!isShown()) return;
+      const startPage = document ? resumePage(lastRead, document.numPages) : undefined;
+      setState({ loaded: true, document, startPage });
+      if (startPage !== undefined && startPage > 1) {
+        notices.show(`Resumed at page ${startPage}`, { label: 'Start over', onAction: () => viewer.current?.goTo(1) });
+      }
     };
     void loadPDF();
     return () => {
       gone = true;
       void document?.destroy();
     };
-  }, [pdfPath, isShown, openEdition]);
+  }, [pdfPath, isShown, openEdition, readingPositions, notices]);
+
+  const keepPosition = useCallback((page: number) => readingPositions.set(pdfPath, page), [readingPositions, pdfPath]);
 
   if (!state.loaded) {
     return <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>{BasicWidget.loading('Loading document').content}</Box>;
@@ -52,7 +66,7 @@ export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
   }
   return (
     <Box ref={fillRef} sx={{ height: height ?? '100vh', overflow: 'hidden' }}>
-      <PagedViewer document={state.document} />
+      <PagedViewer ref={viewer} document={state.document} initialPage={state.startPage} onPageChange={keepPosition} />
     </Box>
   );
 }

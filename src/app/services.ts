@@ -4,6 +4,7 @@ import type { AppServices } from '../Common/services';
 import { HttpClient } from '../platform/http';
 import { browserEditions } from '../platform/pdf/editions';
 import { LocalNotifications } from '../platform/notifications';
+import { browserReadingPositions } from '../platform/readingPositions';
 import { browserVolumes } from '../platform/storage';
 import type { AppConfig } from './config';
 
@@ -23,5 +24,6 @@ export function createServices(config: AppConfig, session: Basic = new Basic()):
     storage: browserVolumes,
     openEdition: (pdfPath) => editions.open(pdfPath),
     editions,
+    readingPositions: browserReadingPositions(),
   };
 }

@@ -10,6 +10,7 @@ import { Model } from '../Common/Model';
 import type { AppServices } from '../Common/services';
 import { HttpClient, type HttpPolicy } from '../platform/http';
 import { LocalNotifications } from '../platform/notifications';
+import { readingPositionsIn } from '../platform/readingPositions';
 import type { StorageVolumes } from '../platform/storage';
 
 /** A volume the browser does not offer: downloads go to the browser's own download. */
@@ -40,6 +41,7 @@ export function testServices(overrides: Partial<AppServices> = {}, user?: Stored
       isKept: async () => false,
       subscribe: () => () => {},
     },
+    readingPositions: readingPositionsIn(),
     ...overrides,
   };
 }

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
-import { Box, ButtonBase, DialogTitle, Fab, IconButton, List, ListItemButton, Paper, Tooltip } from '@mui/material';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type PointerEvent, type Ref } from 'react';
+import { Box, ButtonBase, Fab, IconButton, Paper, Tooltip, useMediaQuery } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import FirstPageIcon from '@mui/icons-material/FirstPage';
 import LastPageIcon from '@mui/icons-material/LastPage';
 import NavigateBeforeIcon from '@mui/icons-material/NavigateBefore';
@@ -7,17 +8,26 @@ import NavigateNextIcon from '@mui/icons-material/NavigateNext';
 import { useDialogs } from '../dialogs';
 import { useIsTopPage } from '../navigation';
 import { useNoticeClearance } from '../notices';
-import type { PdfDocument, PdfPage } from './document';
+import type { PdfDocument } from './document';
 import { PageGestures, RESTING_VIEW, type PageView, type Size } from './gestures';
-import { clampPage, fitScale, pageControls, pageForKey, pagesToKeep } from './paging';
+import { PagePicker, type PagePick } from './PagePicker';
+import {
+  clampPage,
+  fitScale,
+  indicatorText,
+  pageControls,
+  pageForKey,
+  pagesOf,
+  stepFrom,
+  viewIndex,
+  viewOf,
+  viewsToKeep,
+  type PageRange,
+} from './paging';
+import { PdfPageView } from './PdfPageView';
+import { DocumentText } from './textSearch';
 
-/** The largest canvas drawn for a zoomed page, in pixels (keeps memory bounded at high zoom). */
-const MAX_ZOOM_CANVAS_AREA = 16_000_000;
 const BAR_HEIGHT = 56;
-
-function devicePixelRatio(): number {
-  return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
-}
 
 /** The body's size, following resizes and rotations. */
 function useBoxSize() {
@@ -40,94 +50,41 @@ function useBoxSize() {
   return [size, ref] as const;
 }
 
-/** Empties a canvas so that the browser can free its pixels at once. */
-function releaseCanvas(canvas: HTMLCanvasElement | null): void {
-  if (!canvas) return;
-  canvas.width = 0;
-  canvas.height = 0;
-  delete canvas.dataset.painted;
+/** True on a screen wider than it is tall and at least a tablet's width: pages are shown in spreads. */
+function useSpreads(): boolean {
+  const theme = useTheme();
+  const wide = theme.breakpoints.up('md').replace(/^@media\s*/, '');
+  return useMediaQuery(`${wide} and (orientation: landscape)`, { noSsr: true });
 }
 
-/** Draws `page` into the canvas at `scale` while mounted; marks the canvas once painted. */
-function usePageRender(page: PdfPage | undefined, canvas: React.RefObject<HTMLCanvasElement | null>, scale: number) {
-  useEffect(() => {
-    const target = canvas.current;
-    if (!page || !target || scale <= 0) return;
-    const task = page.render(target, scale);
-    task.promise.then(
-      () => {
-        target.dataset.painted = 'true';
-      },
-      () => {
-        // cancelled or unreadable page: the canvas stays blank
-      },
-    );
-    return () => task.cancel();
-  }, [page, canvas, scale]);
+/** The box each page of a view is fitted into: the body, or half of it in spreads. */
+function pageBox(body: Size, spreads: boolean): Size {
+  return spreads ? { width: body.width / 2, height: body.height } : body;
 }
 
-interface PageSlideProps {
+interface SlideProps {
   document: PdfDocument;
-  pageNumber: number;
+  view: PageRange;
+  index: number;
   body: Size;
-  /** The zoom and pan of this page; the resting view for pages beside the current one. */
-  view: PageView;
+  spreads: boolean;
+  current: boolean;
+  /** The zoom and pan of this view; the resting view for views beside the current one. */
+  zoom: PageView;
+  marks: { page: number; query: string } | undefined;
 }
 
-/** One page: fitted into the body, drawn at the device's pixel ratio, released when it leaves. */
-function PageSlide({ document, pageNumber, body, view }: PageSlideProps) {
-  const [page, setPage] = useState<PdfPage>();
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const sharp = useRef<HTMLCanvasElement>(null);
-
-  useEffect(() => {
-    let alive = true;
-    let loaded: PdfPage | undefined;
-    const base = canvas.current;
-    document.getPage(pageNumber).then(
-      (p) => {
-        loaded = p;
-        if (alive) setPage(p);
-        else p.cleanup();
-      },
-      () => {
-        // an unreadable page stays blank
-      },
-    );
-    return () => {
-      alive = false;
-      releaseCanvas(base);
-      loaded?.cleanup();
-    };
-  }, [document, pageNumber]);
-
-  const fit = page ? fitScale(page, body) : 0;
-  const ratio = devicePixelRatio();
-  usePageRender(page, canvas, fit * ratio);
-
-  // Once a zoom has settled, a second canvas draws the page sharp at that zoom.
-  const zoomed = !view.active && view.scale > 1 && page !== undefined;
-  const area = page ? page.width * page.height * (fit * ratio) ** 2 : 0;
-  const sharpZoom = zoomed && area > 0 ? Math.min(view.scale, Math.sqrt(MAX_ZOOM_CANVAS_AREA / area)) : 0;
-  usePageRender(zoomed ? page : undefined, sharp, fit * ratio * sharpZoom);
-  useEffect(() => {
-    const overlay = sharp.current;
-    if (!zoomed) releaseCanvas(overlay);
-  }, [zoomed]);
-  useEffect(() => {
-    const overlay = sharp.current;
-    return () => releaseCanvas(overlay);
-  }, []);
-
-  const width = page ? page.width * fit : 0;
-  const height = page ? page.height * fit : 0;
-  const canvasStyle = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
+/** One view of the strip: a page, or two side by side, zoomed and panned together. */
+function Slide({ document, view, index, body, spreads, current, zoom, marks }: SlideProps) {
+  const box = pageBox(body, spreads);
   return (
     <Box
+      aria-hidden={current ? undefined : true}
+      inert={!current}
       sx={{
         position: 'absolute',
         top: 0,
-        left: (pageNumber - 1) * body.width,
+        left: index * body.width,
         width: body.width,
         height: body.height,
         display: 'flex',
@@ -135,49 +92,29 @@ function PageSlide({ document, pageNumber, body, view }: PageSlideProps) {
         justifyContent: 'center',
         overflow: 'hidden',
       }}
-      data-page={pageNumber}
     >
       <Box
+        data-zoom
         sx={{
-          position: 'relative',
-          width,
-          height,
+          display: 'flex',
           flex: 'none',
-          bgcolor: '#FFFFFF',
-          transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
-          transition: view.active ? 'none' : 'transform 200ms ease-out',
+          transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
+          transition: zoom.active ? 'none' : 'transform 200ms ease-out',
         }}
       >
-        <canvas ref={canvas} style={canvasStyle} aria-label={`Page ${pageNumber}`} role="img" />
-        <canvas ref={sharp} style={{ ...canvasStyle, visibility: zoomed ? 'visible' : 'hidden' }} aria-hidden />
+        {pagesOf(view).map((n) => (
+          <PdfPageView
+            key={n}
+            document={document}
+            pageNumber={n}
+            count={document.numPages}
+            box={box}
+            zoom={zoom.active ? 1 : zoom.scale}
+            marks={marks?.page === n ? marks.query : undefined}
+          />
+        ))}
       </Box>
     </Box>
-  );
-}
-
-function PagePicker({ count, current, onPick }: { count: number; current: number; onPick: (page: number) => void }) {
-  const pages = useMemo(() => Array.from({ length: count }, (_, i) => i + 1), [count]);
-  return (
-    <>
-      <DialogTitle>Pick a page</DialogTitle>
-      <List sx={{ maxHeight: '60vh', overflowY: 'auto', minWidth: 200 }} aria-label="Pages">
-        {pages.map((n) => (
-          <ListItemButton
-            key={n}
-            selected={n === current}
-            aria-current={n === current ? 'page' : undefined}
-            // The picker opens on the page being read, as a list opened on its selection does.
-            // eslint-disable-next-line jsx-a11y/no-autofocus
-            autoFocus={n === current}
-            ref={n === current ? (el: HTMLElement | null) => el?.scrollIntoView?.({ block: 'center' }) : undefined}
-            onClick={() => onPick(n)}
-            sx={{ justifyContent: 'center' }}
-          >
-            {n}
-          </ListItemButton>
-        ))}
-      </List>
-    </>
   );
 }
 
@@ -209,59 +146,87 @@ function BarButton({
   );
 }
 
+/** What the viewer's owner may ask of it. */
+export interface PagedViewerHandle {
+  goTo(page: number): void;
+}
+
 export interface PagedViewerProps {
   document: PdfDocument;
+  /** The page shown first (page 1 when not given or past the end). */
+  initialPage?: number;
+  /** Told the page being read each time it changes, the first one included. */
+  onPageChange?: (page: number) => void;
+  ref?: Ref<PagedViewerHandle>;
 }
 
 /**
- * A PDF shown one page at a time, filling the body: swipe or the bottom bar to turn
- * pages, pinch or double tap to zoom, the page indicator and the "Jump" picker.
+ * A PDF shown one page at a time filling the body, or in spreads on a wide landscape
+ * screen: swipe, the arrow keys or the bottom bar to turn pages, pinch or double tap to
+ * zoom, the page indicator and the "Jump" picker with its thumbnails and search.
  */
-export function PagedViewer({ document }: PagedViewerProps) {
+export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: PagedViewerProps) {
   const count = document.numPages;
-  const [page, setPage] = useState(1);
+  // The page being read: in spreads, the view shown is the one that holds it.
+  const [page, setPage] = useState(() => clampPage(initialPage, count));
+  const spreads = useSpreads();
   const [body, bodyRef] = useBoxSize();
   const gestures = useMemo(() => new PageGestures(), []);
-  const [view, setView] = useState<PageView>(RESTING_VIEW);
+  const [zoom, setZoom] = useState<PageView>(RESTING_VIEW);
+  const [marks, setMarks] = useState<{ page: number; query: string }>();
+  const text = useMemo(() => new DocumentText(document), [document]);
   const dialogs = useDialogs();
   const isTop = useIsTopPage();
   const barRef = useNoticeClearance();
-  const controls = pageControls(page, count);
+  const controls = pageControls(page, count, spreads);
+  const view = viewOf(page, count, spreads);
 
   const goTo = useCallback(
     (target: number) => {
       gestures.reset();
-      setView(gestures.state);
+      setZoom(gestures.state);
       setPage(clampPage(target, count));
     },
     [gestures, count],
   );
+  useImperativeHandle(ref, () => ({ goTo }), [goTo]);
 
-  // The gestures need the current page's fitted size to know its edges.
+  useEffect(() => onPageChange?.(page), [page, onPageChange]);
+
+  // The gestures need the view's fitted size to know its edges.
   useEffect(() => {
     let alive = true;
-    void document.getPage(page).then(
-      (p) => {
+    const box = pageBox(body, spreads);
+    void Promise.all(pagesOf(view).map((n) => document.getPage(n))).then(
+      (pages) => {
         if (!alive) return;
-        const fit = fitScale(p, body);
-        gestures.setLayout(body, { width: p.width * fit, height: p.height * fit });
-        setView(gestures.state);
+        const sizes = pages.map((p) => ({ width: p.width * fitScale(p, box), height: p.height * fitScale(p, box) }));
+        const content = {
+          width: sizes.reduce((sum, s) => sum + s.width, 0),
+          height: Math.max(0, ...sizes.map((s) => s.height)),
+        };
+        gestures.setLayout(body, content);
+        setZoom(gestures.state);
       },
       () => {},
     );
     return () => {
       alive = false;
     };
-  }, [document, page, body, gestures]);
+  }, [document, view.first, view.last, body, spreads, gestures]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const openPicker = useCallback(async () => {
     const handle = dialogs.show({
       ariaLabel: 'Pick a page',
-      content: (dialog) => <PagePicker count={count} current={page} onPick={(n) => dialog.close(n)} />,
+      content: (dialog) => (
+        <PagePicker document={document} text={text} current={page} onPick={(pick: PagePick) => dialog.close(pick)} />
+      ),
     });
-    const picked = await handle.closed;
-    if (typeof picked === 'number') goTo(picked);
-  }, [dialogs, count, page, goTo]);
+    const picked = (await handle.closed) as PagePick | undefined;
+    if (!picked) return;
+    if (picked.query) setMarks({ page: picked.page, query: picked.query });
+    goTo(picked.page);
+  }, [dialogs, document, text, page, goTo]);
 
   useEffect(() => {
     if (!isTop) return;
@@ -269,14 +234,14 @@ export function PagedViewer({ document }: PagedViewerProps) {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
       const target = event.target instanceof Element ? event.target : null;
       if (target?.closest('input, textarea, select, [contenteditable="true"], [role="dialog"]')) return;
-      const next = pageForKey(event.key, page, count);
+      const next = pageForKey(event.key, page, count, spreads);
       if (next === undefined) return;
       event.preventDefault();
       goTo(next);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [isTop, page, count, goTo]);
+  }, [isTop, page, count, spreads, goTo]);
 
   const at = (event: PointerEvent<HTMLElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
@@ -284,24 +249,26 @@ export function PagedViewer({ document }: PagedViewerProps) {
   };
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
+    // A mouse pressed on the text selects it; touch keeps its gestures (a long press selects).
+    if (event.pointerType === 'mouse' && event.target instanceof Element && event.target.closest('.textLayer span')) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    setView(gestures.down(event.pointerId, at(event), event.timeStamp));
+    setZoom(gestures.down(event.pointerId, at(event), event.timeStamp));
   };
   const onPointerMove = (event: PointerEvent<HTMLElement>) => {
-    setView(gestures.move(event.pointerId, at(event), event.timeStamp));
+    setZoom(gestures.move(event.pointerId, at(event), event.timeStamp));
   };
   const onPointerUp = (event: PointerEvent<HTMLElement>) => {
     const turn = gestures.up(event.pointerId, event.timeStamp);
-    const target = page + turn;
-    if (turn !== 0 && target >= 1 && target <= count) goTo(target);
-    else setView(gestures.state);
+    const target = turn === 0 ? undefined : stepFrom(page, count, spreads, turn);
+    if (target !== undefined) goTo(target);
+    else setZoom(gestures.state);
   };
   const onPointerCancel = (event: PointerEvent<HTMLElement>) => {
     gestures.cancel(event.pointerId);
-    setView(gestures.state);
+    setZoom(gestures.state);
   };
 
-  const indicator = `${page}/${count}`;
+  const indicator = indicatorText(page, count, spreads);
   const indicatorSx = {
     position: 'absolute',
     top: 8,
@@ -315,12 +282,17 @@ export function PagedViewer({ document }: PagedViewerProps) {
     fontWeight: 600,
     zIndex: 1,
   } as const;
+  const step = (direction: 1 | -1) => () => {
+    const target = stepFrom(page, count, spreads, direction);
+    if (target !== undefined) goTo(target);
+  };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: '#E0E0E0' }}>
       <Box
         ref={bodyRef}
         data-testid="pdf-body"
+        data-spreads={spreads || undefined}
         sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -331,13 +303,23 @@ export function PagedViewer({ document }: PagedViewerProps) {
           sx={{
             position: 'absolute',
             inset: 0,
-            transform: `translateX(${-(page - 1) * body.width + view.swipe}px)`,
-            transition: view.active ? 'none' : 'transform 220ms ease-out',
+            transform: `translateX(${-viewIndex(page, count, spreads) * body.width + zoom.swipe}px)`,
+            transition: zoom.active ? 'none' : 'transform 220ms ease-out',
           }}
         >
           {body.width > 0 &&
-            pagesToKeep(page, count).map((n) => (
-              <PageSlide key={n} document={document} pageNumber={n} body={body} view={n === page ? view : RESTING_VIEW} />
+            viewsToKeep(page, count, spreads).map((v) => (
+              <Slide
+                key={`${spreads ? 's' : 'p'}${v.first}`}
+                document={document}
+                view={v}
+                index={viewIndex(v.first, count, spreads)}
+                body={body}
+                spreads={spreads}
+                current={v.first === view.first}
+                zoom={v.first === view.first ? zoom : RESTING_VIEW}
+                marks={marks}
+              />
             ))}
         </Box>
         {controls.paged ? (
@@ -376,11 +358,11 @@ export function PagedViewer({ document }: PagedViewerProps) {
           <BarButton label="First" disabled={!controls.canGoBack} onClick={() => goTo(1)}>
             <FirstPageIcon />
           </BarButton>
-          <BarButton label="Previous" disabled={!controls.canGoBack} onClick={() => goTo(page - 1)}>
+          <BarButton label="Previous" disabled={!controls.canGoBack} onClick={step(-1)}>
             <NavigateBeforeIcon />
           </BarButton>
           <Box sx={{ width: 64 }} />
-          <BarButton label="Next" disabled={!controls.canGoForward} onClick={() => goTo(page + 1)}>
+          <BarButton label="Next" disabled={!controls.canGoForward} onClick={step(1)}>
             <NavigateNextIcon />
           </BarButton>
           <BarButton label="Last" disabled={!controls.canGoForward} onClick={() => goTo(count)}>

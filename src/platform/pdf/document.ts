@@ -7,12 +7,25 @@ export interface PdfDocument {
   destroy(): Promise<void>;
 }
 
+/** One run of text as the PDF places it; `hasEOL` when a line ends after it. */
+export interface PdfTextItem {
+  str: string;
+  hasEOL: boolean;
+}
+
 export interface PdfPage {
   /** Size at scale 1, in CSS pixels. */
   readonly width: number;
   readonly height: number;
   /** Draws the page into the canvas, which gets the page's size times `scale` in pixels. */
   render(canvas: HTMLCanvasElement, scale: number): PdfRenderTask;
+  /** The page's text, read from the file when asked for. */
+  getText(): Promise<PdfTextItem[]>;
+  /**
+   * Lays the page's text over its drawing inside `container` (sized as the page at `scale`
+   * CSS px per point): transparent, selectable and readable by assistive technology.
+   */
+  renderTextLayer(container: HTMLElement, scale: number): PdfTextLayerTask;
   /** Drops what the page keeps for drawing (fonts, images, operator lists). */
   cleanup(): void;
 }
@@ -20,4 +33,9 @@ export interface PdfPage {
 export interface PdfRenderTask {
   promise: Promise<void>;
   cancel(): void;
+}
+
+export interface PdfTextLayerTask extends PdfRenderTask {
+  /** Once rendered: the element of each text item, in the order of `getText`. */
+  readonly elements: readonly HTMLElement[];
 }

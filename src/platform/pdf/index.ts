@@ -6,7 +6,7 @@ import { loadPdfFrom } from './loader';
 import { openPdf } from './pdfjs';
 
 export type { PdfDocument } from './document';
-export { PagedViewer } from './PagedViewer';
+export { PagedViewer, type PagedViewerHandle, type PagedViewerProps } from './PagedViewer';
 
 /** Loads the PDF at `url` (any value; only http(s) URL texts open) through the edition cache. */
 export function loadPdf(url: unknown, httpClient: HttpClient, cache: EditionCache): Promise<PdfDocument> {

@@ -6,12 +6,14 @@ import {
   getDocument,
   GlobalWorkerOptions,
   PDFDataRangeTransport,
+  TextLayer,
   type PDFDocumentLoadingTask,
   type PDFDocumentProxy,
   type PDFPageProxy,
 } from 'pdfjs-dist';
+import type { TextItem, TextMarkedContent } from 'pdfjs-dist/types/src/display/api';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import type { PdfDocument, PdfPage } from './document';
+import type { PdfDocument, PdfPage, PdfTextItem } from './document';
 import { RANGE_CHUNK_BYTES, type RangeFile } from './remoteFile';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -28,13 +30,36 @@ function adaptPage(proxy: PDFPageProxy, onPainted: () => void): PdfPage {
       const task = proxy.render({ canvas, viewport });
       return { promise: task.promise.then(onPainted), cancel: () => task.cancel() };
     },
+    getText: async () => textItems((await proxy.getTextContent()).items),
+    renderTextLayer(container, scale) {
+      // The layer sizes itself and its text from this factor.
+      container.style.setProperty('--total-scale-factor', String(scale));
+      const layer = new TextLayer({
+        textContentSource: proxy.streamTextContent(),
+        container,
+        viewport: proxy.getViewport({ scale }),
+      });
+      return {
+        promise: layer.render().then(() => undefined),
+        cancel: () => layer.cancel(),
+        get elements() {
+          return layer.textDivs;
+        },
+      };
+    },
     cleanup: () => {
       proxy.cleanup();
     },
   };
 }
 
-function adaptDocument(proxy: PDFDocumentProxy, onPainted: () => void = () => {}): PdfDocument {
+/** The runs of text, without the marked-content brackets around them. */
+function textItems(items: (TextItem | TextMarkedContent)[]): PdfTextItem[] {
+  return items.filter((item): item is TextItem => 'str' in item).map(({ str, hasEOL }) => ({ str, hasEOL }));
+}
+
+/** The viewer's view of a document that pdf.js has opened. */
+export function adaptDocument(proxy: PDFDocumentProxy, onPainted: () => void = () => {}): PdfDocument {
   return {
     numPages: proxy.numPages,
     getPage: async (pageNumber) => adaptPage(await proxy.getPage(pageNumber), onPainted),

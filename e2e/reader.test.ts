@@ -1,0 +1,87 @@
+import { test, expect } from './fixtures';
+import { indicator, logIn, openEdition, openGoldList, painted, topPage } from './reading';
+
+test.describe('on a landscape tablet', () => {
+  test.use({ viewport: { width: 1180, height: 820 }, deviceScaleFactor: 1 });
+
+  test('the edition is read in spreads: the cover alone, then pages 2 and 3 side by side', async ({ page, request }) => {
+    await logIn(page, request, 'tablet');
+    await openGoldList(page);
+    await openEdition(page, /^December 2026/);
+    await topPage(page).getByRole('button', { name: 'View' }).click();
+    await expect(indicator(page)).toHaveText('1/24');
+    await expect(painted(page, 1)).toBeAttached();
+
+    await page.keyboard.press('ArrowRight');
+    await expect(indicator(page)).toHaveText('2-3/24');
+    await expect(painted(page, 2)).toBeAttached();
+    await expect(painted(page, 3)).toBeAttached();
+    const left = (await topPage(page).getByRole('group', { name: 'Page 2 of 24' }).boundingBox())!;
+    const right = (await topPage(page).getByRole('group', { name: 'Page 3 of 24' }).boundingBox())!;
+    expect(Math.abs(left.y - right.y)).toBeLessThan(1);
+    expect(Math.abs(left.x + left.width - right.x)).toBeLessThan(1);
+    expect(left.width).toBeGreaterThan(300);
+
+    await topPage(page).getByRole('button', { name: 'Next' }).click();
+    await expect(indicator(page)).toHaveText('4-5/24');
+    await topPage(page).getByRole('button', { name: 'Last' }).click();
+    await expect(indicator(page)).toHaveText('24/24');
+    await page.screenshot({ path: test.info().outputPath('spread.png') });
+  });
+});
+
+test('an edition opens again at the page left, also after logging out, and "Start over" goes to page 1', async ({
+  page,
+  request,
+}) => {
+  await logIn(page, request, 'returning');
+  await openGoldList(page);
+  await openEdition(page, /^December 2026/);
+  await topPage(page).getByRole('button', { name: 'View' }).click();
+  const next = topPage(page).getByRole('button', { name: 'Next' });
+  for (let n = 2; n <= 5; n += 1) {
+    await next.click();
+    await expect(indicator(page)).toHaveText(`${n}/24`);
+  }
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
+
+  // The page loads again with the reader logged in (the test's start-up script).
+  await openGoldList(page);
+  await openEdition(page, /^December 2026/);
+  await topPage(page).getByRole('button', { name: 'View' }).click();
+  await expect(indicator(page)).toHaveText('5/24');
+  await expect(painted(page, 5)).toBeAttached();
+  await expect(page.getByText('Resumed at page 5')).toBeVisible();
+  await page.getByRole('button', { name: 'Start over' }).click();
+  await expect(indicator(page)).toHaveText('1/24');
+});
+
+test('a word searched in the picker jumps to its page and is marked there', async ({ page, request }) => {
+  await logIn(page, request, 'searcher');
+  await openGoldList(page);
+  await openEdition(page, /^December 2026/);
+  await topPage(page).getByRole('button', { name: 'View' }).click();
+  await expect(painted(page, 1)).toBeAttached();
+
+  await topPage(page).getByRole('button', { name: 'Jump' }).click();
+  const picker = page.getByRole('dialog', { name: 'Pick a page' });
+  await expect(picker.locator('[data-thumbnail="1"] canvas[data-painted="true"]')).toBeAttached();
+  await picker.getByRole('searchbox', { name: 'Search this edition' }).fill('workshop');
+  await expect(picker.getByRole('status')).toHaveText(/^\d+ pages?$/, { timeout: 20_000 });
+  const first = picker.getByRole('list', { name: 'Pages found' }).getByRole('button').first();
+  const found = Number((await first.textContent())!.match(/^Page (\d+)/)![1]);
+  await expect(first).toContainText(/workshop/i);
+  await page.screenshot({ path: test.info().outputPath('search.png') });
+  await first.click();
+
+  await expect(indicator(page)).toHaveText(`${found}/24`);
+  const marked = topPage(page)
+    .getByRole('group', { name: `Page ${found} of 24` })
+    .locator('mark');
+  await expect(marked.first()).toBeVisible();
+  await expect(marked.first()).toHaveText(/workshop/i);
+  // The page's text is there for a screen reader and to copy.
+  await expect(topPage(page).getByRole('group', { name: `Page ${found} of 24` })).toContainText(/workshop/i);
+  await page.screenshot({ path: test.info().outputPath('marked.png') });
+});
