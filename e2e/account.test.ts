@@ -43,7 +43,7 @@ test('a new reader registers from an edition, reads it, logs out and logs in aga
 
   await topPage(page).getByRole('button', { name: 'View', exact: true }).click();
   await expect(title(page)).toHaveText('View Magazine');
-  await expect(topPage(page).getByRole('img', { name: 'Page 1' })).toBeVisible({ timeout: 30_000 });
+  await expect(topPage(page).getByRole('group', { name: /^Page 1 of \d+$/ })).toBeVisible({ timeout: 30_000 });
 
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(title(page)).toHaveText('About Magazine');

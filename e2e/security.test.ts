@@ -40,7 +40,7 @@ test('the app works in full under its Content Security Policy, which nothing vio
   await expect(topPage.getByRole('button', { name: 'Log out' })).toBeVisible();
   await topPage.locator('[data-section="editions"] .MuiCardActionArea-root').first().click();
   await topPage.getByRole('button', { name: 'View', exact: true }).click();
-  await expect(topPage.getByRole('img', { name: 'Page 1' })).toBeVisible({ timeout: 30_000 });
+  await expect(topPage.getByRole('group', { name: /^Page 1 of \d+$/ })).toBeVisible({ timeout: 30_000 });
 
   expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
   expect(violations).toEqual([]);
