@@ -30,6 +30,7 @@ export class Basic {
   /** The opened preference store; set once by `startSession`. */
   sp?: PreferenceStore;
   private _lastSession: Session = noSession;
+  private readonly _logoutTasks: (() => Promise<void>)[] = [];
 
   constructor(store?: PreferenceStore) {
     this.sp = store;
@@ -60,9 +61,14 @@ export class Basic {
     writeUser(this._store(), user);
   }
 
-  /** Removes every key of the session. */
+  /** Removes every key of the session, and runs what else a log-out forgets (`whenLoggedOut`). */
   async logout(): Promise<void> {
-    await this._store().clear();
+    await Promise.all([this._store().clear(), ...this._logoutTasks.map((task) => task())]);
+  }
+
+  /** Has every later `logout` also run `task` (which resolves, never rejects): the user's data kept elsewhere. */
+  whenLoggedOut(task: () => Promise<void>): void {
+    this._logoutTasks.push(task);
   }
 
   /** Calls `listener` after every change of the session; returns the unsubscription. */

@@ -22,6 +22,7 @@ import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import { useDialogs, type DialogHandle } from '../platform/dialogs';
 import { useBackInterceptor, useMounted } from '../platform/navigation';
 import { images } from './assets';
+import { useOfflineBar } from './offlineBar';
 import { useAppNavigator, type AppNavigator, type PlainRouteName } from './routes';
 import { useServices, useSession } from './services';
 import { roles } from './theme';
@@ -54,6 +55,7 @@ export function Common({ title, screen, drawer, routeName }: CommonProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The "Publication" heading is drawn in the light body text colour while this is set.
   const [headingLight, setHeadingLight] = useState(false);
+  const offline = useOfflineBar();
 
   const openDrawer = () => {
     setDrawerOpen(true);
@@ -119,9 +121,10 @@ export function Common({ title, screen, drawer, routeName }: CommonProps) {
             </IconButton>
           )}
         </Toolbar>
+        {offline.bar}
       </AppBar>
       <Box component="main" sx={{ flexGrow: 1 }}>
-        {screen}
+        {offline.provide(screen)}
       </Box>
       {drawer && (
         <Drawer anchor="left" open={drawerOpen} onClose={closeDrawer}>

@@ -3,12 +3,18 @@
  * record: on any failure (no connection, a status other than 200, a body that is not JSON,
  * an answer of the wrong shape) to the record's defaults. A status other than 200 and a body
  * that is not JSON are silent; other failures leave one debug line (none from `getAds`).
+ *
+ * With a store of kept answers, the last good answer of each content call is kept; when a call
+ * then fails on its way (no network, no answer in time) the kept answer stands in for it, marked
+ * with the time it was saved (`savedAt`). An answer the service gave is never replaced.
  */
 import { bodyText } from '../platform/charset';
 import { debugPrint } from '../platform/debug';
 import { isJsonObject, jsonKind, readJson, type JsonObject } from '../platform/json';
-import type { HttpClient } from '../platform/http';
-import { ApiMain, type FormFields } from './ApiMain';
+import { isTransportFailure, type HttpClient } from '../platform/http';
+import type { KeptAnswerStore, KeptGroup } from '../platform/keptAnswers';
+import { ApiMain, encodeForm, type FormFields } from './ApiMain';
+import { markSaved } from './savedAnswer';
 import {
   Ads,
   ExhibitionStruct,
@@ -38,6 +44,13 @@ interface PostOptions {
   quiet?: boolean;
   /** Write the answer's body text to the debug console, whatever its status. */
   echoBody?: boolean;
+  /** Keep the last good answer in this group, to stand in when the service cannot be reached. */
+  keep?: KeptGroup;
+}
+
+/** Whether a decoded answer is worth keeping: a list answer only when its status is true. */
+function isGoodAnswer(record: unknown): boolean {
+  return typeof record !== 'object' || record === null || !('status' in record) || record.status === true;
 }
 
 /** The largest picture the app reads. */
@@ -58,15 +71,19 @@ export interface ServiceConnection {
   httpClient: HttpClient;
   /** Every endpoint URL is this followed by the endpoint path ("Api/login"). */
   baseUrl: string;
+  /** Where the last good answers of content calls are kept; none kept without it. */
+  keptAnswers?: KeptAnswerStore;
 }
 
 export class Model {
   private readonly _httpClient: HttpClient;
   private readonly _baseUrl: string;
+  private readonly _keptAnswers: KeptAnswerStore | undefined;
 
-  constructor({ httpClient, baseUrl }: ServiceConnection) {
+  constructor({ httpClient, baseUrl, keptAnswers }: ServiceConnection) {
     this._httpClient = httpClient;
     this._baseUrl = baseUrl;
+    this._keptAnswers = keptAnswers;
   }
 
   getMagazines(offset: string, magazineName: string): Promise<MagazinesEdition> {
@@ -174,7 +191,7 @@ export class Model {
       { userID },
       () => new GetSubscribed(),
       (json) => GetSubscribed.fromJson(json),
-      { echoBody: true },
+      { echoBody: true, keep: 'user' },
     );
   }
 
@@ -204,7 +221,7 @@ export class Model {
     );
   }
 
-  /** A list operation: like `_post`, and the record in hand is marked loaded either way. */
+  /** A content list operation: like `_post`, its answers kept, and the record in hand marked loaded either way. */
   private async _list<R extends { isLoaded: boolean }>(
     operation: string,
     path: string,
@@ -213,7 +230,7 @@ export class Model {
     decode: (json: JsonObject) => R,
     options: PostOptions = {},
   ): Promise<R> {
-    const record = await this._post(operation, path, fields, fallback, decode, options);
+    const record = await this._post(operation, path, fields, fallback, decode, { keep: 'content', ...options });
     record.isLoaded = true;
     return record;
   }
@@ -226,18 +243,69 @@ export class Model {
     decode: (json: JsonObject) => R,
     options: PostOptions = {},
   ): Promise<R> {
+    const url = this._baseUrl + path;
     try {
-      const response = await new ApiMain(this._httpClient).callApi(fields, this._baseUrl + path);
+      let response;
+      try {
+        response = await new ApiMain(this._httpClient).callApi(fields, url);
+      } catch (error) {
+        const kept = isTransportFailure(error) ? await this._keptRecord(url, fields, decode, options) : undefined;
+        if (!kept) throw error;
+        if (!options.quiet) debugPrint(`${operation}: ${describe(error)}; the answer saved on the device stands in`);
+        return kept;
+      }
       const text = () => bodyText(response.headers.get('Content-Type'), response.bodyBytes);
       if (options.echoBody) debugPrint(text());
       if (response.statusCode !== 200) return fallback();
-      const json = readJson(text());
-      if (!json.valid) return fallback();
-      if (!isJsonObject(json.value)) throw new TypeError(`The answer is ${jsonKind(json.value)}, not a JSON object`);
-      return decode(json.value);
+      const record = decodeAnswer(text(), decode);
+      if (record === undefined) return fallback();
+      if (options.keep && this._keptAnswers && isGoodAnswer(record)) {
+        void this._keptAnswers.keep({
+          key: keptKey(url, fields),
+          group: options.keep,
+          savedAt: Date.now(),
+          contentType: response.headers.get('Content-Type'),
+          body: response.bodyBytes,
+        });
+      }
+      return record;
     } catch (error) {
       if (!options.quiet) debugPrint(`${operation}: ${describe(error)}`);
       return fallback();
     }
   }
+
+  /** The record of the answer kept for this call, marked with its time; undefined when none can stand in. */
+  private async _keptRecord<R>(
+    url: string,
+    fields: FormFields,
+    decode: (json: JsonObject) => R,
+    options: PostOptions,
+  ): Promise<R | undefined> {
+    if (!options.keep || !this._keptAnswers) return undefined;
+    const kept = await this._keptAnswers.read(keptKey(url, fields));
+    if (!kept) return undefined;
+    try {
+      const record = decodeAnswer(bodyText(kept.contentType, kept.body), decode);
+      return record === undefined || typeof record !== 'object' || record === null
+        ? undefined
+        : markSaved(record, new Date(kept.savedAt));
+    } catch {
+      // An answer kept by an earlier build that this one no longer reads.
+      return undefined;
+    }
+  }
+}
+
+/** The decoded record of an answer's body text; undefined when it is no JSON; throws when it is not an object. */
+function decodeAnswer<R>(text: string, decode: (json: JsonObject) => R): R | undefined {
+  const json = readJson(text);
+  if (!json.valid) return undefined;
+  if (!isJsonObject(json.value)) throw new TypeError(`The answer is ${jsonKind(json.value)}, not a JSON object`);
+  return decode(json.value);
+}
+
+/** What a kept answer is filed under: the call's address and form body (so each offset apart). */
+function keptKey(url: string, fields: FormFields): string {
+  return `${url}\n${encodeForm(fields)}`;
 }

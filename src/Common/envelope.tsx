@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button } from '@mui/material';
+import { useSavedAnswer } from './offlineBar';
 import { Progress } from './Progress';
+import { savedAt } from './savedAnswer';
 
 /** What every list answer of the service carries. */
 export interface ListEnvelope<T> {
@@ -18,7 +20,10 @@ export function unloaded<E extends ListEnvelope<unknown>>(envelope: E): E {
 
 export interface EnvelopeState<E> {
   envelope: E;
-  /** Back to loading at once, then loads again with the offset of the items held. */
+  /**
+   * Back to loading at once, then loads again with the offset of the items held (of the call
+   * repeated, when the items held were saved on the device).
+   */
   retry: () => void;
 }
 
@@ -26,6 +31,8 @@ export interface EnvelopeState<E> {
  * Holds one list envelope of a screen: starts empty, loads once when the screen is
  * first shown, and stores each answer whole. The offset sent is the number of items
  * held. An answer that lands after the screen has gone is kept and draws nothing.
+ * An answer saved on the device (the service could not be reached) shows as loaded, and the
+ * page's offline bar tells so; it is retried when the browser comes back online.
  */
 export function useEnvelope<E extends ListEnvelope<unknown>>(
   empty: () => E,
@@ -41,10 +48,12 @@ export function useEnvelope<E extends ListEnvelope<unknown>>(
     loadRef.current = load;
   });
 
-  const fetchEnvelope = useCallback(() => {
-    const offset = String(held.current.result.length);
+  // The offset of the call whose answer is held.
+  const heldOffset = useRef('0');
+  const fetchEnvelope = useCallback((offset: string) => {
     void loadRef.current(offset).then((answer) => {
       held.current = answer;
+      heldOffset.current = offset;
       if (mounted.current) setEnvelope(answer);
     });
   }, []);
@@ -53,7 +62,7 @@ export function useEnvelope<E extends ListEnvelope<unknown>>(
     mounted.current = true;
     if (!started.current) {
       started.current = true;
-      fetchEnvelope();
+      fetchEnvelope(String(held.current.result.length));
     }
     return () => {
       mounted.current = false;
@@ -61,11 +70,16 @@ export function useEnvelope<E extends ListEnvelope<unknown>>(
   }, [fetchEnvelope]);
 
   const retry = useCallback(() => {
+    // Items saved on the device stand in for the call that failed, which a retry repeats; the
+    // next page of the service's list is not what the reader is waiting for.
+    const offset = savedAt(held.current) ? heldOffset.current : String(held.current.result.length);
     const loading = unloaded(held.current);
     held.current = loading;
     setEnvelope(loading);
-    fetchEnvelope();
+    fetchEnvelope(offset);
   }, [fetchEnvelope]);
+
+  useSavedAnswer(envelope.isLoaded ? savedAt(envelope) : undefined, retry);
 
   return { envelope, retry };
 }

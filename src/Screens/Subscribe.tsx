@@ -1,8 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { useActionWithProgress } from '../Common/actionWithProgress';
 import { EditionCard } from '../Common/EditionCard';
 import { EnvelopeView, useEnvelope } from '../Common/envelope';
+import { useSavedAnswer } from '../Common/offlineBar';
+import { savedAt } from '../Common/savedAnswer';
 import { GetSubscribed, MagazinesEdition, type MagazinesEditionList } from '../Common/records';
 import { useMounted } from '../platform/navigation';
 import { useServices } from '../Common/services';
@@ -18,17 +20,23 @@ export function Subscribe() {
   );
   const [subscriptions, setSubscriptions] = useState(() => new GetSubscribed());
 
-  // Fetched once, when first shown, and only for a stored user.
-  const subscriptionsStarted = useRef(false);
-  useEffect(() => {
-    if (subscriptionsStarted.current) return;
-    subscriptionsStarted.current = true;
+  const fetchSubscriptions = useCallback(() => {
     const userID = session.getUserID();
     if (userID === undefined) return;
     void model.getSubscribedList(userID).then((answer) => {
       if (isShown()) setSubscriptions(answer);
     });
   }, [isShown, model, session]);
+
+  // Fetched once, when first shown, and only for a stored user; again only when the list shown
+  // was saved on the device and the service can be reached again.
+  const subscriptionsStarted = useRef(false);
+  useEffect(() => {
+    if (subscriptionsStarted.current) return;
+    subscriptionsStarted.current = true;
+    fetchSubscriptions();
+  }, [fetchSubscriptions]);
+  useSavedAnswer(savedAt(subscriptions), fetchSubscriptions);
 
   const _checkSubscription = (id: string) => subscriptions.result.includes(id);
 

@@ -3,6 +3,7 @@ import { Model } from '../Common/Model';
 import type { AppServices } from '../Common/services';
 import { HttpClient } from '../platform/http';
 import { browserEditions } from '../platform/pdf/editions';
+import { indexedDbAnswers, type KeptAnswerStore } from '../platform/keptAnswers';
 import { LocalNotifications } from '../platform/notifications';
 import { browserReadingPositions } from '../platform/readingPositions';
 import { browserVolumes } from '../platform/storage';
@@ -12,13 +13,19 @@ import type { AppConfig } from './config';
  * Builds the app's services from one configuration. The session is not yet open: start-up
  * awaits `session.startSession()` before the first page draws.
  */
-export function createServices(config: AppConfig, session: Basic = new Basic()): AppServices {
+export function createServices(
+  config: AppConfig,
+  session: Basic = new Basic(),
+  keptAnswers: KeptAnswerStore = indexedDbAnswers(),
+): AppServices {
   const httpClient = new HttpClient(config.http);
   // The PDF library is loaded only when the first edition opens.
   const editions = browserEditions(httpClient);
+  // The subscribed list is the user's: a log-out forgets it; content kept for every reader stays.
+  session.whenLoggedOut(() => keptAnswers.forget('user'));
   return {
     httpClient,
-    model: new Model({ httpClient, baseUrl: config.baseUrl }),
+    model: new Model({ httpClient, baseUrl: config.baseUrl, keptAnswers }),
     session,
     notifications: new LocalNotifications(),
     storage: browserVolumes,

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../test/httpServer';
-import { BodyTooLargeError, HttpClient, insecureReason, RefusedRequestError } from './http';
+import { BodyTooLargeError, HttpClient, insecureReason, isTransportFailure, OfflineError, RefusedRequestError } from './http';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -78,5 +78,44 @@ describe('HttpClient', () => {
     const pending = client.send(`${server.url}silent`, { signal: controller.signal });
     controller.abort(new Error('the reader cancelled'));
     await expect(pending).rejects.toThrow('the reader cancelled');
+  });
+});
+
+describe('transport failures', () => {
+  it.each([
+    ['a refused connection', async () => new HttpClient().send('http://127.0.0.1:9/'), true],
+    ['no response head in time', async () => new HttpClient({ headTimeoutMs: 100 }).send(`${server.url}silent`), true],
+    ['an offline POST', async () => new HttpClient({}, undefined, () => false).send(server.url, { method: 'POST' }), true],
+    [
+      'a body over the cap',
+      async () => (await new HttpClient().send(`${server.url}announced?size=100`)).bytes({ maxBytes: 10 }),
+      false,
+    ],
+    [
+      'an abort by the caller',
+      async () => {
+        const controller = new AbortController();
+        controller.abort(new Error('the reader cancelled'));
+        return new HttpClient().send(`${server.url}silent`, { signal: controller.signal });
+      },
+      false,
+    ],
+    ['an address the policy refuses', async () => new HttpClient({ requireHttps: true }).send('http://pub.example/'), false],
+  ])('%s is a transport failure: %s', async (_case, call, transport) => {
+    const error: unknown = await call().then(
+      () => undefined,
+      (failure: unknown) => failure,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect(isTransportFailure(error)).toBe(transport);
+  });
+
+  it('offline, a POST is not tried while a GET still is (a cache of the browser may answer it)', async () => {
+    const fetchSpy = vi.fn<typeof fetch>(async () => new Response('kept'));
+    const client = new HttpClient({}, fetchSpy, () => false);
+    await expect(client.send(server.url, { method: 'POST', body: 'a=1' })).rejects.toBeInstanceOf(OfflineError);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect((await client.send(server.url)).status).toBe(200);
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
   });
 });

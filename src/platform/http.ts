@@ -5,6 +5,7 @@
  * arrive within a time limit, a body read whole must arrive within another and may not exceed
  * a size cap, and the caller can abort at any time.
  */
+import { browserIsOnline } from './network';
 
 export interface HttpPolicy {
   /** A request whose response head has not arrived in this time fails. */
@@ -35,6 +36,24 @@ export class RefusedRequestError extends Error {
 
 export class BodyTooLargeError extends Error {
   override name = 'BodyTooLargeError';
+}
+
+/** No answer came: the connection could not be made or broke off (the service said nothing). */
+export class NetworkError extends Error {
+  override name = 'NetworkError';
+}
+
+/** The browser is offline, so the request was not even tried. */
+export class OfflineError extends NetworkError {
+  override name = 'OfflineError';
+}
+
+/**
+ * Whether a request failed on its way, before the service could answer: no network, a refused
+ * or broken connection, no answer in time. A status code or a body the service sent is never one.
+ */
+export function isTransportFailure(error: unknown): boolean {
+  return error instanceof NetworkError || error instanceof TimeoutError;
 }
 
 function isLoopback(hostname: string): boolean {
@@ -95,10 +114,16 @@ function joinChunks(chunks: Uint8Array[], total: number): Uint8Array {
 export class HttpClient {
   readonly policy: HttpPolicy;
   private readonly _fetch: typeof fetch;
+  private readonly _isOnline: () => boolean;
 
-  constructor(policy: Partial<HttpPolicy> = {}, fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {
+  constructor(
+    policy: Partial<HttpPolicy> = {},
+    fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+    isOnline: () => boolean = browserIsOnline,
+  ) {
     this.policy = { ...DEFAULT_HTTP_POLICY, ...policy };
     this._fetch = fetchImpl;
+    this._isOnline = isOnline;
   }
 
   /** The URL of a request the policy allows; throws a `RefusedRequestError` otherwise. */
@@ -117,9 +142,16 @@ export class HttpClient {
     return target;
   }
 
-  /** Sends the request; resolves once the response head has arrived, with any status code. */
+  /**
+   * Sends the request; resolves once the response head has arrived, with any status code. While
+   * the browser is offline a POST fails at once: no cache of the app answers one, whereas a GET
+   * may still be answered by the service worker's or the browser's copy.
+   */
   async send(url: string | URL, request: HttpRequest = {}): Promise<HttpResponse> {
     const target = this.checkedUrl(url);
+    const method = request.method ?? 'GET';
+    if (method === 'POST' && !this._isOnline())
+      throw new OfflineError(`the browser is offline; nothing sent to ${target.origin}`);
     const controller = new AbortController();
     const outer = request.signal;
     const onOuterAbort = () => controller.abort(outer?.reason);
@@ -129,14 +161,18 @@ export class HttpClient {
 
     const expire = (what: string, ms: number) =>
       setTimeout(() => controller.abort(new TimeoutError(`${what} from ${target.origin} within ${ms} ms`)), ms);
-    const failure = (error: unknown): unknown =>
-      controller.signal.aborted && controller.signal.reason instanceof Error ? controller.signal.reason : error;
+    const failure = (error: unknown): unknown => {
+      if (controller.signal.aborted && controller.signal.reason instanceof Error) return controller.signal.reason;
+      // fetch and its body stream reject with a TypeError when the connection fails or breaks.
+      if (error instanceof TypeError) return new NetworkError(`no answer from ${target.origin}`, { cause: error });
+      return error;
+    };
 
     const headTimer = expire('no response', this.policy.headTimeoutMs);
     let response: Response;
     try {
       response = await this._fetch(target, {
-        method: request.method ?? 'GET',
+        method,
         headers: request.headers,
         body: request.body,
         signal: controller.signal,
