@@ -21,11 +21,12 @@ test('once opened, the app opens again without a network', async ({ page, contex
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('banner').getByRole('heading', { name: 'Home' })).toBeVisible();
-  // The content service cannot be reached: the sections offer their retry.
-  await expect(page.getByRole('button', { name: 'Retry ?' }).first()).toBeVisible();
+  // The content service cannot be reached: the sections show what was saved, under the offline bar.
+  await expect(page.locator('[data-section="editions"]')).toHaveAttribute('data-state', 'loaded');
+  await expect(page.getByRole('banner').getByRole('status')).toContainText('You are offline.');
   await context.setOffline(false);
+  // What the browser could not fetch offline (pictures not kept yet).
   const offlineErrors = consoleErrors.filter((error) => /Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(error));
-  expect(offlineErrors.length).toBeGreaterThan(0);
   consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((error) => !offlineErrors.includes(error)));
 });
 

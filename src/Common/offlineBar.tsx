@@ -53,23 +53,26 @@ export function offlineText(savedAt: Date): string {
  */
 export function useOfflineBar(): { provide: (children: ReactNode) => ReactNode; bar: ReactNode } {
   const [entries, setEntries] = useState<ReadonlyMap<symbol, SavedEntry>>(() => new Map());
+  // The same entries, current at once for a retry that comes before the next drawing.
+  const current = useRef<ReadonlyMap<symbol, SavedEntry>>(entries);
   const registry = useMemo<SavedAnswersRegistry>(
     () => ({
-      set: (id, entry) =>
-        setEntries((held) => {
-          if (!entry && !held.has(id)) return held;
-          const next = new Map(held);
-          if (entry) next.set(id, entry);
-          else next.delete(id);
-          return next;
-        }),
+      set: (id, entry) => {
+        const held = current.current;
+        if (!entry && !held.has(id)) return;
+        const next = new Map(held);
+        if (entry) next.set(id, entry);
+        else next.delete(id);
+        current.current = next;
+        setEntries(next);
+      },
     }),
     [],
   );
   const retryAll = useCallback(() => {
-    for (const entry of entries.values()) entry.retry();
-  }, [entries]);
-  useEffect(() => (entries.size > 0 ? onBackOnline(retryAll) : undefined), [entries, retryAll]);
+    for (const entry of current.current.values()) entry.retry();
+  }, []);
+  useEffect(() => onBackOnline(retryAll), [retryAll]);
 
   let oldest: Date | undefined;
   for (const { savedAt } of entries.values()) if (!oldest || savedAt < oldest) oldest = savedAt;
