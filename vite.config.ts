@@ -104,6 +104,9 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
           setupFiles: ['src/test/quiet.ts'],
+          // Tests against real servers (password hashing, generated media) need more than 5 s
+          // on a loaded machine; a time limit is a cap here, never a measurement.
+          testTimeout: 20_000,
         },
       },
       {
