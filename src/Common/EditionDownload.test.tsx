@@ -2,10 +2,24 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MagazinesEditionList } from './records';
-import type { StorageVolumes } from '../platform/storage';
+import { savedCopyAt, type StorageVolumes } from '../platform/storage';
 import { renderApp, topTitle } from '../test/renderApp';
 import { MemoryFolder } from '../test/memoryFolder';
 import { startChunkServer, type ChunkServer } from '../test/chunkServer';
+
+/** The text of a file (jsdom's `File` has no `text()`). */
+function readText(file: Blob | undefined): Promise<string | undefined> {
+  if (!file) return Promise.resolve(undefined);
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
+    reader.readAsText(file);
+  });
+}
+
+// The viewer's page drawing is not part of these tests.
+vi.mock('../platform/pdf', () => ({ PagedViewer: () => null }));
 
 describe('the "Download" action of an edition', () => {
   let server: ChunkServer;
@@ -13,7 +27,7 @@ describe('the "Download" action of an edition', () => {
   let volumes: StorageVolumes;
 
   beforeAll(async () => {
-    server = await startChunkServer({ '/files/ed12.pdf': { chunks: ['%PDF-1.7 ', 'edition twelve'], pauseMs: 5 } });
+    server = await startChunkServer({ '/files/ed12.pdf': { chunks: ['%PDF-1.7 ', 'edition twelve', '%%EOF'], pauseMs: 5 } });
   });
   afterAll(() => server.close());
   beforeEach(() => {
@@ -62,16 +76,42 @@ describe('the "Download" action of an edition', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('writes the edition into the folder picked and shows its progress', async () => {
-    const app = renderApp('/AboutMagazine', edition(), reader());
-    const user = userEvent.setup();
+  /** Presses "Download", picks "Editions" and waits for the file. */
+  async function downloadIntoEditions(user: ReturnType<typeof userEvent.setup>) {
     await user.click(screen.getByRole('button', { name: 'Download' }));
     await user.click(await screen.findByRole('button', { name: 'Editions' }));
     await user.click(screen.getByRole('button', { name: 'Select folder' }));
-    await waitFor(() => expect(storage.folders.get('Editions')?.text('ed12.pdf')).toBe('%PDF-1.7 edition twelve'));
+    await waitFor(() => expect(storage.folders.get('Editions')?.text('ed12.pdf')).toBe(SAVED));
+  }
+  const SAVED = '%PDF-1.7 edition twelve%%EOF';
+
+  it('writes the edition into the folder picked, shows its progress, then where it was saved', async () => {
+    const app = renderApp('/AboutMagazine', edition(), reader());
+    await downloadIntoEditions(userEvent.setup());
     expect(server.requests).toEqual(['/files/ed12.pdf']);
-    expect(app.services.notifications.get(0)).toMatchObject({ title: 'ed12.pdf', body: '100%' });
-    expect(await screen.findByRole('button', { name: 'ed12.pdf: 100%' })).toBeInTheDocument();
+    await waitFor(() =>
+      expect(app.services.notifications.get(0)).toMatchObject({ title: 'ed12.pdf', body: 'Saved to Storage/Editions/ed12.pdf' }),
+    );
+    expect(await screen.findByRole('button', { name: /Saved to Storage\/Editions\/ed12\.pdf$/ })).toBeInTheDocument();
     expect(topTitle()).not.toBe('Registration');
+  });
+
+  it('"Open" shows the copy saved in the folder in the viewer, with no request; the edition is remembered', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${Math.random()}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const opened: string[] = [];
+    const openEdition = vi.fn(async (address: unknown) => {
+      opened.push((await readText(savedCopyAt(address))) ?? `not a saved copy: ${String(address)}`);
+      throw new Error('pages are not drawn in this test');
+    });
+    const app = renderApp('/AboutMagazine', edition(), { ...reader(), services: { storage: volumes, openEdition } });
+    const user = userEvent.setup();
+    await downloadIntoEditions(user);
+    await user.click(await screen.findByRole('button', { name: 'Open' }));
+    await waitFor(() => expect(topTitle()).toBe('View Magazine'));
+    await waitFor(() => expect(opened).toEqual([SAVED]));
+    expect(server.requests).toEqual(['/files/ed12.pdf']);
+    expect(app.services.notifications.get(0)).toBeUndefined();
+    await waitFor(async () => expect(await readText(await app.services.savedEditions.file(edition().pdfPath))).toBe(SAVED));
   });
 });

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { BasicWidget } from './BasicWidget';
-import { startDownload } from './download';
+import { fileNameFromUrl, startDownload } from './download';
 import { useDialogs } from '../platform/dialogs';
-import { getFolder } from '../platform/storage';
+import { getFolder, readSavedFile, savedCopyAddress, type DirectoryHandle } from '../platform/storage';
 import { dialogFolderPicker } from './FolderPicker';
 import { useAppNavigator } from './routes';
 import { useServices } from './services';
@@ -21,13 +21,23 @@ export interface EditionDownload {
 export function useEditionDownload(): EditionDownload {
   const navigation = useAppNavigator();
   const dialogs = useDialogs();
-  const { session, notifications, storage, httpClient } = useServices();
-  return useMemo(
-    () => ({
+  const { session, notifications, storage, httpClient, savedEditions } = useServices();
+  return useMemo(() => {
+    /** Opens the copy saved in `folder` in the viewer, read from the folder (no network). */
+    const openSaved = (pdfPath: string, folder: DirectoryHandle) => () => {
+      const fileName = fileNameFromUrl(pdfPath);
+      notifications.cancel(notifications.idFor(fileName));
+      if (!BasicWidget.checkLogin(navigation, session)) return;
+      void readSavedFile(folder, fileName).then((file) =>
+        // A copy that has gone opens the way "View" does.
+        navigation.push('/ViewMagazine', file ? savedCopyAddress(file) : pdfPath),
+      );
+    };
+    return {
       initNotify: () =>
         notifications.initialize({
           icon: LAUNCHER_ICON,
-          // Tapping a download notification leads nowhere in the app.
+          // Tapping a download notification leads nowhere in the app, unless it offers its saved copy.
           onSelect: () => {},
         }),
       async downloadFile(pdfPath) {
@@ -37,9 +47,15 @@ export function useEditionDownload(): EditionDownload {
         void notifications.requestPermission();
         const target = await getFolder(dialogFolderPicker(dialogs), storage);
         if (!target) return;
-        startDownload(httpClient, target, pdfPath, notifications);
+        const { folder } = target;
+        const run = startDownload(httpClient, target, pdfPath, notifications, {
+          openSaved: folder && openSaved(pdfPath, folder),
+        });
+        if (!folder) return;
+        void run.finished.then(async (outcome) => {
+          if (outcome === 'written') await savedEditions.remember(pdfPath, folder, run.fileName).catch(() => {});
+        });
       },
-    }),
-    [navigation, dialogs, session, notifications, storage, httpClient],
-  );
+    };
+  }, [navigation, dialogs, session, notifications, storage, httpClient, savedEditions]);
 }

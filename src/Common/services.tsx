@@ -8,11 +8,11 @@ import type { LocalNotifications } from '../platform/notifications';
 import type { PdfDocument } from '../platform/pdf/document';
 import type { Editions } from '../platform/pdf/editions';
 import type { ReadingPositions } from '../platform/readingPositions';
-import type { StorageVolumes } from '../platform/storage';
+import type { SavedEditions, StorageVolumes } from '../platform/storage';
 import type { Basic, Session } from './Basic';
 import type { Model } from './Model';
 
-/** Opens an edition's PDF for the viewer (any value; only http(s) address texts open). */
+/** Opens an edition's PDF for the viewer (any value; http(s) address texts and the app's own addresses of saved copies open). */
 export type EditionOpener = (pdfPath: unknown) => Promise<PdfDocument>;
 
 export interface AppServices {
@@ -22,7 +22,9 @@ export interface AppServices {
   notifications: LocalNotifications;
   /** The device's storage volume, for downloads. */
   storage: StorageVolumes;
-  /** Opens an edition for the viewer, taking over the opening that "View" prepared: `editions.open`. */
+  /** Which edition was downloaded where, so that its saved copy opens without a network. */
+  savedEditions: SavedEditions;
+  /** Opens an edition for the viewer, taking over the opening that "View" prepared (`editions.open`), or a saved copy. */
   openEdition: EditionOpener;
   /** Editions: prepared ahead of the viewer, and kept on the device. */
   editions: Editions;

@@ -6,7 +6,7 @@ import { browserEditions } from '../platform/pdf/editions';
 import { indexedDbAnswers, type KeptAnswerStore } from '../platform/keptAnswers';
 import { LocalNotifications } from '../platform/notifications';
 import { browserReadingPositions } from '../platform/readingPositions';
-import { browserVolumes } from '../platform/storage';
+import { browserVolumes, openEditionWithSavedCopy, savedEditions } from '../platform/storage';
 import type { AppConfig } from './config';
 
 /**
@@ -23,14 +23,25 @@ export function createServices(
   const editions = browserEditions(httpClient);
   // The subscribed list is the user's: a log-out forgets it; content kept for every reader stays.
   session.whenLoggedOut(() => keptAnswers.forget('user'));
+  const saved = savedEditions();
   return {
     httpClient,
     model: new Model({ httpClient, baseUrl: config.baseUrl, keptAnswers }),
     session,
     notifications: new LocalNotifications(),
     storage: browserVolumes,
-    openEdition: (pdfPath) => editions.open(pdfPath),
+    // Saved copies open from their files; offline, a downloaded edition opens from its saved copy.
+    openEdition: (pdfPath) =>
+      openEditionWithSavedCopy(
+        pdfPath,
+        {
+          fromAddress: (url) => editions.open(url),
+          fromFile: async (file) => (await import('../platform/pdf')).openPdfFile(file),
+        },
+        saved,
+      ),
     editions,
     readingPositions: browserReadingPositions(),
+    savedEditions: saved,
   };
 }

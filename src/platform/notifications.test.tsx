@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
   browserNotifications,
@@ -65,16 +65,43 @@ describe('LocalNotifications', () => {
     expect(refused.system.requestPermission).not.toHaveBeenCalled();
   });
 
-  it('a tap on the system notification cancels it and runs the handler', async () => {
+  it('a tap on the system notification runs its own handler, else the app-wide one', async () => {
     const { system, calls, click } = fakeSystem();
     const service = new LocalNotifications(system);
-    const onSelect = vi.fn();
-    await service.initialize({ icon: '', onSelect });
-    service.show(progress(10));
+    const appWide = vi.fn();
+    const own = vi.fn();
+    await service.initialize({ icon: '', onSelect: appWide });
+    service.show({ id: 3, title: 'ed12.pdf', body: 'Saved to Storage/ed12.pdf' });
     click();
-    expect(service.get(0)).toBeUndefined();
+    expect(appWide).toHaveBeenCalledWith(3);
+    service.show({ id: 4, title: 'ed13.pdf', body: 'Saved to Storage/ed13.pdf', onSelect: own });
+    click();
+    expect(own).toHaveBeenCalledTimes(1);
+    expect(appWide).toHaveBeenCalledTimes(1);
+    // Settled notifications go when tapped.
+    expect([service.get(3), service.get(4)]).toEqual([undefined, undefined]);
+    expect(calls.closed).toEqual([3, 4]);
+  });
+
+  it('a notification put away while it progresses stays away until it settles, then shows with an alert', () => {
+    const { system, calls } = fakeSystem();
+    const service = new LocalNotifications(system);
+    service.show(progress(10));
+    service.dismiss(0);
+    service.show(progress(20));
+    expect(service.get(0)).toMatchObject({ body: '20%', dismissed: true });
+    service.show({ id: 0, title: 'ed12.pdf', body: 'Download failed' });
+    expect(service.get(0)).toMatchObject({ body: 'Download failed', dismissed: false });
+    expect(calls.shown.map((c) => [c.notification.body, c.alert])).toEqual([
+      ['10%', true],
+      ['Download failed', true],
+    ]);
     expect(calls.closed).toEqual([0]);
-    expect(onSelect).toHaveBeenCalledWith(0);
+  });
+
+  it('gives each subject its own ID, the first one 0, the same one again its earlier ID', () => {
+    const service = new LocalNotifications(fakeSystem().system);
+    expect(['a.pdf', 'b.pdf', 'a.pdf', 'c.pdf'].map((name) => service.idFor(name))).toEqual([0, 1, 0, 2]);
   });
 
   it('keeps the in-app notification when the system one cannot be shown', () => {
@@ -106,15 +133,66 @@ describe('NotificationTray', () => {
     expect(screen.queryByText('ed12.pdf')).not.toBeInTheDocument();
   });
 
-  it('a tap cancels the notification', async () => {
+  it('a tap on a settled notification removes it; one in progress is put away until it settles', async () => {
     const { system, calls } = fakeSystem();
     const service = new LocalNotifications(system);
     render(<NotificationTray service={service} />);
     act(() => service.show(progress(37)));
-    await userEvent.click(screen.getByRole('button', { name: 'ed12.pdf: 37%' }));
+    await userEvent.click(screen.getByRole('button', { name: /^ed12\.pdf\s*37%$/ }));
     expect(screen.queryByText('37%')).not.toBeInTheDocument();
+    act(() => service.show(progress(50)));
+    expect(screen.queryByText('50%')).not.toBeInTheDocument();
+    act(() => service.show({ id: 0, title: 'ed12.pdf', body: 'Saved to Storage/ed12.pdf' }));
+    await userEvent.click(screen.getByRole('button', { name: /Saved to Storage\/ed12\.pdf$/ }));
     expect(service.get(0)).toBeUndefined();
-    expect(calls.closed).toEqual([0]);
+    expect(calls.closed).toEqual([0, 0]);
+  });
+
+  it("a notification's actions are buttons named by their labels, each running its own work", async () => {
+    const service = new LocalNotifications(fakeSystem().system);
+    const cancel = vi.fn();
+    render(<NotificationTray service={service} />);
+    act(() => service.show({ ...progress(12), actions: [{ title: 'Cancel', run: cancel }] }));
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(cancel).toHaveBeenCalledTimes(1);
+    // The action leaves the notification to its owner.
+    expect(screen.getByText('12%')).toBeInTheDocument();
+  });
+
+  it('every button of a card has a name that holds its visible text', () => {
+    const service = new LocalNotifications(fakeSystem().system);
+    render(<NotificationTray service={service} />);
+    act(() => service.show({ ...progress(12), actions: [{ title: 'Cancel', run: () => {} }] }));
+    for (const button of screen.getAllByRole('button')) {
+      const visible = (button.textContent ?? '').replace(/\s+/g, ' ').trim();
+      const name = (button.getAttribute('aria-label') ?? visible).replace(/\s+/g, ' ');
+      if (visible) expect(name.replace(/\s/g, '')).toContain(visible.replace(/\s/g, ''));
+    }
+  });
+
+  it.each([
+    ['swiped far enough to the left', -120, false],
+    ['swiped far enough to the right', 100, false],
+    ['moved only a little', 30, true],
+  ])('a card %s: still shown = %s', (_what, dx, stays) => {
+    const service = new LocalNotifications(fakeSystem().system);
+    render(<NotificationTray service={service} />);
+    act(() => service.show({ id: 2, title: 'ed13.pdf', body: 'Saved to Storage/ed13.pdf' }));
+    const card = screen.getByRole('group', { name: 'ed13.pdf' });
+    fireEvent.pointerDown(card, { pointerId: 1, clientX: 200 });
+    fireEvent.pointerMove(card, { pointerId: 1, clientX: 200 + dx / 2 });
+    fireEvent.pointerMove(card, { pointerId: 1, clientX: 200 + dx });
+    fireEvent.pointerUp(card, { pointerId: 1, clientX: 200 + dx });
+    expect(screen.queryByText('Saved to Storage/ed13.pdf') !== null).toBe(stays);
+    expect(service.get(2) !== undefined).toBe(stays);
+  });
+
+  it('"Dismiss" puts a card away', async () => {
+    const service = new LocalNotifications(fakeSystem().system);
+    render(<NotificationTray service={service} />);
+    act(() => service.show(progress(40)));
+    await userEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByText('40%')).not.toBeInTheDocument();
   });
 
   it('a finished or failed notification leaves the view after a while; one in progress stays', () => {

@@ -1,5 +1,13 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Box, ButtonBase, LinearProgress, Paper, Stack, Typography } from '@mui/material';
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { Box, Button, ButtonBase, IconButton, LinearProgress, Paper, Stack, Typography } from '@mui/material';
+import type { CSSProperties } from '@mui/material/styles';
+import CloseIcon from '@mui/icons-material/Close';
+
+/** A button of a notification. */
+export interface NotificationAction {
+  title: string;
+  run(): void;
+}
 
 /** What one local notification shows. Showing again with the same `id` replaces it. */
 export interface LocalNotification {
@@ -8,12 +16,21 @@ export interface LocalNotification {
   body: string;
   /** A determinate bar of `value` out of `max`; none without it. */
   progress?: { value: number; max: number };
+  /** Buttons under the text (in the app's tray). */
+  actions?: readonly NotificationAction[];
+  /** Runs when the reader taps this notification, in place of the app-wide handler. */
+  onSelect?: () => void;
 }
 
 /** The part of the notification service that code showing notifications needs. */
 export interface Notifier {
   show(notification: LocalNotification): void;
   cancel(id: number): void;
+  /**
+   * The notification ID of a subject (a file name), the same for the whole run: the first
+   * subject gets 0, each new one the next number.
+   */
+  idFor(subject: string): number;
 }
 
 export interface NotificationSettings {
@@ -29,7 +46,12 @@ export interface ShownNotification extends LocalNotification {
   shownAt: number;
   /** When it was last shown or updated. */
   updatedAt: number;
+  /** The reader swiped or tapped it away while it progressed; it shows again once it settles. */
+  dismissed: boolean;
 }
+
+/** A notification that no longer progresses: a plain one, or a bar at its end. */
+export const isSettled = (n: LocalNotification): boolean => !n.progress || n.progress.value >= n.progress.max;
 
 /** The system side of the service: the browser's notifications, where the reader allowed them. */
 export interface SystemNotifications {
@@ -101,6 +123,7 @@ export class LocalNotifications implements Notifier {
   private _snapshot: readonly ShownNotification[] = [];
   private _listeners = new Set<() => void>();
   private _settings: NotificationSettings = { icon: '' };
+  private _ids = new Map<string, number>();
   private readonly _system: SystemNotifications;
 
   constructor(system: SystemNotifications = browserNotifications()) {
@@ -126,18 +149,31 @@ export class LocalNotifications implements Notifier {
     }
   }
 
+  idFor(subject: string): number {
+    let id = this._ids.get(subject);
+    if (id === undefined) {
+      id = this._ids.size;
+      this._ids.set(subject, id);
+    }
+    return id;
+  }
+
   show(notification: LocalNotification): void {
     const earlier = this._shown.get(notification.id);
+    // Progress of a notification the reader put away stays out of sight until its end.
+    const dismissed = (earlier?.dismissed ?? false) && !isSettled(notification);
     this._shown.set(notification.id, {
       ...notification,
       shownAt: earlier?.shownAt ?? Date.now(),
       updatedAt: Date.now(),
+      dismissed,
     });
     this._changed();
+    if (dismissed) return;
     try {
       this._system.show(notification, {
         icon: this._settings.icon,
-        alert: earlier === undefined,
+        alert: earlier === undefined || earlier.dismissed,
         onClick: () => this.select(notification.id),
       });
     } catch {
@@ -151,10 +187,24 @@ export class LocalNotifications implements Notifier {
     this._changed();
   }
 
-  /** The reader tapped the notification: it is cancelled, then the app's handler runs. */
+  /**
+   * The reader swiped the notification away. A settled one goes; one that still progresses
+   * is hidden until it settles (its work goes on).
+   */
+  dismiss(id: number): void {
+    const shown = this._shown.get(id);
+    if (!shown || isSettled(shown)) return this.cancel(id);
+    this._system.close(id);
+    this._shown.set(id, { ...shown, dismissed: true });
+    this._changed();
+  }
+
+  /** The reader tapped the notification: it is put away, then its handler (or the app's) runs. */
   select(id: number): void {
-    this.cancel(id);
-    this._settings.onSelect?.(id);
+    const shown = this._shown.get(id);
+    this.dismiss(id);
+    if (shown?.onSelect) shown.onSelect();
+    else this._settings.onSelect?.(id);
   }
 
   get(id: number): ShownNotification | undefined {
@@ -178,67 +228,127 @@ export class LocalNotifications implements Notifier {
   }
 }
 
-/** The app's one notification service. */
-export const localNotifications = new LocalNotifications();
-
 /** How long a notification that is no longer progressing stays in view. */
 export const SETTLED_VISIBLE_MS = 6000;
-
-const settled = (n: LocalNotification): boolean => !n.progress || n.progress.value >= n.progress.max;
+/** How far a card must be swiped sideways to go. */
+export const SWIPE_AWAY_PX = 72;
 
 const timeOfDay = (time: number): string => new Date(time).toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
 
-function NotificationCard({ notification, onTap }: { notification: ShownNotification; onTap: () => void }) {
-  const { title, body, progress, shownAt } = notification;
+/** Sideways swiping of a card: its offset while the finger moves, `onAway` once it went far enough. */
+function useSwipeAway(onAway: () => void) {
+  const [offset, setOffset] = useState(0);
+  const start = useRef<{ x: number; pointer: number } | undefined>(undefined);
+  const end = (away: boolean) => {
+    start.current = undefined;
+    setOffset(0);
+    if (away) onAway();
+  };
+  return {
+    offset,
+    handlers: {
+      onPointerDown: (event: PointerEvent<HTMLElement>) => {
+        start.current = { x: event.clientX, pointer: event.pointerId };
+      },
+      onPointerMove: (event: PointerEvent<HTMLElement>) => {
+        if (start.current?.pointer === event.pointerId) setOffset(event.clientX - start.current.x);
+      },
+      onPointerUp: (event: PointerEvent<HTMLElement>) => {
+        if (start.current?.pointer === event.pointerId) end(Math.abs(event.clientX - start.current.x) >= SWIPE_AWAY_PX);
+      },
+      onPointerCancel: () => end(false),
+    },
+  };
+}
+
+function NotificationCard({
+  notification,
+  icon,
+  onTap,
+  onDismiss,
+}: {
+  notification: ShownNotification;
+  icon: string;
+  onTap: () => void;
+  onDismiss: () => void;
+}) {
+  const { title, body, progress, shownAt, actions = [] } = notification;
+  const swipe = useSwipeAway(onDismiss);
+  const swiped = swipe.offset !== 0;
   return (
-    <Paper elevation={6} sx={{ borderRadius: 3, overflow: 'hidden', pointerEvents: 'auto' }}>
-      <ButtonBase
-        onClick={onTap}
-        sx={{ display: 'block', width: '100%', textAlign: 'left', px: 2, py: 1.5 }}
-        aria-label={`${title}: ${body}`}
-      >
-        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-          {localNotifications.settings.icon && (
-            <Box component="img" src={localNotifications.settings.icon} alt="" sx={{ width: 24, height: 24 }} />
-          )}
+    <Paper
+      elevation={6}
+      role="group"
+      aria-label={title}
+      {...swipe.handlers}
+      sx={{
+        borderRadius: 3,
+        overflow: 'hidden',
+        pointerEvents: 'auto',
+        // Vertical scrolling stays the page's; sideways movement swipes the card.
+        touchAction: 'pan-y',
+        transform: `translateX(${swipe.offset}px)`,
+        opacity: swiped ? Math.max(0.2, 1 - Math.abs(swipe.offset) / (SWIPE_AWAY_PX * 3)) : 1,
+        transition: swiped ? 'none' : 'transform 150ms, opacity 150ms',
+      }}
+    >
+      <Stack direction="row" sx={{ alignItems: 'flex-start' }}>
+        <ButtonBase
+          onClick={() => {
+            if (!swiped) onTap();
+          }}
+          sx={{ display: 'flex', flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', pl: 2, pr: 1, py: 1 }}
+        >
+          {icon && <Box component="img" src={icon} alt="" sx={{ width: 24, height: 24, mr: 1.5 }} />}
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline' }}>
-              <Typography noWrap sx={{ fontWeight: 600, flex: 1, minWidth: 0 }}>
-                {title}
-              </Typography>
-              <Typography variant="caption" color="text.secondary">
-                {timeOfDay(shownAt)}
-              </Typography>
-            </Stack>
-            <Typography variant="body2" color="text.secondary">
+            <Typography noWrap sx={{ fontWeight: 600 }}>
+              {title}
+            </Typography>
+            <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
               {body}
             </Typography>
           </Box>
+        </ButtonBase>
+        <Typography variant="caption" color="text.secondary" sx={{ pt: 1.25, whiteSpace: 'nowrap' }}>
+          {timeOfDay(shownAt)}
+        </Typography>
+        <IconButton aria-label="Dismiss" onClick={onDismiss} sx={{ width: 48, height: 48 }}>
+          <CloseIcon fontSize="small" />
+        </IconButton>
+      </Stack>
+      {progress && (
+        <LinearProgress
+          variant="determinate"
+          value={(Math.min(progress.value, progress.max) / progress.max) * 100}
+          aria-label={title}
+          sx={{ mx: 2, mb: actions.length > 0 ? 0 : 1.5, height: 6, borderRadius: 3 }}
+        />
+      )}
+      {actions.length > 0 && (
+        <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end', px: 1, pb: 0.5 }}>
+          {actions.map((action) => (
+            <Button key={action.title} onClick={() => action.run()} sx={{ minHeight: 48 }}>
+              {action.title}
+            </Button>
+          ))}
         </Stack>
-        {progress && (
-          <LinearProgress
-            variant="determinate"
-            value={(Math.min(progress.value, progress.max) / progress.max) * 100}
-            aria-label={title}
-            sx={{ mt: 1, height: 6, borderRadius: 3 }}
-          />
-        )}
-      </ButtonBase>
+      )}
     </Paper>
   );
 }
 
 /**
- * The in-app notification tray, mounted once by the root: floats below the title bar. A
- * notification stays in view while it progresses and for a few seconds after it settles;
- * a tap cancels it.
+ * The in-app notification tray, mounted once by the root: just below the title bar, over
+ * the top of the page's body, never over the title bar. A notification stays in view while
+ * it progresses and for a few seconds after it settles; the reader can swipe it away (or
+ * press its "Dismiss"), and a tap runs its handler.
  */
-export function NotificationTray({ service = localNotifications }: { service?: LocalNotifications }) {
+export function NotificationTray({ service }: { service: LocalNotifications }) {
   const notifications = useSyncExternalStore(service.subscribe, service.all, service.all);
   const [now, setNow] = useState(() => Date.now());
-  const inView = (n: ShownNotification): boolean => !settled(n) || n.updatedAt + SETTLED_VISIBLE_MS > now;
+  const inView = (n: ShownNotification): boolean => !n.dismissed && (!isSettled(n) || n.updatedAt + SETTLED_VISIBLE_MS > now);
   const visible = notifications.filter(inView);
-  const nextExpiry = Math.min(...visible.filter(settled).map((n) => n.updatedAt + SETTLED_VISIBLE_MS));
+  const nextExpiry = Math.min(...visible.filter(isSettled).map((n) => n.updatedAt + SETTLED_VISIBLE_MS));
 
   // Draw again when a settled notification's time in view runs out, or when one arrives.
   useEffect(() => {
@@ -257,16 +367,37 @@ export function NotificationTray({ service = localNotifications }: { service?: L
       spacing={1}
       sx={(theme) => ({
         position: 'fixed',
-        top: 64,
+        // The title bar's height at each size: the tray starts where the bar ends.
+        ...belowTitleBar(theme.mixins.toolbar),
         left: 8,
         right: 8,
+        [theme.breakpoints.up('sm')]: { left: 'auto', width: 420 },
         zIndex: theme.zIndex.snackbar + 1,
         pointerEvents: 'none',
       })}
     >
       {visible.map((n) => (
-        <NotificationCard key={n.id} notification={n} onTap={() => service.select(n.id)} />
+        <NotificationCard
+          key={n.id}
+          notification={n}
+          icon={service.settings.icon}
+          onTap={() => service.select(n.id)}
+          onDismiss={() => service.dismiss(n.id)}
+        />
       ))}
     </Stack>
   );
+}
+
+/** The toolbar's heights (`minHeight` at each media query) as `top` offsets, a little below it. */
+function belowTitleBar(toolbar: CSSProperties & Record<string, unknown>): Record<string, unknown> {
+  const gap = 4;
+  const top = (minHeight: unknown) => (typeof minHeight === 'number' ? minHeight + gap : minHeight);
+  const placed: Record<string, unknown> = { top: top(toolbar.minHeight ?? 56) };
+  for (const [key, value] of Object.entries(toolbar)) {
+    if (key.startsWith('@media') && typeof value === 'object' && value !== null) {
+      placed[key] = { top: top((value as { minHeight?: unknown }).minHeight) };
+    }
+  }
+  return placed;
 }

@@ -11,6 +11,10 @@ export interface ChunkedAnswer {
   cutAfter?: number;
   /** Pause between chunks, so that the client receives them one by one. */
   pauseMs?: number;
+  /** The body ends (or breaks off) by the connection closing: no length, no chunked framing. */
+  closeDelimited?: boolean;
+  /** Sends nothing more after this many chunks, keeping the connection open. */
+  stallAfter?: number;
 }
 
 export interface ChunkServer {
@@ -22,10 +26,23 @@ export interface ChunkServer {
 
 const bytesOf = (chunk: Uint8Array | string): Uint8Array => (typeof chunk === 'string' ? new TextEncoder().encode(chunk) : chunk);
 
-async function answer(
-  res: ServerResponse,
-  { status = 200, length, chunks, cutAfter, pauseMs = 25 }: ChunkedAnswer,
-): Promise<void> {
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Writes the answer on the bare socket, as an HTTP/1.0-style server does: the body ends when the connection closes. */
+async function answerUntilClose(res: ServerResponse, { status = 200, chunks, pauseMs = 25 }: ChunkedAnswer): Promise<void> {
+  const socket = res.socket;
+  if (!socket) return;
+  socket.write(`HTTP/1.1 ${status} OK\r\nContent-Type: application/pdf\r\nConnection: close\r\n\r\n`);
+  for (const part of chunks.map(bytesOf)) {
+    socket.write(part);
+    await pause(pauseMs);
+  }
+  socket.end();
+}
+
+async function answer(res: ServerResponse, route: ChunkedAnswer): Promise<void> {
+  if (route.closeDelimited) return answerUntilClose(res, route);
+  const { status = 200, length, chunks, cutAfter, stallAfter, pauseMs = 25 } = route;
   const parts = chunks.map(bytesOf);
   const total = parts.reduce((sum, part) => sum + part.byteLength, 0);
   const headers: Record<string, string | number> = { 'Content-Type': 'application/pdf', 'Access-Control-Allow-Origin': '*' };
@@ -37,8 +54,10 @@ async function answer(
       res.destroy();
       return;
     }
+    // The connection stays open, silent, until the server closes.
+    if (stallAfter !== undefined && index >= stallAfter) return;
     res.write(part);
-    await new Promise((resolve) => setTimeout(resolve, pauseMs));
+    await pause(pauseMs);
   }
   if (cutAfter !== undefined) res.destroy();
   else res.end();

@@ -10,6 +10,9 @@ export class MemoryFolder implements DirectoryHandle {
   readonly kind = 'directory';
   readonly files = new Map<string, Uint8Array>();
   readonly folders = new Map<string, MemoryFolder>();
+  /** When each file was last written, as `File.lastModified` tells it. */
+  readonly modified = new Map<string, number>();
+  private _clock = Date.now();
   /** What `queryPermission` and `requestPermission` answer. */
   permission: { query: PermissionState; request: PermissionState } = { query: 'granted', request: 'granted' };
   /** Set to make every listing of this folder fail with this DOMException name. */
@@ -51,6 +54,7 @@ export class MemoryFolder implements DirectoryHandle {
     if (!this.files.has(name)) {
       if (!options?.create) throw new DOMException(`no file ${name}`, 'NotFoundError');
       this.files.set(name, new Uint8Array());
+      this.touch(name);
     }
     return this.fileHandle(name);
   }
@@ -75,13 +79,23 @@ export class MemoryFolder implements DirectoryHandle {
     return this.permission.request;
   }
 
+  /** Marks `name` as written now (each write a distinct moment, as a file system's clock tells them apart). */
+  touch(name: string): void {
+    this._clock = Math.max(this._clock + 1, Date.now());
+    this.modified.set(name, this._clock);
+  }
+
   private fileHandle(name: string): FileHandle {
     const files = this.files;
+    const modified = this.modified;
+    const touch = (): void => this.touch(name);
     return {
       kind: 'file',
       name,
       async getFile() {
-        return new File([(files.get(name) ?? new Uint8Array()) as Uint8Array<ArrayBuffer>], name);
+        return new File([(files.get(name) ?? new Uint8Array()) as Uint8Array<ArrayBuffer>], name, {
+          lastModified: modified.get(name) ?? 0,
+        });
       },
       async createWritable(): Promise<WritableFile> {
         const swap: Uint8Array[] = [];
@@ -102,6 +116,7 @@ export class MemoryFolder implements DirectoryHandle {
               offset += part.byteLength;
             }
             files.set(name, whole);
+            touch();
           },
           async abort() {
             open = false;

@@ -11,7 +11,7 @@ import type { AppServices } from '../Common/services';
 import { HttpClient, type HttpPolicy } from '../platform/http';
 import { LocalNotifications } from '../platform/notifications';
 import { readingPositionsIn } from '../platform/readingPositions';
-import type { StorageVolumes } from '../platform/storage';
+import { savedEditions, type KeyValueStore, type StorageVolumes } from '../platform/storage';
 
 /** A volume the browser does not offer: downloads go to the browser's own download. */
 export const noVolumes: StorageVolumes = {
@@ -19,6 +19,17 @@ export const noVolumes: StorageVolumes = {
   volume: async () => undefined,
   forget: async () => {},
 };
+
+/** A key-value store for the test's run only, in place of IndexedDB. */
+export function memoryStore(): KeyValueStore & { entries: Map<string, unknown> } {
+  const entries = new Map<string, unknown>();
+  return {
+    entries,
+    get: async <T>(key: string) => entries.get(key) as T | undefined,
+    put: async (key, value) => void entries.set(key, value),
+    delete: async (key) => void entries.delete(key),
+  };
+}
 
 /** A `Model` that calls the service at `origin` (the page's own by default), over plain HTTP too. */
 export function testModel(origin = location.origin, policy: Partial<HttpPolicy> = {}): Model {
@@ -34,6 +45,7 @@ export function testServices(overrides: Partial<AppServices> = {}, user?: Stored
     session: Basic.inMemory(user),
     notifications: new LocalNotifications(),
     storage: noVolumes,
+    savedEditions: savedEditions(memoryStore()),
     openEdition: () => Promise.reject(new Error('no editions in this test')),
     editions: {
       prepare: () => {},

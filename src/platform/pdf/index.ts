@@ -12,3 +12,4 @@ export { PagedViewer, type PagedViewerHandle, type PagedViewerProps } from './Pa
 export function loadPdf(url: unknown, httpClient: HttpClient, cache: EditionCache): Promise<PdfDocument> {
   return loadPdfFrom(url, { open: openPdf, httpClient, cache, offline: browserOffline });
 }
+export { openPdfFile } from './savedFile';

@@ -12,6 +12,7 @@ const readAhead = (): QueuingStrategy<Uint8Array> => new ByteLengthQueuingStrate
 export function folderTarget(folder: DirectoryHandle, path: string = folder.name): DownloadTarget {
   return {
     path,
+    folder,
     async createWritable(fileName) {
       const existed = await exists(folder, fileName);
       const removeIfNew = async (): Promise<void> => {

@@ -26,14 +26,16 @@ export interface DirectoryHandle {
   getFileHandle(name: string, options?: { create?: boolean }): Promise<FileHandle>;
   removeEntry(name: string): Promise<void>;
   values(): AsyncIterable<DirectoryHandle | FileHandle>;
-  queryPermission?(descriptor: { mode: 'readwrite' }): Promise<PermissionState>;
-  requestPermission?(descriptor: { mode: 'readwrite' }): Promise<PermissionState>;
+  queryPermission?(descriptor: { mode: 'read' | 'readwrite' }): Promise<PermissionState>;
+  requestPermission?(descriptor: { mode: 'read' | 'readwrite' }): Promise<PermissionState>;
 }
 
 /** Where a download is written: a stream whose `close()` commits the file and whose `abort()` leaves no trace. */
 export interface DownloadTarget {
   /** The folder's path as the reader sees it ("Storage/Editions"), or the browser's downloads. */
   readonly path: string;
+  /** The folder the file is saved in, where the app can read it back; none for the browser's downloads. */
+  readonly folder?: DirectoryHandle;
   createWritable(fileName: string): Promise<WritableStream<Uint8Array>>;
 }
 

@@ -5,6 +5,7 @@
  */
 import { debugPrint } from '../debug';
 import { browserDownloadTarget } from './browserDownload';
+import { keyValueStore } from './database';
 import { folderTarget } from './folderTarget';
 import { isNamed, type DirectoryHandle, type DownloadTarget } from './handles';
 
@@ -18,27 +19,9 @@ export interface StorageVolumes {
   forget(): Promise<void>;
 }
 
-const DB_NAME = 'kavrin-storage';
-const DB_STORE = 'folders';
+/** The granted folder, remembered in IndexedDB. */
+const folders = keyValueStore('kavrin-storage', 'folders');
 const VOLUME_KEY = 'volume';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-async function withStore<T>(mode: IDBTransactionMode, operation: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  const open = indexedDB.open(DB_NAME, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
-  const db = await request(open);
-  try {
-    return await request(operation(db.transaction(DB_STORE, mode).objectStore(DB_STORE)));
-  } finally {
-    db.close();
-  }
-}
 
 type DirectoryPicker = (options: { id?: string; mode?: 'readwrite'; startIn?: string }) => Promise<DirectoryHandle>;
 
@@ -46,10 +29,7 @@ type DirectoryPicker = (options: { id?: string; mode?: 'readwrite'; startIn?: st
 export const browserVolumes: StorageVolumes = {
   available: () => typeof (window as { showDirectoryPicker?: DirectoryPicker }).showDirectoryPicker === 'function',
   async volume() {
-    const remembered = await withStore<DirectoryHandle | undefined>(
-      'readonly',
-      (store) => store.get(VOLUME_KEY) as IDBRequest<DirectoryHandle | undefined>,
-    );
+    const remembered = await folders.get<DirectoryHandle>(VOLUME_KEY);
     if (remembered) return remembered;
     const pick = (window as unknown as { showDirectoryPicker: DirectoryPicker }).showDirectoryPicker;
     let chosen: DirectoryHandle;
@@ -59,10 +39,10 @@ export const browserVolumes: StorageVolumes = {
       if (!isNamed(error, 'AbortError')) debugPrint(`No storage folder: ${String(error)}`);
       return undefined;
     }
-    await withStore('readwrite', (store) => store.put(chosen, VOLUME_KEY));
+    await folders.put(VOLUME_KEY, chosen);
     return chosen;
   },
-  forget: () => withStore('readwrite', (store) => store.delete(VOLUME_KEY)).then(() => {}),
+  forget: () => folders.delete(VOLUME_KEY),
 };
 
 /** Whether the app may write into the folder: asks the browser, and the reader if it must. */
