@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
@@ -79,6 +81,11 @@ function takeReported(consoleErrors: string[], fragment: string): void {
   consoleErrors.splice(index, 1);
 }
 
+/** The notification card of `fileName`, showing `body`. */
+const notice = (page: Page, fileName: string, body: string) =>
+  page.getByRole('group', { name: fileName }).getByText(body, { exact: true });
+const savedNotice = (page: Page, fileName: string) => notice(page, fileName, `Saved to Storage/Editions/${fileName}`);
+
 const editionCards = (page: Page) => page.locator('[data-section="editions"] .MuiCard-root');
 
 /** Opens the nth edition of the home page, presses "Download" and picks "Editions"; yields the PDF's URL. */
@@ -100,8 +107,89 @@ test('an edition downloads into the folder picked, byte for byte, with its progr
   const name = url.slice(url.lastIndexOf('/') + 1);
   const served = await (await request.get(url)).body();
 
-  await expect(page.getByRole('button', { name: `${name}: 100%` })).toBeVisible();
+  await expect(savedNotice(page, name)).toBeVisible();
   await expect.poll(() => editionsFolder(page)).toEqual({ [name]: sha256(served) });
+});
+
+test('a downloaded edition opens from the notification with the network off, and offline from "View"', async ({
+  page,
+  context,
+}) => {
+  await startLoggedInWithVolume(page);
+  const url = await downloadNthEdition(page, 0);
+  const name = url.slice(url.lastIndexOf('/') + 1);
+  await expect(savedNotice(page, name)).toBeVisible();
+
+  const requested: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/media/editions/')) requested.push(request.url());
+  });
+  await context.setOffline(true);
+  const card = page.getByRole('group', { name });
+  await card.getByRole('button', { name: 'Open' }).click();
+  await expect(page.getByRole('banner').getByText('View Magazine')).toBeVisible();
+  await expect(page.getByText(/^1\/\d+$/)).toBeVisible();
+  await expect(page.locator('canvas').first()).toBeVisible();
+  expect(requested).toEqual([]);
+
+  // "View" of the same edition, offline and not in the edition cache: the saved copy opens.
+  await page.goBack();
+  await page.getByRole('button', { name: 'View', exact: true }).click();
+  await expect(page.getByText(/^1\/\d+$/)).toBeVisible();
+  await expect(page.getByText('This edition cannot be opened.')).toHaveCount(0);
+  await context.setOffline(false);
+});
+
+/** A loopback server that sends a PDF slowly: its head, then a block every 100 ms for 20 s at most. */
+async function startSlowPdfServer(): Promise<{ origin: string; close(): Promise<void> }> {
+  const server = createServer((_req, res) => {
+    const blocks = 200;
+    const block = Buffer.alloc(16 * 1024, 0x41);
+    res.writeHead(200, {
+      'content-type': 'application/pdf',
+      'content-length': String(5 + blocks * block.length + 6),
+      'access-control-allow-origin': '*',
+    });
+    res.write('%PDF-');
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (res.destroyed) return clearInterval(timer);
+      res.write(block);
+      if (++sent < blocks) return;
+      clearInterval(timer);
+      res.end('%%EOF\n');
+    }, 100);
+    res.on('close', () => clearInterval(timer));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => (server.closeAllConnections(), server.close(() => resolve()))),
+  };
+}
+
+test('"Cancel" stops a running download; the earlier file stays as it was', async ({ page }) => {
+  await startLoggedInWithVolume(page);
+  const url = await downloadNthEdition(page, 0);
+  const name = url.slice(url.lastIndexOf('/') + 1);
+  await expect(savedNotice(page, name)).toBeVisible();
+  const before = await editionsFolder(page);
+
+  // The same edition again, from a server that sends it slowly.
+  const slow = await startSlowPdfServer();
+  try {
+    await page.route('**/media/editions/**', (route) => route.continue({ url: `${slow.origin}/${name}` }));
+    await page.goBack();
+    await downloadNthEdition(page, 0);
+    const card = page.getByRole('group', { name });
+    await expect(card.getByRole('progressbar')).toBeVisible();
+    await card.getByRole('button', { name: 'Cancel' }).click();
+    await expect(notice(page, name, 'Download cancelled')).toBeVisible();
+    expect(await editionsFolder(page)).toEqual(before);
+  } finally {
+    await slow.close();
+  }
 });
 
 test('a download that fails leaves the earlier file as it was and creates none', async ({ page, consoleErrors }) => {
@@ -115,14 +203,14 @@ test('a download that fails leaves the earlier file as it was and creates none',
   await page.goBack();
   const secondUrl = await downloadNthEdition(page, 1);
   const second = secondUrl.slice(secondUrl.lastIndexOf('/') + 1);
-  await expect(page.getByRole('button', { name: `${second}: Download failed` })).toBeVisible();
+  await expect(notice(page, second, 'Download failed')).toBeVisible();
   takeReported(consoleErrors, '404');
 
   await page.unroute('**/media/editions/**');
   await page.route('**/media/editions/**', (route) => route.abort('connectionreset'));
   await page.goBack();
   await downloadNthEdition(page, 0);
-  await expect(page.getByRole('button', { name: `${first}: Download failed` })).toBeVisible();
+  await expect(notice(page, first, 'Download failed')).toBeVisible();
   takeReported(consoleErrors, 'ERR_CONNECTION_RESET');
   expect(await editionsFolder(page)).toEqual(before);
 });
