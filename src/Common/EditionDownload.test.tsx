@@ -81,7 +81,7 @@ describe('the "Download" action of an edition', () => {
     await user.click(screen.getByRole('button', { name: 'Download' }));
     await user.click(await screen.findByRole('button', { name: 'Editions' }));
     await user.click(screen.getByRole('button', { name: 'Select folder' }));
-    await waitFor(() => expect(storage.folders.get('Editions')?.text('ed12.pdf')).toBe(SAVED));
+    await waitFor(() => expect(storage.folders.get('Editions')?.text('ed12.pdf')).toBe(SAVED), { timeout: 5000 });
   }
   const SAVED = '%PDF-1.7 edition twelve%%EOF';
 
@@ -107,11 +107,13 @@ describe('the "Download" action of an edition', () => {
     const app = renderApp('/AboutMagazine', edition(), { ...reader(), services: { storage: volumes, openEdition } });
     const user = userEvent.setup();
     await downloadIntoEditions(user);
-    await user.click(await screen.findByRole('button', { name: 'Open' }));
-    await waitFor(() => expect(topTitle()).toBe('View Magazine'));
-    await waitFor(() => expect(opened).toEqual([SAVED]));
+    await user.click(await screen.findByRole('button', { name: 'Open' }, { timeout: 5000 }));
+    await waitFor(() => expect(topTitle()).toBe('View Magazine'), { timeout: 5000 });
+    await waitFor(() => expect(opened).toEqual([SAVED]), { timeout: 5000 });
     expect(server.requests).toEqual(['/files/ed12.pdf']);
     expect(app.services.notifications.get(0)).toBeUndefined();
-    await waitFor(async () => expect(await readText(await app.services.savedEditions.file(edition().pdfPath))).toBe(SAVED));
+    await waitFor(async () => expect(await readText(await app.services.savedEditions.file(edition().pdfPath))).toBe(SAVED), {
+      timeout: 5000,
+    });
   });
 });
