@@ -128,14 +128,14 @@ test('a downloaded edition opens from the notification with the network off, and
   const card = page.getByRole('group', { name });
   await card.getByRole('button', { name: 'Open' }).click();
   await expect(page.getByRole('banner').getByText('View Magazine')).toBeVisible();
-  await expect(page.getByText(/^1\/\d+$/)).toBeVisible();
+  await expect(page.getByRole('group', { name: /^Page 1 of \d+$/ })).toBeVisible();
   await expect(page.locator('canvas').first()).toBeVisible();
   expect(requested).toEqual([]);
 
   // "View" of the same edition, offline and not in the edition cache: the saved copy opens.
   await page.goBack();
   await page.getByRole('button', { name: 'View', exact: true }).click();
-  await expect(page.getByText(/^1\/\d+$/)).toBeVisible();
+  await expect(page.getByRole('group', { name: /^Page 1 of \d+$/ })).toBeVisible();
   await expect(page.getByText('This edition cannot be opened.')).toHaveCount(0);
   await context.setOffline(false);
 });

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MagazinesEditionList } from './records';
-import { savedCopyAt, type StorageVolumes } from '../platform/storage';
+import { openEditionWithSavedCopy, savedEditions, type StorageVolumes } from '../platform/storage';
+import { memoryStore } from '../test/services';
 import { renderApp, topTitle } from '../test/renderApp';
 import { MemoryFolder } from '../test/memoryFolder';
 import { startChunkServer, type ChunkServer } from '../test/chunkServer';
@@ -97,19 +98,35 @@ describe('the "Download" action of an edition', () => {
   });
 
   it('"Open" shows the copy saved in the folder in the viewer, with no request; the edition is remembered', async () => {
-    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${Math.random()}`);
-    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     const opened: string[] = [];
-    const openEdition = vi.fn(async (address: unknown) => {
-      opened.push((await readText(savedCopyAt(address))) ?? `not a saved copy: ${String(address)}`);
-      throw new Error('pages are not drawn in this test');
+    const fetched: unknown[] = [];
+    const saved = savedEditions(memoryStore());
+    // The app's opening of saved copies, with the network and pdf.js left out.
+    const openEdition = (address: unknown) =>
+      openEditionWithSavedCopy(
+        address,
+        {
+          fromAddress: async () => {
+            fetched.push(address);
+            throw new Error('no network in this test');
+          },
+          fromFile: async (file) => {
+            opened.push((await readText(file)) ?? '');
+            throw new Error('pages are not drawn in this test');
+          },
+        },
+        saved,
+      );
+    const app = renderApp('/AboutMagazine', edition(), {
+      ...reader(),
+      services: { storage: volumes, openEdition, savedEditions: saved },
     });
-    const app = renderApp('/AboutMagazine', edition(), { ...reader(), services: { storage: volumes, openEdition } });
     const user = userEvent.setup();
     await downloadIntoEditions(user);
     await user.click(await screen.findByRole('button', { name: 'Open' }, { timeout: 5000 }));
     await waitFor(() => expect(topTitle()).toBe('View Magazine'), { timeout: 5000 });
     await waitFor(() => expect(opened).toEqual([SAVED]), { timeout: 5000 });
+    expect(fetched).toEqual([]);
     expect(server.requests).toEqual(['/files/ed12.pdf']);
     expect(app.services.notifications.get(0)).toBeUndefined();
     await waitFor(async () => expect(await readText(await app.services.savedEditions.file(edition().pdfPath))).toBe(SAVED), {

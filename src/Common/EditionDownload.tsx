@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { BasicWidget } from './BasicWidget';
 import { fileNameFromUrl, startDownload } from './download';
 import { useDialogs } from '../platform/dialogs';
-import { getFolder, readSavedFile, savedCopyAddress, type DirectoryHandle } from '../platform/storage';
+import { getFolder, readSavedFile, type DirectoryHandle } from '../platform/storage';
 import { dialogFolderPicker } from './FolderPicker';
 import { useAppNavigator } from './routes';
 import { useServices } from './services';
@@ -28,10 +28,11 @@ export function useEditionDownload(): EditionDownload {
       const fileName = fileNameFromUrl(pdfPath);
       notifications.cancel(notifications.idFor(fileName));
       if (!BasicWidget.checkLogin(navigation, session)) return;
-      void readSavedFile(folder, fileName).then((file) =>
+      void readSavedFile(folder, fileName).then((file) => {
         // A copy that has gone opens the way "View" does.
-        navigation.push('/ViewMagazine', file ? savedCopyAddress(file) : pdfPath),
-      );
+        if (file) savedEditions.handOver(pdfPath, file);
+        navigation.push('/ViewMagazine', pdfPath);
+      });
     };
     return {
       initNotify: () =>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openEditionWithSavedCopy, savedCopyAddress, savedEditions } from './savedEditions';
+import { openEditionWithSavedCopy, savedEditions } from './savedEditions';
 import { MemoryFolder } from '../../test/memoryFolder';
 import { memoryStore } from '../../test/services';
 import { setDebugSink } from '../debug';
@@ -58,17 +58,13 @@ describe('opening an edition with its saved copy', () => {
     expect(from.fromFile).not.toHaveBeenCalled();
   });
 
-  it('a saved copy handed over by its address opens from the file, with no request', async () => {
+  it('a saved copy handed over opens from the file, once, with no request', async () => {
     const { folder, saved } = await savedFolder();
-    const address = savedCopyAddress(await (await folder.getFileHandle('a.pdf')).getFile());
+    saved.handOver(URL_A, await (await folder.getFileHandle('a.pdf')).getFile());
     const from = sources('answers');
-    expect(await openEditionWithSavedCopy(address, from, saved)).toBe(`file: ${SAVED}`);
+    expect(await openEditionWithSavedCopy(URL_A, from, saved)).toBe(`file: ${SAVED}`);
     expect(from.fromAddress).not.toHaveBeenCalled();
-  });
-
-  it('an address of the same form that the app did not hand over opens as any address does', async () => {
-    const from = sources('answers');
-    const foreign = 'blob:https://elsewhere.example/0b1c';
-    expect(await openEditionWithSavedCopy(foreign, from, savedEditions(memoryStore()))).toBe(`network: ${foreign}`);
+    // The next opening is an ordinary one again.
+    expect(await openEditionWithSavedCopy(URL_A, from, saved)).toBe(`network: ${URL_A}`);
   });
 });

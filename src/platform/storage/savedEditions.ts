@@ -19,6 +19,10 @@ export interface SavedEditions {
   remember(url: string, folder: DirectoryHandle, fileName: string): Promise<void>;
   /** The saved copy of the edition at `url`, when there is one and it is as the download left it. */
   file(url: string): Promise<File | undefined>;
+  /** Hands `file` to the next opening of the edition at `url`, which opens it in place of the address. */
+  handOver(url: string, file: File): void;
+  /** The file handed over for `url`, once. */
+  takeHandedOver(url: unknown): File | undefined;
 }
 
 /**
@@ -39,7 +43,15 @@ export async function readSavedFile(folder: DirectoryHandle, fileName: string): 
 
 /** The saved editions, kept in `store` (IndexedDB in the browser). */
 export function savedEditions(store: KeyValueStore = keyValueStore('kavrin-saved-editions', 'editions')): SavedEditions {
+  const handedOver = new Map<string, File>();
   return {
+    handOver: (url, file) => void handedOver.set(url, file),
+    takeHandedOver(url) {
+      if (typeof url !== 'string') return undefined;
+      const file = handedOver.get(url);
+      handedOver.delete(url);
+      return file;
+    },
     async remember(url, folder, fileName) {
       const file = await readSavedFile(folder, fileName);
       if (!file) return;
@@ -63,27 +75,6 @@ export function savedEditions(store: KeyValueStore = keyValueStore('kavrin-saved
   };
 }
 
-/** Saved copies handed to the viewer, by the address that names each one. */
-const handedOver = new Map<string, File>();
-/** Addresses kept at most; the oldest is released first. */
-const HANDED_OVER_KEPT = 8;
-
-/** An address (a `blob:` URL of this page) that names the saved copy `file` for the viewer. */
-export function savedCopyAddress(file: File): string {
-  const address = URL.createObjectURL(file);
-  handedOver.set(address, file);
-  for (const old of [...handedOver.keys()].slice(0, Math.max(0, handedOver.size - HANDED_OVER_KEPT))) {
-    handedOver.delete(old);
-    URL.revokeObjectURL(old);
-  }
-  return address;
-}
-
-/** The saved copy that `savedCopyAddress` named `address`, if it did. */
-export function savedCopyAt(address: unknown): File | undefined {
-  return typeof address === 'string' ? handedOver.get(address) : undefined;
-}
-
 export interface EditionSources<T> {
   /** Opens the edition at an address through the edition cache and the network. */
   fromAddress(pdfPath: unknown): Promise<T>;
@@ -92,16 +83,16 @@ export interface EditionSources<T> {
 }
 
 /**
- * Opens an edition for the viewer: a saved copy handed over by its address opens from the
- * file; any other address opens as it always does (edition cache, then network), and when
- * that fails (offline) the edition's saved copy opens in its place, if there is one.
+ * Opens an edition for the viewer: a saved copy handed over for its address opens from the
+ * file; otherwise it opens as it always does (edition cache, then network), and when that
+ * fails (offline) the edition's saved copy opens in its place, if there is one.
  */
 export async function openEditionWithSavedCopy<T>(
   pdfPath: unknown,
   sources: EditionSources<T>,
   saved: SavedEditions,
 ): Promise<T> {
-  const handed = savedCopyAt(pdfPath);
+  const handed = saved.takeHandedOver(pdfPath);
   if (handed) return sources.fromFile(handed);
   try {
     return await sources.fromAddress(pdfPath);
