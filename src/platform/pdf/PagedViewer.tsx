@@ -28,6 +28,8 @@ import { PdfPageView } from './PdfPageView';
 import { DocumentText } from './textSearch';
 
 const BAR_HEIGHT = 56;
+/** How far the "Jump" button rises above the bar: half its height. */
+const FAB_RISE = 28;
 
 /** The body's size, following resizes and rotations. */
 function useBoxSize() {
@@ -340,7 +342,6 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
       </Box>
       {controls.paged && (
         <Paper
-          ref={barRef}
           square
           elevation={8}
           component="nav"
@@ -368,6 +369,12 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
           <BarButton label="Last" disabled={!controls.canGoForward} onClick={() => goTo(count)}>
             <LastPageIcon />
           </BarButton>
+          {/* Notices stand above the bar and the "Jump" button that rises out of it. */}
+          <Box
+            ref={barRef}
+            aria-hidden
+            sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: BAR_HEIGHT + FAB_RISE, pointerEvents: 'none' }}
+          />
           <Fab
             color="secondary"
             onClick={() => void openPicker()}
