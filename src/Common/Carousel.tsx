@@ -1,5 +1,6 @@
 import { Children, isValidElement, useEffect, useMemo, type ReactNode } from 'react';
 import { Box } from '@mui/material';
+import { useTheme, type Theme } from '@mui/material/styles';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import type { EmblaOptionsType } from 'embla-carousel';
@@ -23,16 +24,21 @@ const canAnimate =
   typeof ResizeObserver !== 'undefined' &&
   typeof IntersectionObserver !== 'undefined';
 
-const options: EmblaOptionsType = {
+const options = (theme: Theme): EmblaOptionsType => ({
   axis: 'x',
   loop: true,
   align: 'center',
   startIndex: 0,
+  slidesToScroll: 1,
   duration: PAGE_CHANGE_DURATION,
   dragFree: false,
   skipSnaps: false,
   containScroll: false,
-};
+  breakpoints: {
+    // Slides too few to fill a wide strip stand still from its start rather than wander.
+    [theme.breakpoints.up('sm').replace(/^@media\s*/, '')]: { containScroll: 'trimSnaps' },
+  },
+});
 
 export interface CarouselProps {
   /** Height of the strip in CSS pixels; the strip keeps it even with no pages. */
@@ -41,6 +47,11 @@ export interface CarouselProps {
   label: string;
   /** One child per page, in order. */
   children?: ReactNode;
+  /**
+   * From 600 px each page is this many CSS pixels wide, with as many pages side by side
+   * as fit; on a phone a page is 1.5 times the strip's width.
+   */
+  slideWidth: number;
 }
 
 /**
@@ -48,9 +59,11 @@ export interface CarouselProps {
  * itself every 3 s, paused while the reader's finger is on it and while its page is
  * covered by another.
  */
-export function Carousel({ height, label, children }: CarouselProps) {
+export function Carousel({ height, label, children, slideWidth }: CarouselProps) {
+  const theme = useTheme();
+  const emblaOptions = useMemo(() => options(theme), [theme]);
   const plugins = useMemo(() => [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, stopOnFocusIn: false })], []);
-  const [viewportRef, carousel] = useEmblaCarousel(options, plugins);
+  const [viewportRef, carousel] = useEmblaCarousel(emblaOptions, plugins);
   const pages = Children.toArray(children);
   const shown = useIsTopPage();
 
@@ -79,14 +92,26 @@ export function Carousel({ height, label, children }: CarouselProps) {
       aria-label={label}
       sx={{ overflow: 'hidden', width: '100%', height, touchAction: 'pan-y pinch-zoom' }}
     >
-      <Box sx={{ display: 'flex', height: '100%' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          height: '100%',
+          // Pages that all fit stand centred; pages that overflow start at the edge, as the carousel needs.
+          [theme.breakpoints.up('sm')]: { justifyContent: 'safe center' },
+        }}
+      >
         {pages.map((page, index) => (
           <Box
             key={isValidElement(page) && page.key !== null ? page.key : index}
             role="group"
             aria-roledescription="slide"
             aria-label={`${index + 1} of ${pages.length}`}
-            sx={{ flex: `0 0 ${VIEWPORT_FRACTION * 100}%`, minWidth: 0, height: '100%' }}
+            sx={{
+              flex: `0 0 ${VIEWPORT_FRACTION * 100}%`,
+              minWidth: 0,
+              height: '100%',
+              [theme.breakpoints.up('sm')]: { flexBasis: `calc(${slideWidth}px + ${theme.spacing(2)})`, px: 1 },
+            }}
           >
             {page}
           </Box>

@@ -16,7 +16,7 @@ export interface EditionCardProps {
 export function EditionCard({ edition, onClick, children }: EditionCardProps) {
   const face = (
     <>
-      <UrlImage src={edition.coverPage} alt={edition.summaryTitle} />
+      <UrlImage src={edition.coverPage} alt={edition.summaryTitle} maxUpscale={2} />
       <Typography variant="cardTitle" component="h2" sx={{ px: 1, py: 0.5 }}>
         {edition.summaryTitle}
       </Typography>

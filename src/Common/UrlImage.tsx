@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Box, Typography } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import { images } from './assets';
 import { usePageWidth } from './BasicWidget';
 
@@ -15,6 +16,11 @@ export interface UrlImageProps {
   rounded?: boolean;
   /** Fade in on a bouncing curve rather than a smooth one. */
   bounce?: boolean;
+  /**
+   * From 600 px: never drawn wider than this many times the image's own pixel width at
+   * the device pixel ratio, and centred in its container. Phones draw it as given.
+   */
+  maxUpscale?: number;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -46,9 +52,19 @@ export function UrlImage(props: UrlImageProps) {
   return <UrlImageLoader key={props.src} {...props} />;
 }
 
-function UrlImageLoader({ src, width, height, alt = '', rounded = false, bounce = false }: UrlImageProps) {
+function UrlImageLoader({ src, width, height, alt = '', rounded = false, bounce = false, maxUpscale }: UrlImageProps) {
   const pageWidth = usePageWidth();
   const [state, setState] = useState<LoadState>('loading');
+  const [naturalWidth, setNaturalWidth] = useState(0);
+  const upscaleCap =
+    maxUpscale !== undefined && naturalWidth > 0
+      ? (theme: Theme) => ({
+          [theme.breakpoints.up('sm')]: {
+            maxWidth: `min(100%, ${(maxUpscale * naturalWidth) / window.devicePixelRatio}px)`,
+            mx: 'auto',
+          },
+        })
+      : undefined;
   const boxWidth = width === 'natural' ? 'auto' : (width ?? pageWidth);
   const standInWidth = typeof boxWidth === 'number' ? boxWidth : pageWidth;
   const size = {
@@ -77,7 +93,7 @@ function UrlImageLoader({ src, width, height, alt = '', rounded = false, bounce 
     );
   }
   return (
-    <Box sx={{ position: 'relative', width: boxWidth, maxWidth: '100%' }}>
+    <Box sx={[{ position: 'relative', width: boxWidth, maxWidth: '100%' }, upscaleCap ?? false]}>
       {state === 'loading' && <Box component="img" src={images.logo} alt="" sx={size} />}
       <Box
         component="img"
@@ -85,7 +101,10 @@ function UrlImageLoader({ src, width, height, alt = '', rounded = false, bounce 
         alt={alt}
         loading="lazy"
         decoding="async"
-        onLoad={() => setState('loaded')}
+        onLoad={(event) => {
+          setNaturalWidth(event.currentTarget.naturalWidth);
+          setState('loaded');
+        }}
         onError={() => setState('failed')}
         sx={
           state === 'loading'

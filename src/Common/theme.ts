@@ -3,6 +3,9 @@ import { createTheme, type PaletteColor, type PaletteColorOptions } from '@mui/m
 import { blueGrey, grey, red } from '@mui/material/colors';
 import { MY_FONT } from '../assets/myFont';
 
+/** The widest column of running text on a wide screen: about 70 characters. */
+export const TEXT_MEASURE = '38rem';
+
 /** The theme roles that screens name instead of colour values. */
 export const roles = {
   primary: '#000000',
@@ -71,6 +74,13 @@ declare module '@mui/material/styles' {
   interface TypographyVariantsOptions extends Partial<TextRoles> {}
 }
 
+declare module '@mui/material/styles' {
+  interface BreakpointOverrides {
+    /** Wide enough for two columns of news and exhibition cards. */
+    tablet: true;
+  }
+}
+
 declare module '@mui/material/Typography' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from TextRoles
   interface TypographyPropsVariantOverrides extends Record<TextRole, true> {}
@@ -93,6 +103,8 @@ declare module '@mui/material/IconButton' {
  * button colour's swatch primary shade (0xFFF44336).
  */
 const base = createTheme({
+  // Phones below `sm`; covers in 2, 3 and 4 columns from `sm`, `md` and `lg`; stories in 2 from `tablet`.
+  breakpoints: { values: { xs: 0, sm: 600, tablet: 800, md: 900, lg: 1200, xl: 1536 } },
   palette: {
     mode: 'light',
     primary: { main: roles.primary, contrastText: '#FFFFFF' },
@@ -108,11 +120,15 @@ const base = createTheme({
   typography: { button: { textTransform: 'none' } },
 });
 
-/** Body text (line height, letter spacing, family) at another size and weight. */
+/**
+ * Body text (line height, letter spacing, family) at another size and weight. A word
+ * longer than its line, as the service may send, breaks rather than running off the page.
+ */
 const body = (fontSize: number, fontWeight: number, more: CSSProperties = {}): CSSProperties => ({
   ...base.typography.body1,
   fontSize,
   fontWeight,
+  overflowWrap: 'anywhere',
   ...more,
 });
 
@@ -131,7 +147,7 @@ const textRoles: TextRoles = {
   byline: body(16, 700),
   notice: body(18, 400),
   loadingMessage: body(25, 400),
-  dialogTitle: { ...base.typography.h6, fontSize: 20, fontWeight: 700 },
+  dialogTitle: { ...base.typography.h6, fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' },
   brandTitle: body(25, 400, { fontFamily: MY_FONT, letterSpacing: '1.2px', textShadow: '0 2px 4px rgba(0, 0, 0, 0.25)' }),
   credit: body(16, 700, { fontFamily: MY_FONT }),
   userName: body(18, 700, { fontFamily: MY_FONT }),

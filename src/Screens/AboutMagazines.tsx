@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Box, Button, Typography } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import DownloadIcon from '@mui/icons-material/Download';
 import MailOutlineIcon from '@mui/icons-material/MailOutline';
 import VisibilityIcon from '@mui/icons-material/Visibility';
@@ -13,8 +14,12 @@ import { useRemainingHeight } from '../Common/useRemainingHeight';
 import { useAppNavigator } from '../Common/routes';
 import { useNoticeClearance } from '../platform/notices';
 import { useServices } from '../Common/services';
+import { PICTURE, pictureBesideText } from '../Common/pictureBesideText';
 
 const bodyText = { color: 'common.black' } as const;
+/** Beside the texts the cover stands at the top of its column, and the page has wider margins. */
+const coverBeside = (theme: Theme) => ({ [theme.breakpoints.up('md')]: { justifyContent: 'flex-start', my: 0 } });
+const wide = (theme: Theme) => ({ [theme.breakpoints.up('md')]: { px: 3, py: 2 } });
 const actionSx = { color: 'lightBodyText', borderRadius: 0, py: 1.25, whiteSpace: 'nowrap', minWidth: 0 } as const;
 
 /** One edition: title, cover and summary, with "View", "Share in mail" and "Download". */
@@ -52,12 +57,12 @@ export function AboutMagazines({ edition }: { edition: MagazinesEditionList }) {
 
   return (
     <Box ref={fillRef} sx={{ display: 'flex', flexDirection: 'column', height: height ?? 'auto', minHeight: 0 }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, py: 1 }}>
+      <Box sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, py: 1 }, wide, pictureBesideText(5, 1)]}>
         <Typography variant="detailHeading" component="h1">
           {edition.summaryTitle}
         </Typography>
         <AvailableOffline pdfPath={edition.pdfPath} />
-        <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>
+        <Box {...PICTURE} sx={[{ display: 'flex', justifyContent: 'center', my: 1 }, coverBeside]}>
           <UrlImage src={edition.coverPage} alt={edition.summaryTitle} width="natural" />
         </Box>
         <Typography variant="detailHeading" component="h2">

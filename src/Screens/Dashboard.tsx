@@ -12,6 +12,7 @@ import {
 } from '../Common/records';
 import { EnvelopeView, useEnvelope, type ListEnvelope } from '../Common/envelope';
 import { Carousel } from '../Common/Carousel';
+import { CardGrid } from '../Common/CardGrid';
 import { EditionCard } from '../Common/EditionCard';
 import { ExhibitionCard } from '../Common/ExhibitionCard';
 import { NewsCard } from '../Common/NewsCard';
@@ -25,8 +26,15 @@ import { drawsAlways, drawsWhenLoaded, useAdSection, type AdImages } from './das
 import { useServices } from '../Common/services';
 
 const HEADER_HEIGHT = 143;
+const MASTHEAD_MAX_WIDTH = 720;
 const HEADER_IMAGE_HEIGHT = 120;
 const BANNER_HEIGHT = 153;
+/**
+ * Width to height of the ads the service delivers (header 900x300, banner 800x300): on a
+ * wide screen each slide is as wide as its ad drawn at its fixed height.
+ */
+const HEADER_SLIDE_WIDTH = HEADER_IMAGE_HEIGHT * 3;
+const BANNER_SLIDE_WIDTH = Math.round((BANNER_HEIGHT * 8) / 3);
 
 /** The home page: masthead with two ad carousels, the banner strip, editions, exhibitions and news. */
 export function Dashboard() {
@@ -68,21 +76,35 @@ export function Dashboard() {
 
 function EditionCards({ items }: { items: MagazinesEditionList[] }) {
   const navigation = useAppNavigator();
-  return items.map((edition, position) => (
-    <EditionCard key={position} edition={edition} onClick={() => navigation.push('/AboutMagazine', edition)} />
-  ));
+  return (
+    <CardGrid kind="covers">
+      {items.map((edition, position) => (
+        <EditionCard key={position} edition={edition} onClick={() => navigation.push('/AboutMagazine', edition)} />
+      ))}
+    </CardGrid>
+  );
 }
 
 function ExhibitionCards({ items }: { items: ExhibitionResult[] }) {
   const navigation = useAppNavigator();
-  return items.map((exhibition, position) => (
-    <ExhibitionCard key={position} exhibition={exhibition} onClick={() => navigation.push('/ExhibitionDetail', exhibition)} />
-  ));
+  return (
+    <CardGrid kind="stories">
+      {items.map((exhibition, position) => (
+        <ExhibitionCard key={position} exhibition={exhibition} onClick={() => navigation.push('/ExhibitionDetail', exhibition)} />
+      ))}
+    </CardGrid>
+  );
 }
 
 function NewsCards({ items }: { items: NewsResult[] }) {
   if (items.length === 0) return <Typography sx={{ textAlign: 'center', py: 2 }}>No News found</Typography>;
-  return items.map((item, position) => <NewsCard key={position} news={item} />);
+  return (
+    <CardGrid kind="stories">
+      {items.map((item, position) => (
+        <NewsCard key={position} news={item} />
+      ))}
+    </CardGrid>
+  );
 }
 
 /** The back action asks before leaving the app; only "Exit" leaves. */
@@ -109,7 +131,15 @@ function useExitConfirmation(): void {
 }
 
 function Masthead({ src, alt }: { src: string; alt: string }) {
-  return <Box component="img" src={src} alt={alt} sx={{ display: 'block', width: '100%', height: 'auto' }} />;
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt={alt}
+      // On a wide screen the title art keeps a modest height, centred on the black.
+      sx={{ display: 'block', width: '100%', height: 'auto', maxWidth: { sm: MASTHEAD_MAX_WIDTH }, mx: 'auto' }}
+    />
+  );
 }
 
 interface AdSectionProps {
@@ -132,7 +162,7 @@ const HeaderArea = memo(function HeaderArea({
     >
       <EnvelopeView envelope={envelope} onRetry={retry} retryLabel="Retry again?" retryVariant="contained">
         {(ads) => (
-          <Carousel height={HEADER_HEIGHT} label={label}>
+          <Carousel height={HEADER_HEIGHT} label={label} slideWidth={HEADER_SLIDE_WIDTH}>
             {ads.map((ad, position) => (
               <HeaderItem key={position} image={images.get(ad)} loaded={images.has(ad)} />
             ))}
@@ -147,7 +177,7 @@ const HeaderArea = memo(function HeaderArea({
 const BannerStrip = memo(function BannerStrip({ envelope, images }: AdSectionProps) {
   return (
     <Box sx={{ bgcolor: 'primary.main' }} {...sectionMarks('b1', envelope)}>
-      <Carousel height={BANNER_HEIGHT} label="Banner">
+      <Carousel height={BANNER_HEIGHT} label="Banner" slideWidth={BANNER_SLIDE_WIDTH}>
         {envelope.result.map((ad, position) => (
           <BannerItem key={position} image={images.get(ad)} loaded={images.has(ad)} />
         ))}

@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { CardGrid } from '../Common/CardGrid';
 import { EditionCard } from '../Common/EditionCard';
 import { EnvelopeView, useEnvelope } from '../Common/envelope';
 import { MagazinesEdition, type MagazinesEditionList } from '../Common/records';
@@ -20,9 +21,11 @@ export function EditionList({ magazineName }: { magazineName: MagazineKey }) {
     <EnvelopeView envelope={envelope} onRetry={retry}>
       {(editions: MagazinesEditionList[]) => (
         <Box sx={{ px: 1 }}>
-          {editions.map((edition, index) => (
-            <EditionCard key={index} edition={edition} onClick={() => navigation.push('/AboutMagazine', edition)} />
-          ))}
+          <CardGrid kind="covers">
+            {editions.map((edition, index) => (
+              <EditionCard key={index} edition={edition} onClick={() => navigation.push('/AboutMagazine', edition)} />
+            ))}
+          </CardGrid>
         </Box>
       )}
     </EnvelopeView>

@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { ExhibitionStruct } from '../Common/records';
 import { EnvelopeView, useEnvelope } from '../Common/envelope';
 import { ExhibitionCard } from '../Common/ExhibitionCard';
+import { CardGrid } from '../Common/CardGrid';
 import { HeadingBand } from '../Common/HeadingBand';
 import { useAppNavigator } from '../Common/routes';
 import { useServices } from '../Common/services';
@@ -19,15 +20,17 @@ export function Exhibition() {
       <HeadingBand title="Our Exhibitions" />
       <Box sx={{ px: 1 }}>
         <EnvelopeView envelope={exhibitions.envelope} onRetry={exhibitions.retry}>
-          {(items) =>
-            items.map((exhibition, position) => (
-              <ExhibitionCard
-                key={position}
-                exhibition={exhibition}
-                onClick={() => navigation.push('/ExhibitionDetail', exhibition)}
-              />
-            ))
-          }
+          {(items) => (
+            <CardGrid kind="stories">
+              {items.map((exhibition, position) => (
+                <ExhibitionCard
+                  key={position}
+                  exhibition={exhibition}
+                  onClick={() => navigation.push('/ExhibitionDetail', exhibition)}
+                />
+              ))}
+            </CardGrid>
+          )}
         </EnvelopeView>
       </Box>
     </Box>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Box, Card, Typography } from '@mui/material';
 import type { ExhibitionResult } from '../Common/records';
 import { UrlImage } from '../Common/UrlImage';
+import { PICTURE, pictureBesideText } from '../Common/pictureBesideText';
 
 const value = { color: 'primary.main', overflowWrap: 'anywhere' } as const;
 
@@ -9,7 +10,7 @@ const value = { color: 'primary.main', overflowWrap: 'anywhere' } as const;
 export function ExhibitionDetail({ exhibition }: { exhibition: ExhibitionResult }) {
   return (
     <Box sx={{ p: 1 }}>
-      <Card raised sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Card raised sx={[{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }, pictureBesideText(6, 1.5)]}>
         <Typography variant="detailTitle" component="h1">
           {exhibition.title}
         </Typography>
@@ -21,7 +22,9 @@ export function ExhibitionDetail({ exhibition }: { exhibition: ExhibitionResult 
             {exhibition.organiserName}
           </Typography>
         </Box>
-        <UrlImage src={exhibition.image} alt={exhibition.title} />
+        <Box {...PICTURE}>
+          <UrlImage src={exhibition.image} alt={exhibition.title} />
+        </Box>
         <Typography variant="summary" sx={{ textAlign: 'justify', whiteSpace: 'pre-line' }}>
           {exhibition.summary}
         </Typography>

@@ -2,9 +2,11 @@ import { Box, Card, Typography } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { News, type NewsResult } from '../Common/records';
 import { EnvelopeView, useEnvelope } from '../Common/envelope';
+import { CardGrid } from '../Common/CardGrid';
 import { NewsCard } from '../Common/NewsCard';
 import { UrlImage } from '../Common/UrlImage';
 import { useServices } from '../Common/services';
+import { PICTURE, pictureBesideText } from '../Common/pictureBesideText';
 
 const bodyText = { color: 'primary.main', textAlign: 'justify', whiteSpace: 'pre-line' } as const;
 
@@ -18,37 +20,47 @@ export function NewsDetail({ newsItem }: { newsItem: NewsResult }) {
   return (
     <Box sx={{ p: 1 }}>
       <Card raised sx={{ p: 1.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', mb: 1 }}>
-          <Typography variant="byline" sx={{ flex: 1, color: 'primary.main', textAlign: 'center' }}>
-            {newsItem.author}
-          </Typography>
-          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5 }}>
-            <CalendarMonthIcon color="secondary" fontSize="small" />
-            <Typography variant="byline" sx={{ color: 'primary.main' }}>
-              {newsItem.date}
+        <Box sx={pictureBesideText(5)}>
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', mb: 1 }}>
+            <Typography variant="byline" sx={{ flex: 1, color: 'primary.main', textAlign: 'center' }}>
+              {newsItem.author}
             </Typography>
+            <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5 }}>
+              <CalendarMonthIcon color="secondary" fontSize="small" />
+              <Typography variant="byline" sx={{ color: 'primary.main' }}>
+                {newsItem.date}
+              </Typography>
+            </Box>
           </Box>
+          <Typography variant="cardTitle" component="h1" sx={{ textAlign: 'justify', mb: 1 }}>
+            {newsItem.heading}
+          </Typography>
+          <Box {...PICTURE}>
+            <UrlImage src={newsItem.image} alt={newsItem.heading} bounce />
+          </Box>
+          <Typography variant="bodyText" sx={{ ...bodyText, mt: 1.5 }}>
+            {newsItem.description}
+          </Typography>
+          <Typography variant="cardTitle" component="h2" sx={{ mt: 2, mb: 0.5 }}>
+            {newsItem.subTitle}
+          </Typography>
+          <Typography variant="bodyText" sx={bodyText}>
+            {newsItem.subDescription}
+          </Typography>
         </Box>
-        <Typography variant="cardTitle" component="h1" sx={{ textAlign: 'justify', mb: 1 }}>
-          {newsItem.heading}
-        </Typography>
-        <UrlImage src={newsItem.image} alt={newsItem.heading} bounce />
-        <Typography variant="bodyText" sx={{ ...bodyText, mt: 1.5 }}>
-          {newsItem.description}
-        </Typography>
-        <Typography variant="cardTitle" component="h2" sx={{ mt: 2, mb: 0.5 }}>
-          {newsItem.subTitle}
-        </Typography>
-        <Typography variant="bodyText" sx={bodyText}>
-          {newsItem.subDescription}
-        </Typography>
 
         <Card component="section" aria-label="Related News." sx={{ bgcolor: 'relatedNews', mt: 3, p: 1 }}>
           <Typography variant="sectionTitle" component="h2" sx={{ color: 'darkBodyText', textAlign: 'center' }}>
             Related News.
           </Typography>
           <EnvelopeView envelope={relatedNews.envelope} onRetry={relatedNews.retry}>
-            {(items) => items.map((item, position) => <NewsCard key={position} news={item} />)}
+            {(items) => (
+              <CardGrid kind="stories">
+                {items.map((item, position) => (
+                  <NewsCard key={position} news={item} />
+                ))}
+              </CardGrid>
+            )}
           </EnvelopeView>
         </Card>
       </Card>

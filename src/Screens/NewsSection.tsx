@@ -1,6 +1,7 @@
 import { Box, Paper, Typography } from '@mui/material';
 import { News } from '../Common/records';
 import { EnvelopeView, useEnvelope } from '../Common/envelope';
+import { CardGrid } from '../Common/CardGrid';
 import { HeadingBand } from '../Common/HeadingBand';
 import { NewsCard } from '../Common/NewsCard';
 import { useServices } from '../Common/services';
@@ -18,7 +19,15 @@ export function NewsSection() {
       <Box sx={{ px: 1 }}>
         <EnvelopeView envelope={news.envelope} onRetry={news.retry}>
           {(items) =>
-            items.length === 0 ? <NoNewsFound /> : items.map((item, position) => <NewsCard key={position} news={item} />)
+            items.length === 0 ? (
+              <NoNewsFound />
+            ) : (
+              <CardGrid kind="stories">
+                {items.map((item, position) => (
+                  <NewsCard key={position} news={item} />
+                ))}
+              </CardGrid>
+            )
           }
         </EnvelopeView>
       </Box>

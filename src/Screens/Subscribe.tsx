@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { useActionWithProgress } from '../Common/actionWithProgress';
+import { CardGrid } from '../Common/CardGrid';
 import { EditionCard } from '../Common/EditionCard';
 import { EnvelopeView, useEnvelope } from '../Common/envelope';
 import { useSavedAnswer } from '../Common/offlineBar';
@@ -51,24 +52,26 @@ export function Subscribe() {
 
   const latestEdition = (editions: MagazinesEditionList[]) => (
     <Box sx={{ px: 1 }}>
-      {editions.map((edition, index) => {
-        const subscribed = _checkSubscription(edition.id);
-        return (
-          <EditionCard key={index} edition={edition}>
-            <Box sx={{ px: 1, pb: 1.5 }}>
-              <Button
-                variant="contained"
-                color="button"
-                disabled={subscribed}
-                onClick={() => void subscribe(edition.id)}
-                sx={{ '&.Mui-disabled': { bgcolor: 'subscribed', color: 'buttonText' } }}
-              >
-                {subscribed ? 'Subscribed' : 'Subscribe Now'}
-              </Button>
-            </Box>
-          </EditionCard>
-        );
-      })}
+      <CardGrid kind="covers">
+        {editions.map((edition, index) => {
+          const subscribed = _checkSubscription(edition.id);
+          return (
+            <EditionCard key={index} edition={edition}>
+              <Box sx={{ px: 1, pb: 1.5 }}>
+                <Button
+                  variant="contained"
+                  color="button"
+                  disabled={subscribed}
+                  onClick={() => void subscribe(edition.id)}
+                  sx={{ '&.Mui-disabled': { bgcolor: 'subscribed', color: 'buttonText' } }}
+                >
+                  {subscribed ? 'Subscribed' : 'Subscribe Now'}
+                </Button>
+              </Box>
+            </EditionCard>
+          );
+        })}
+      </CardGrid>
     </Box>
   );
 
