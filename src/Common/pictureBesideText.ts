@@ -20,6 +20,8 @@ export function pictureBesideText(rows: number, rowGap: number = 0) {
       columnGap: 3,
       rowGap,
       '& > *': { gridColumn: 2, maxWidth: TEXT_MEASURE },
+      // A chip keeps its own width rather than stretching across the column.
+      '& > .MuiChip-root': { justifySelf: 'start' },
       '& > [data-picture]': { gridColumn: 1, gridRow: '1 / -1', maxWidth: 'none', alignSelf: 'start' },
     },
   });
