@@ -22,6 +22,23 @@ test.describe('on a landscape tablet', () => {
     expect(Math.abs(left.x + left.width - right.x)).toBeLessThan(1);
     expect(left.width).toBeGreaterThan(300);
 
+    // A double tap zooms the spread in on the tapped point, and another one back out.
+    const zoom = () =>
+      topPage(page)
+        .locator('[data-zoom]:has([data-page="3"])')
+        .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    const tap = { x: right.x + right.width * 0.3, y: right.y + right.height * 0.4 };
+    await page.touchscreen.tap(tap.x, tap.y);
+    await page.touchscreen.tap(tap.x, tap.y);
+    await expect.poll(zoom).toBeCloseTo(2.5);
+    const zoomed = (await topPage(page).getByRole('group', { name: 'Page 3 of 24' }).boundingBox())!;
+    expect((tap.x - zoomed.x) / zoomed.width).toBeCloseTo(0.3, 1);
+    expect((tap.y - zoomed.y) / zoomed.height).toBeCloseTo(0.4, 1);
+    await expect(indicator(page)).toHaveText('2-3/24');
+    await page.touchscreen.tap(tap.x, tap.y);
+    await page.touchscreen.tap(tap.x, tap.y);
+    await expect.poll(zoom).toBeCloseTo(1);
+
     await topPage(page).getByRole('button', { name: 'Next' }).click();
     await expect(indicator(page)).toHaveText('4-5/24');
     await topPage(page).getByRole('button', { name: 'Last' }).click();
