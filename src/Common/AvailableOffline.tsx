@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Chip } from '@mui/material';
+import { Box } from '@mui/material';
 import OfflinePinIcon from '@mui/icons-material/OfflinePin';
 import { useServices } from './services';
 
@@ -27,5 +27,13 @@ export function useEditionKept(pdfPath: string): boolean {
 export function AvailableOffline({ pdfPath }: { pdfPath: string }) {
   const kept = useEditionKept(pdfPath);
   if (!kept) return null;
-  return <Chip size="small" icon={<OfflinePinIcon />} label="Available offline" sx={{ mx: 1, mb: 1 }} />;
+  return (
+    <Box
+      component="span"
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mx: 1, mb: 0.5, fontSize: 13, color: 'text.secondary' }}
+    >
+      <OfflinePinIcon sx={{ fontSize: 16 }} />
+      Available offline
+    </Box>
+  );
 }

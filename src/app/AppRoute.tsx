@@ -7,7 +7,7 @@ import { NewsDetail } from '../Screens/NewsDetail';
 import { NewsSection } from '../Screens/NewsSection';
 import { SilverLatest } from '../Screens/SilverLatest';
 import { BasicWidget } from '../Common/BasicWidget';
-import { Common } from '../Common/Common';
+import { Common, preloadDrawer } from '../Common/Common';
 import { deferred } from '../Common/deferredScreen';
 import { Progress } from '../Common/Progress';
 import type { RouteArguments, RouteName } from '../Common/routes';
@@ -81,9 +81,9 @@ function isRouteName(name: string): name is RouteName {
 const notFound = { title: '404', drawer: true } as const;
 
 export class AppRoute {
-  /** Loads the code of the screens apart from the home page's (not the viewer's). */
+  /** Loads the code of the screens apart from the home page's (not the viewer's), and the drawer's. */
   static preloadScreens(): Promise<void> {
-    return Promise.all(preloaded.map((screen) => screen.preload())).then(() => undefined);
+    return Promise.all([...preloaded.map((screen) => screen.preload()), preloadDrawer()]).then(() => undefined);
   }
 
   /** Resolves a route request into its page: the screen inside its `Common` frame. */

@@ -4,7 +4,7 @@
  */
 import type { HttpClient } from '../http';
 import type { PdfDocument } from './document';
-import { EditionCache } from './fileCache';
+import type { EditionCache } from './fileCache';
 
 export interface Editions {
   /**
@@ -20,17 +20,32 @@ export interface Editions {
   subscribe(listener: () => void): () => void;
 }
 
-export function browserEditions(httpClient: HttpClient, cache: EditionCache = new EditionCache()): Editions {
+/** The edition cache's code is loaded apart from the home page's, with the first question. */
+const browserCache = async (): Promise<EditionCache> => new (await import('./fileCache')).EditionCache();
+
+export function browserEditions(httpClient: HttpClient, makeCache: () => Promise<EditionCache> = browserCache): Editions {
+  const listeners = new Set<() => void>();
+  let cache: Promise<EditionCache> | undefined;
+  const theCache = () =>
+    (cache ??= makeCache().then(
+      (made) => {
+        made.subscribe(() => listeners.forEach((listener) => listener()));
+        return made;
+      },
+      (error: unknown) => {
+        cache = undefined; // the code could not be fetched: the next question tries again
+        throw error;
+      },
+    ));
   let prepared: { pdfPath: unknown; document: Promise<PdfDocument> } | undefined;
-  const load = async (pdfPath: unknown) => (await import('./index')).loadPdf(pdfPath, httpClient, cache);
+  const load = async (pdfPath: unknown) => {
+    const [pdf, editionCache] = await Promise.all([import('./index'), theCache()]);
+    return pdf.loadPdf(pdfPath, httpClient, editionCache);
+  };
   return {
     prepare(pdfPath) {
       const untaken = prepared;
-      if (untaken)
-        void untaken.document.then(
-          (document) => document.destroy(),
-          () => {},
-        );
+      if (untaken) void untaken.document.then((document) => document.destroy(), () => {});
       const document = load(pdfPath);
       document.catch(() => {}); // the viewer hears of a failure when it takes the document
       prepared = { pdfPath, document };
@@ -43,7 +58,10 @@ export function browserEditions(httpClient: HttpClient, cache: EditionCache = ne
       }
       return load(pdfPath);
     },
-    isKept: (pdfPath) => cache.isKept(pdfPath).catch(() => false),
-    subscribe: cache.subscribe,
+    isKept: (pdfPath) => theCache().then((made) => made.isKept(pdfPath)).catch(() => false),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   };
 }
