@@ -14,6 +14,7 @@ import { isJsonObject, jsonKind, readJson, type JsonObject } from '../platform/j
 import { isTransportFailure, type HttpClient } from '../platform/http';
 import type { KeptAnswerStore, KeptGroup } from '../platform/keptAnswers';
 import { ApiMain, encodeForm, type FormFields } from './ApiMain';
+import type { EarlyAnswers } from './earlyAnswers';
 import { markSaved } from './savedAnswer';
 import {
   Ads,
@@ -73,17 +74,21 @@ export interface ServiceConnection {
   baseUrl: string;
   /** Where the last good answers of content calls are kept; none kept without it. */
   keptAnswers?: KeptAnswerStore;
+  /** Answers of calls sent before the app ran; a call found there is not sent again. */
+  earlyAnswers?: EarlyAnswers;
 }
 
 export class Model {
   private readonly _httpClient: HttpClient;
   private readonly _baseUrl: string;
   private readonly _keptAnswers: KeptAnswerStore | undefined;
+  private readonly _earlyAnswers: EarlyAnswers | undefined;
 
-  constructor({ httpClient, baseUrl, keptAnswers }: ServiceConnection) {
+  constructor({ httpClient, baseUrl, keptAnswers, earlyAnswers }: ServiceConnection) {
     this._httpClient = httpClient;
     this._baseUrl = baseUrl;
     this._keptAnswers = keptAnswers;
+    this._earlyAnswers = earlyAnswers;
   }
 
   getMagazines(offset: string, magazineName: string): Promise<MagazinesEdition> {
@@ -247,7 +252,7 @@ export class Model {
     try {
       let response;
       try {
-        response = await new ApiMain(this._httpClient).callApi(fields, url);
+        response = await (this._earlyAnswers?.take(url, fields) ?? new ApiMain(this._httpClient).callApi(fields, url));
       } catch (error) {
         const kept = isTransportFailure(error) ? await this._keptRecord(url, fields, decode, options) : undefined;
         if (!kept) throw error;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
-import { images } from './assets';
+import { images, imageSizes } from './assets';
 import { usePageWidth } from './BasicWidget';
 
 export interface UrlImageProps {
@@ -94,7 +94,14 @@ function UrlImageLoader({ src, width, height, alt = '', rounded = false, bounce 
   }
   return (
     <Box sx={[{ position: 'relative', width: boxWidth, maxWidth: '100%' }, upscaleCap ?? false]}>
-      {state === 'loading' && <Box component="img" src={images.logo} alt="" sx={size} />}
+      {state === 'loading' && (
+        <Box
+          component="img"
+          src={images.logo}
+          alt=""
+          sx={{ ...size, aspectRatio: height ? undefined : `${imageSizes.logo.width} / ${imageSizes.logo.height}` }}
+        />
+      )}
       <Box
         component="img"
         src={src}

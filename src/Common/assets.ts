@@ -11,3 +11,10 @@ export const images = {
   /** "assets/images/logo2.png": the Quenset masthead. */
   logo2,
 } as const;
+
+/** The artwork's own sizes in pixels, so that its place is kept before it has loaded. */
+export const imageSizes = {
+  logo: { width: 800, height: 500 },
+  logo1: { width: 1200, height: 260 },
+  logo2: { width: 1200, height: 260 },
+} as const;

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
-import { Box, Button, DialogActions, DialogTitle, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogTitle, styled, Typography } from '@mui/material';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import {
   ExhibitionStruct,
@@ -18,7 +18,7 @@ import { ExhibitionCard } from '../Common/ExhibitionCard';
 import { NewsCard } from '../Common/NewsCard';
 import { Progress } from '../Common/Progress';
 import { BasicWidget } from '../Common/BasicWidget';
-import { images } from '../Common/assets';
+import { images, imageSizes } from '../Common/assets';
 import { useBackInterceptor } from '../platform/navigation';
 import { useAppNavigator } from '../Common/routes';
 import { useDialogs } from '../platform/dialogs';
@@ -27,6 +27,8 @@ import { useServices } from '../Common/services';
 
 const HEADER_HEIGHT = 143;
 const MASTHEAD_MAX_WIDTH = 720;
+/** An img that keeps its width and height attributes (a Box would take them as styles). */
+const MastheadImage = styled('img')({});
 const HEADER_IMAGE_HEIGHT = 120;
 const BANNER_HEIGHT = 153;
 /**
@@ -61,10 +63,10 @@ export function Dashboard() {
   return (
     <Box sx={{ pb: 2 }}>
       <Box sx={{ bgcolor: 'common.black' }}>
-        <Masthead src={images.logo1} alt="Velmora" />
+        <Masthead src={images.logo1} alt="Velmora" size={imageSizes.logo1} />
         <HeaderArea name="h1" label="Featured" {...headerAds1} />
         <HeaderArea name="h2" label="Partners" {...headerAds2} />
-        <Masthead src={images.logo2} alt="Quenset" />
+        <Masthead src={images.logo2} alt="Quenset" size={imageSizes.logo2} />
       </Box>
       <BannerStrip {...bannerAds} />
       <ContentSection title="Edition" name="editions" {...editions} Items={EditionCards} />
@@ -130,14 +132,24 @@ function useExitConfirmation(): void {
   });
 }
 
-function Masthead({ src, alt }: { src: string; alt: string }) {
+function Masthead({ src, alt, size }: { src: string; alt: string; size: { width: number; height: number } }) {
+  // Its size is known before the picture arrives, so nothing below it moves when it does.
   return (
-    <Box
-      component="img"
+    <MastheadImage
       src={src}
       alt={alt}
+      width={size.width}
+      height={size.height}
+      fetchPriority="high"
       // On a wide screen the title art keeps a modest height, centred on the black.
-      sx={{ display: 'block', width: '100%', height: 'auto', maxWidth: { sm: MASTHEAD_MAX_WIDTH }, mx: 'auto' }}
+      sx={{
+        display: 'block',
+        width: '100%',
+        height: 'auto',
+        aspectRatio: `${size.width} / ${size.height}`,
+        maxWidth: { sm: MASTHEAD_MAX_WIDTH },
+        mx: 'auto',
+      }}
     />
   );
 }

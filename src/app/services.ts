@@ -1,4 +1,5 @@
 import { Basic } from '../Common/Basic';
+import { earlyAnswers } from '../Common/earlyAnswers';
 import { Model } from '../Common/Model';
 import type { AppServices } from '../Common/services';
 import { HttpClient } from '../platform/http';
@@ -26,7 +27,8 @@ export function createServices(
   const saved = savedEditions();
   return {
     httpClient,
-    model: new Model({ httpClient, baseUrl: config.baseUrl, keptAnswers }),
+    // The home page's first calls went out before the app ran (see early.ts).
+    model: new Model({ httpClient, baseUrl: config.baseUrl, keptAnswers, earlyAnswers }),
     session,
     notifications: new LocalNotifications(),
     storage: browserVolumes,

@@ -45,7 +45,11 @@ export function browserEditions(httpClient: HttpClient, makeCache: () => Promise
   return {
     prepare(pdfPath) {
       const untaken = prepared;
-      if (untaken) void untaken.document.then((document) => document.destroy(), () => {});
+      if (untaken)
+        void untaken.document.then(
+          (document) => document.destroy(),
+          () => {},
+        );
       const document = load(pdfPath);
       document.catch(() => {}); // the viewer hears of a failure when it takes the document
       prepared = { pdfPath, document };
@@ -58,7 +62,10 @@ export function browserEditions(httpClient: HttpClient, makeCache: () => Promise
       }
       return load(pdfPath);
     },
-    isKept: (pdfPath) => theCache().then((made) => made.isKept(pdfPath)).catch(() => false),
+    isKept: (pdfPath) =>
+      theCache()
+        .then((made) => made.isKept(pdfPath))
+        .catch(() => false),
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -1,0 +1,12 @@
+/**
+ * The early start-up module: index.html loads it ahead of the app, so that the home page's
+ * service calls go out while the app's code is still on its way.
+ */
+import { earlyAnswers } from '../Common/earlyAnswers';
+import { HttpClient } from '../platform/http';
+import { buildConfig } from './config';
+import { startHomeCalls } from './homeCalls';
+
+// Every page of the app starts at its home page.
+const config = buildConfig();
+startHomeCalls(earlyAnswers, new HttpClient(config.http), config.baseUrl);
