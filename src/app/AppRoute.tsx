@@ -1,10 +1,6 @@
 import { Suspense, type ReactNode } from 'react';
 import { Dashboard } from '../Screens/Dashboard';
-import { Exhibition } from '../Screens/Exhibition';
-import { ExhibitionDetail } from '../Screens/ExhibitionDetail';
 import { GoldLatest } from '../Screens/GoldLatest';
-import { NewsDetail } from '../Screens/NewsDetail';
-import { NewsSection } from '../Screens/NewsSection';
 import { SilverLatest } from '../Screens/SilverLatest';
 import { BasicWidget } from '../Common/BasicWidget';
 import { Common, preloadDrawer } from '../Common/Common';
@@ -18,13 +14,21 @@ const login = deferred(() => import('../Screens/Login').then((module) => module.
 const registration = deferred(() => import('../Screens/Registration').then((module) => module.Registration));
 const aboutMagazines = deferred(() => import('../Screens/AboutMagazines').then((module) => module.AboutMagazines));
 const subscribe = deferred(() => import('../Screens/Subscribe').then((module) => module.Subscribe));
+const newsDetail = deferred(() => import('../Screens/NewsDetail').then((module) => module.NewsDetail));
+const newsSection = deferred(() => import('../Screens/NewsSection').then((module) => module.NewsSection));
+const exhibition = deferred(() => import('../Screens/Exhibition').then((module) => module.Exhibition));
+const exhibitionDetail = deferred(() => import('../Screens/ExhibitionDetail').then((module) => module.ExhibitionDetail));
 const viewMagazine = deferred(() => import('../Screens/ViewMagazine').then((module) => module.ViewMagazine));
 const { Screen: Login } = login;
 const { Screen: Registration } = registration;
 const { Screen: AboutMagazines } = aboutMagazines;
 const { Screen: Subscribe } = subscribe;
 const { Screen: ViewMagazine } = viewMagazine;
-const preloaded = [login, registration, aboutMagazines, subscribe];
+const { Screen: NewsDetail } = newsDetail;
+const { Screen: NewsSection } = newsSection;
+const { Screen: Exhibition } = exhibition;
+const { Screen: ExhibitionDetail } = exhibitionDetail;
+const preloaded = [login, registration, aboutMagazines, subscribe, newsDetail, newsSection, exhibition, exhibitionDetail];
 
 /** A deferred screen's page: the progress indicator until its code is there. */
 function later(screen: ReactNode, fallback: ReactNode = <Progress />): ReactNode {
@@ -60,17 +64,17 @@ export const routes: RouteTable = {
     drawer: false,
     screen: (pdfPath) => later(<ViewMagazine pdfPath={pdfPath} />, BasicWidget.loading('Loading document').content),
   },
-  '/AboutNews': { title: 'News Detail', drawer: false, screen: (newsItem) => <NewsDetail newsItem={newsItem} /> },
-  '/Exhibitions': { title: 'Exhibition', drawer: false, screen: () => <Exhibition /> },
+  '/AboutNews': { title: 'News Detail', drawer: false, screen: (newsItem) => later(<NewsDetail newsItem={newsItem} />) },
+  '/Exhibitions': { title: 'Exhibition', drawer: false, screen: () => later(<Exhibition />) },
   '/ExhibitionDetail': {
     title: 'Exhibition Detail',
     drawer: false,
-    screen: (exhibition) => <ExhibitionDetail exhibition={exhibition} />,
+    screen: (exhibition) => later(<ExhibitionDetail exhibition={exhibition} />),
   },
   '/GoldLatest': { title: 'Gold Latest', drawer: false, screen: () => <GoldLatest /> },
   '/Subscribe': { title: 'Subscription', drawer: false, screen: () => later(<Subscribe />) },
   '/SilverLatest': { title: 'SilverLatest', drawer: false, screen: () => <SilverLatest /> },
-  '/News': { title: 'News', drawer: false, screen: () => <NewsSection /> },
+  '/News': { title: 'News', drawer: false, screen: () => later(<NewsSection />) },
 };
 
 function isRouteName(name: string): name is RouteName {

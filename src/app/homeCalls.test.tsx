@@ -9,6 +9,9 @@ import { renderApp } from '../test/renderApp';
 import { reply, startTestServer, type TestServer } from '../test/httpServer';
 import { startHomeCalls } from './homeCalls';
 
+/** Generous on a loaded machine: the test waits for what it counts, it does not time it. */
+const patience = { timeout: 10_000 };
+
 let server: TestServer;
 /** Exhibitions fail on their first call, so that the section offers its retry. */
 let exhibitionCalls = 0;
@@ -27,11 +30,11 @@ it('the home screen takes over the six calls sent before the app ran, sends none
   const baseUrl = serviceBaseUrl(undefined, server.url);
   const earlyAnswers = new EarlyAnswers();
   startHomeCalls(earlyAnswers, httpClient, baseUrl);
-  await waitFor(() => expect(server.requests).toHaveLength(6));
+  await waitFor(() => expect(server.requests).toHaveLength(6), patience);
 
   renderApp('/', undefined, { services: { httpClient, model: new Model({ httpClient, baseUrl, earlyAnswers }) } });
-  const retry = await screen.findByRole('button', { name: 'Retry ?' });
-  await waitFor(() => expect(document.querySelectorAll('[data-section][data-state="loading"]')).toHaveLength(0));
+  const retry = await screen.findByRole('button', { name: 'Retry ?' }, patience);
+  await waitFor(() => expect(document.querySelectorAll('[data-section][data-state="loading"]')).toHaveLength(0), patience);
   expect(document.querySelectorAll('[data-section]')).toHaveLength(6);
   expect(sent().sort()).toEqual(
     [
@@ -45,7 +48,7 @@ it('the home screen takes over the six calls sent before the app ran, sends none
   );
 
   await userEvent.click(retry);
-  await waitFor(() => expect(sent().filter((line) => line === 'getGoldExhibition offset=0')).toHaveLength(2));
-  await waitFor(() => expect(screen.queryByRole('button', { name: 'Retry ?' })).toBeNull());
+  await waitFor(() => expect(sent().filter((line) => line === 'getGoldExhibition offset=0')).toHaveLength(2), patience);
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Retry ?' })).toBeNull(), patience);
   expect(server.requests).toHaveLength(7);
 });
