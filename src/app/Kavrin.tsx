@@ -1,11 +1,17 @@
+import { lazy, Suspense } from 'react';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { ServicesProvider, type AppServices } from '../Common/services';
 import { theme } from '../Common/theme';
 import { NavigatorRoot } from '../platform/navigation';
 import { NoticesProvider } from '../platform/notices';
-import { NotificationTray } from '../platform/notifications';
 import { myFontFaces } from '../assets/myFont';
 import { AppRoute } from './AppRoute';
+
+// The tray's code loads apart from the home page's, just after it: notifications come from
+// downloads, which start on later pages.
+const NotificationTray = lazy(() =>
+  import('../platform/notificationTray').then((module) => ({ default: module.NotificationTray })),
+);
 
 export interface KavrinProps {
   services: AppServices;
@@ -29,7 +35,9 @@ export function Kavrin({ services, initialRoute = '/', initialArgument, noticeDu
         <GlobalStyles styles={myFontFaces} />
         <NoticesProvider durationMs={noticeDurationMs}>
           <NavigatorRoot initialRoute={initialRoute} initialArgument={initialArgument} generateRoute={AppRoute.mainRoute} />
-          <NotificationTray service={services.notifications} />
+          <Suspense fallback={null}>
+            <NotificationTray service={services.notifications} />
+          </Suspense>
         </NoticesProvider>
       </ThemeProvider>
     </ServicesProvider>

@@ -1,14 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import {
-  browserNotifications,
-  LocalNotifications,
-  NotificationTray,
-  SETTLED_VISIBLE_MS,
-  type LocalNotification,
-  type SystemNotifications,
-} from './notifications';
+import { NotificationTray, SETTLED_VISIBLE_MS } from './notificationTray';
+import { browserNotifications, LocalNotifications, type LocalNotification, type SystemNotifications } from './notifications';
 
 function fakeSystem(permission: NotificationPermission = 'granted') {
   const calls: { shown: { notification: LocalNotification; alert: boolean; icon: string }[]; closed: number[] } = {
