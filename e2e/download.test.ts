@@ -220,6 +220,8 @@ test("without folder access the finished file goes to the browser's download", a
     Object.defineProperty(window, 'showDirectoryPicker', { value: undefined, configurable: true });
   });
   await startLoggedInWithVolume(page, false);
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
   await editionCards(page).first().click();
   const pdfRequest = page.waitForRequest((r) => r.url().includes('/media/editions/'));
   const download = page.waitForEvent('download');
@@ -231,4 +233,6 @@ test("without folder access the finished file goes to the browser's download", a
   await expect(page.getByRole('heading', { name: 'Save to this folder' })).toHaveCount(0);
   const served = await (await request.get(url)).body();
   expect(sha256(readFileSync(await saved.path()))).toBe(sha256(served));
+  // The file was spooled by the worker with a synchronous access handle.
+  expect(workers.filter((url) => url.includes('spoolWorker'))).toHaveLength(1);
 });

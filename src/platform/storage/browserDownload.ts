@@ -1,5 +1,7 @@
 import { debugPrint } from '../debug';
+import { readAhead } from './folderTarget';
 import type { DirectoryHandle, DownloadTarget } from './handles';
+import type { SpoolReply, SpoolRequest } from './spoolProtocol';
 
 /** Where the spooled copies of the browser-download fallback live, in the origin-private file system. */
 const SPOOL_FOLDER = 'downloads-in-progress';
@@ -23,12 +25,74 @@ function memorySpool(type: string): Spool {
   };
 }
 
+type RequestBody = SpoolRequest extends infer R ? (R extends SpoolRequest ? Omit<R, 'id'> : never) : never;
+
+/**
+ * A spool written by the spool worker through a synchronous access handle (Chromium, Firefox,
+ * Safari); undefined where the browser offers no such handle in a worker.
+ */
+async function workerSpool(folder: DirectoryHandle, name: string): Promise<Spool | undefined> {
+  if (typeof Worker === 'undefined') return undefined;
+  const worker = new Worker(new URL('./spoolWorker.ts', import.meta.url), { type: 'module' });
+  const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  let nextId = 0;
+  const failAll = (error: Error) => {
+    for (const waiting of pending.values()) waiting.reject(error);
+    pending.clear();
+  };
+  worker.onmessage = ({ data }: MessageEvent<SpoolReply>) => {
+    const waiting = pending.get(data.id);
+    pending.delete(data.id);
+    if (data.ok) waiting?.resolve();
+    else waiting?.reject(new Error(data.error));
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    failAll(new Error(`the spool worker failed: ${event.message}`));
+  };
+  const send = (request: RequestBody, transfer: Transferable[] = []): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const id = ++nextId;
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id }, transfer);
+    });
+  try {
+    await send({ kind: 'open', folderName: SPOOL_FOLDER, name });
+  } catch (error) {
+    worker.terminate();
+    debugPrint(`No spool worker: ${String(error)}`);
+    return undefined;
+  }
+  const remove = (): Promise<void> => folder.removeEntry(name).catch(() => {});
+  return {
+    write(chunk) {
+      // The block goes to the worker without a copy when it is a whole buffer of its own.
+      const whole = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength && chunk.buffer instanceof ArrayBuffer;
+      const bytes = whole ? (chunk.buffer) : chunk.slice().buffer;
+      return send({ kind: 'write', bytes }, [bytes]);
+    },
+    async finish() {
+      await send({ kind: 'close' });
+      worker.terminate();
+      return (await folder.getFileHandle(name)).getFile();
+    },
+    async discard() {
+      await send({ kind: 'discard' }).catch(() => {});
+      worker.terminate();
+      await remove();
+    },
+    release: () => void remove(),
+  };
+}
+
 async function privateSpool(): Promise<Spool | undefined> {
   const root = (await navigator.storage?.getDirectory?.()) as unknown as DirectoryHandle | undefined;
   if (!root) return undefined;
   const folder = await root.getDirectoryHandle(SPOOL_FOLDER, { create: true });
   await sweepSpool(folder);
   const name = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  const fast = await workerSpool(folder, name);
+  if (fast) return fast;
   const handle = await folder.getFileHandle(name, { create: true });
   if (typeof handle.createWritable !== 'function') {
     await folder.removeEntry(name);
@@ -74,8 +138,9 @@ function handToBrowser(blob: Blob, fileName: string): void {
 
 /**
  * The browser's own download as a target, for browsers without folder access. The body is
- * spooled into a file of the origin-private file system (into memory where the browser
- * cannot write one there) and handed to the browser's download once complete.
+ * spooled into a file of the origin-private file system, by a worker with a synchronous
+ * access handle where the browser has one (else through a writable stream, else into memory),
+ * and handed to the browser's download once complete.
  */
 export function browserDownloadTarget(): DownloadTarget {
   return {
@@ -88,14 +153,17 @@ export function browserDownloadTarget(): DownloadTarget {
         debugPrint(`No private spool for ${fileName}: ${String(error)}`);
       }
       const used = spool ?? memorySpool('application/pdf');
-      return new WritableStream<Uint8Array>({
-        write: (chunk) => used.write(chunk),
-        async close() {
-          handToBrowser(await used.finish(), fileName);
-          setTimeout(() => used.release(), SPOOL_KEEP_MS);
+      return new WritableStream<Uint8Array>(
+        {
+          write: (chunk) => used.write(chunk),
+          async close() {
+            handToBrowser(await used.finish(), fileName);
+            setTimeout(() => used.release(), SPOOL_KEEP_MS);
+          },
+          abort: () => used.discard(),
         },
-        abort: () => used.discard(),
-      });
+        readAhead(),
+      );
     },
   };
 }

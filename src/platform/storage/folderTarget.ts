@@ -2,7 +2,7 @@ import { exists, type DirectoryHandle, type DownloadTarget, type WritableFile } 
 
 /** Lets the body be read on while a write is under way, up to this many bytes. */
 export const READ_AHEAD_BYTES = 8 * 1024 * 1024;
-const readAhead = (): QueuingStrategy<Uint8Array> => new ByteLengthQueuingStrategy({ highWaterMark: READ_AHEAD_BYTES });
+export const readAhead = (): QueuingStrategy<Uint8Array> => new ByteLengthQueuingStrategy({ highWaterMark: READ_AHEAD_BYTES });
 
 /**
  * A folder as a download target. The new content goes through the browser's swap file and
