@@ -1,15 +1,28 @@
 #!/usr/bin/env node
 /**
- * Download throughput and memory: the app, in Chromium, downloads the sample service's
- * largest edition (over 20 MB) and a generated 200 MB file into a granted folder; beside it,
- * curl fetches the same URLs into a file. Prints MB/s for both and the page's JS heap (at
- * rest and at its peak during the transfer). No assertions.
+ * Download throughput and memory, side by side in one run. For the sample service's largest
+ * edition and a generated PDF (200 MB unless told), on loopback at full speed and then with
+ * the link held to 100 Mbps:
  *
- *   node bench/download.mjs [--app DIR] [--big-mb 200]
+ *   app → folder     the app, in Chromium, downloads into a granted folder
+ *   raw folder       the same browser writes a generated buffer in 4 MB writes into the same
+ *                    kind of target (a writable stream of a file in a folder handle)
+ *   app → fallback   the app without folder access: spooled by its worker, handed to the
+ *                    browser's download
+ *   raw spool        the same browser writes 4 MB blocks through a synchronous access handle
+ *                    in a worker (the fallback's target)
+ *   curl             curl fetches the same URL into a file
  *
- * DIR is a built app (default: dist, built into a temporary folder when missing). The folder
- * is one of the origin-private file system (in a fresh profile on disk), granted through the app's remembered-folder entry,
- * since a script cannot drive the browser's folder chooser.
+ * plus the page's peak JS heap during each app transfer. Ratios: each app path against its
+ * raw write speed, and at 100 Mbps against curl. No assertions.
+ *
+ *   node bench/download.mjs [--app DIR] [--big-mb 200] [--slow-mb 48]
+ *
+ * DIR is a built app (default: dist, built into a temporary folder when missing). The granted
+ * folder is one of the origin-private file system (a fresh profile on disk), stored as the
+ * app's remembered folder, since a script cannot drive the browser's folder chooser. The
+ * generated file comes from a second loopback server; the page's Content Security Policy is
+ * bypassed so that the app may fetch it.
  */
 import { execFile, execFileSync } from 'node:child_process';
 import { promisify } from 'node:util';
@@ -25,11 +38,18 @@ const option = (name, fallback) => {
   const index = args.indexOf(`--${name}`);
   return index >= 0 ? args[index + 1] : fallback;
 };
+const MB = 1024 * 1024;
 const BIG_MB = Number(option('big-mb', '200'));
+const SLOW_MB = Number(option('slow-mb', '48'));
 const LARGE_EDITION = 'quenset-2026-11.pdf';
 const TRANSFER_LIMIT_MS = 180_000;
+/** 100 Mbps in bytes per second. */
+const SLOW_LINK = 100e6 / 8;
+const WRITE_BYTES = 4 * MB;
 
-const MB = 1024 * 1024;
+/** Debian's Chromium: CHROMIUM_PATH when set, else `chromium` on PATH. */
+const chromiumPath = () => process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'kavrin-bench-download-'));
 const cleanups = [() => rmSync(scratch, { recursive: true, force: true })];
 
@@ -46,42 +66,40 @@ function builtApp() {
   return out;
 }
 
-async function startService(appDir) {
-  const service = await startSampleService({ appDir, dataDir: path.join(scratch, 'data') });
-  cleanups.push(service.stop);
-  return service.baseUrl;
-}
-
-/** Serves `size` bytes of a repeated 1 MB block at any path, with its length and CORS, on loopback. */
-async function startBigFileServer(size) {
+/** Serves a generated PDF of `mb` MB (its head, repeated 1 MB blocks, its end) at /generated/<mb>.pdf. */
+async function startGeneratedPdfServer() {
   const block = Buffer.alloc(MB);
   for (let i = 0; i < block.length; i++) block[i] = (i * 31 + 7) & 0xff;
+  const head = Buffer.from('%PDF-1.7\n');
+  const end = Buffer.from('\n%%EOF\n');
   const server = createServer((req, res) => {
+    const mb = Number(/\/generated\/edition-(\d+)mb\.pdf$/.exec(req.url ?? '')?.[1] ?? 0);
+    const size = head.length + mb * MB + end.length;
     res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': size, 'Access-Control-Allow-Origin': '*' });
+    res.write(head);
     let sent = 0;
     const pump = () => {
-      while (sent < size) {
-        const part = block.subarray(0, Math.min(block.length, size - sent));
-        sent += part.length;
-        if (!res.write(part)) return void res.once('drain', pump);
+      while (sent < mb * MB) {
+        sent += MB;
+        if (!res.write(block)) return void res.once('drain', pump);
       }
-      res.end();
+      res.end(end);
     };
     pump();
   });
   const port = await listen(server);
-  cleanups.push(() => server.close());
-  return `http://127.0.0.1:${port}/generated/edition-${BIG_MB}mb.pdf`;
+  cleanups.push(() => new Promise((resolve) => (server.closeAllConnections(), server.close(resolve))));
+  return (mb) => `http://127.0.0.1:${port}/generated/edition-${mb}mb.pdf`;
 }
 
-/** curl runs beside this process, whose loop serves the generated file. */
-async function curlThroughput(url) {
+async function curl(url, limitRate) {
   const file = path.join(scratch, 'curl.out');
-  const { stdout: out } = await promisify(execFile)('curl', ['-s', '-o', file, '-w', '%{size_download} %{time_total}', url], {
-    encoding: 'utf8',
-    timeout: TRANSFER_LIMIT_MS,
-  });
-  const [bytes, seconds] = out.trim().split(' ').map(Number);
+  const { stdout } = await promisify(execFile)(
+    'curl',
+    ['-s', '-o', file, '-w', '%{size_download} %{time_total}', ...(limitRate ? ['--limit-rate', String(limitRate)] : []), url],
+    { encoding: 'utf8', timeout: TRANSFER_LIMIT_MS },
+  );
+  const [bytes, seconds] = stdout.trim().split(' ').map(Number);
   rmSync(file, { force: true });
   return { bytes, seconds };
 }
@@ -106,105 +124,211 @@ async function seedSessionAndVolume(page, base) {
   });
 }
 
-const committedSize = (page, name) =>
-  page.evaluate(async (fileName) => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await (await root.getDirectoryHandle('device-storage')).getDirectoryHandle('Editions');
-    try {
-      return (await (await folder.getFileHandle(fileName)).getFile()).size;
-    } catch {
-      return -1;
-    }
-  }, name);
-
-/** The app downloads `url` (put in place of the home page's first edition) into "Editions". */
-async function appThroughput(base, url, expectedBytes) {
-  // A profile on disk, as a reader's browser has (a private window keeps its files in memory).
+/** A fresh browser with its profile on disk, as a reader's is (a private window keeps files in memory). */
+async function browserPage(base, { folderAccess }) {
   const context = await chromium.launchPersistentContext(mkdtempSync(path.join(scratch, 'profile-')), {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     viewport: { width: 412, height: 860 },
+    bypassCSP: true,
+    acceptDownloads: true,
   });
   cleanups.push(() => context.close());
-  const page = await context.newPage();
+  if (!folderAccess) {
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'showDirectoryPicker', { value: undefined, configurable: true });
+    });
+  }
+  const page = context.pages()[0] ?? (await context.newPage());
   await seedSessionAndVolume(page, base);
-  // The home page's first edition points at the file under test; the transfer itself is not routed.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Network.enable');
+  return { context, page, cdp };
+}
+
+const limitLink = (cdp, bytesPerSecond) =>
+  cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: bytesPerSecond ?? -1,
+    uploadThroughput: -1,
+  });
+
+/** The app downloads `url` (put in place of the home page's first edition); seconds from request to "Saved to". */
+async function appDownload(base, url, { folderAccess, linkLimit }) {
+  const { context, page, cdp } = await browserPage(base, { folderAccess });
   await page.route('**/Api/getGoldmagEdition', async (route) => {
     const answer = await route.fetch();
     const text = (await answer.text()).replace(/"pdf_path":"[^"]*"/, `"pdf_path":${JSON.stringify(url)}`);
     await route.fulfill({ response: answer, body: text });
   });
   await page.reload();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
   const heap = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
   };
-
   await page.locator('[data-section="editions"] .MuiCard-root').first().click();
-  await page.getByRole('button', { name: 'Download', exact: true }).click();
-  await page.getByRole('button', { name: 'Editions' }).click();
+  if (linkLimit) await limitLink(cdp, linkLimit);
   await cdp.send('HeapProfiler.collectGarbage');
-  const heapAtRest = await heap();
+  let peakHeap = await heap();
+  // The page itself notes when the notification's text changes to its end, to the millisecond.
+  await page.evaluate(() => {
+    const observer = new MutationObserver(() => {
+      const match = /Saved to|Download failed/.exec(document.body.textContent ?? '');
+      if (!match) return;
+      window.__downloadEnd = { at: performance.now(), text: match[0] };
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   const requested = page.waitForRequest((r) => r.url() === url);
-  await page.getByRole('button', { name: 'Select folder' }).click();
+  await page.getByRole('button', { name: 'Download', exact: true }).click();
+  if (folderAccess) {
+    await page.getByRole('button', { name: 'Editions' }).click();
+    await page.getByRole('button', { name: 'Select folder' }).click();
+  }
   await requested;
   const started = performance.now();
-
-  const name = url.slice(url.lastIndexOf('/') + 1);
-  let peakHeap = heapAtRest;
-  let size = -1;
-  while (performance.now() - started < TRANSFER_LIMIT_MS) {
+  let end;
+  while (!end && performance.now() - started < TRANSFER_LIMIT_MS) {
     peakHeap = Math.max(peakHeap, await heap());
-    size = await committedSize(page, name);
-    if (size === expectedBytes) break;
-    await new Promise((r) => setTimeout(r, 50));
+    end = await page.evaluate(() => window.__downloadEnd);
+    if (!end) await new Promise((r) => setTimeout(r, 100));
   }
-  const seconds = (performance.now() - started) / 1000;
-  // The browser's own ceiling: the same URL fetched by the page and thrown away.
-  const fetchSeconds = await page.evaluate(async (target) => {
+  // From the request's start, as the page's resource timing has it, to the end noted above.
+  const start = await page.evaluate((target) => performance.getEntriesByName(target).at(-1)?.startTime, url);
+  await context.close();
+  if (end?.text !== 'Saved to' || start === undefined) throw new Error(`${url}: ${end?.text ?? 'no end'}`);
+  return { seconds: (end.at - start) / 1000, peakHeap };
+}
+
+/** The browser's own network ceiling: the page fetches `url` on the same link and discards it. */
+async function pageFetch(base, url, linkLimit) {
+  const { context, page, cdp } = await browserPage(base, { folderAccess: true });
+  if (linkLimit) await limitLink(cdp, linkLimit);
+  const seconds = await page.evaluate(async (target) => {
     const start = performance.now();
     const reader = (await fetch(target, { cache: 'no-store' })).body.getReader();
     while (!(await reader.read()).done);
     return (performance.now() - start) / 1000;
   }, url);
   await context.close();
-  if (size !== expectedBytes)
-    throw new Error(`${name}: ${size} bytes committed of ${expectedBytes} after ${seconds.toFixed(1)} s`);
-  return { seconds, fetchSeconds, heapAtRest, peakHeap };
+  return seconds;
 }
 
-const mbps = (bytes, seconds) => (bytes / MB / seconds).toFixed(1);
-const mib = (bytes) => `${(bytes / MB).toFixed(1)} MB`;
+/** The browser's raw write speed, in seconds for `bytes`: 4 MB writes of a generated buffer. */
+async function rawWrite(base, bytes, target) {
+  const { context, page } = await browserPage(base, { folderAccess: true });
+  const seconds = await page.evaluate(
+    async ({ bytes, blockBytes, target }) => {
+      const block = new Uint8Array(blockBytes);
+      for (let i = 0; i < block.length; i++) block[i] = (i * 31 + 7) & 0xff;
+      const count = Math.ceil(bytes / blockBytes);
+      if (target === 'folder') {
+        const folder = await (
+          await (await navigator.storage.getDirectory()).getDirectoryHandle('device-storage')
+        ).getDirectoryHandle('Editions');
+        const file = await (await folder.getFileHandle('raw.bin', { create: true })).createWritable();
+        const start = performance.now();
+        for (let i = 0; i < count; i++) await file.write(block);
+        await file.close();
+        return (performance.now() - start) / 1000;
+      }
+      const source = `onmessage = async ({ data }) => {
+        const root = await navigator.storage.getDirectory();
+        const handle = await (await root.getFileHandle('raw-spool.bin', { create: true })).createSyncAccessHandle();
+        const block = new Uint8Array(data.blockBytes);
+        for (let i = 0; i < block.length; i++) block[i] = (i * 31 + 7) & 0xff;
+        const start = performance.now();
+        for (let i = 0; i < data.count; i++) handle.write(block, { at: i * data.blockBytes });
+        handle.flush();
+        handle.close();
+        postMessage((performance.now() - start) / 1000);
+      };`;
+      const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+      const result = new Promise((resolve, reject) => {
+        worker.onmessage = ({ data }) => resolve(data);
+        worker.onerror = (event) => reject(new Error(event.message));
+      });
+      worker.postMessage({ blockBytes, count });
+      const seconds = await result;
+      worker.terminate();
+      return seconds;
+    },
+    { bytes, blockBytes: WRITE_BYTES, target },
+  );
+  await context.close();
+  return seconds;
+}
+
+const rate = (bytes, seconds) => bytes / MB / seconds;
+const cell = (text, width) => String(text).padStart(width);
 
 async function main() {
   const appDir = builtApp();
-  const base = await startService(appDir);
-  const editionUrl = `${base}/media/editions/${LARGE_EDITION}`;
-  const bigUrl = await startBigFileServer(BIG_MB * MB);
+  const service = await startSampleService({ appDir, dataDir: path.join(scratch, 'data') });
+  cleanups.push(service.stop);
+  const base = service.baseUrl;
+  const generated = await startGeneratedPdfServer();
+  const files = [
+    { url: `${base}/media/editions/${LARGE_EDITION}`, link: undefined },
+    { url: generated(BIG_MB), link: undefined },
+    { url: generated(SLOW_MB), link: SLOW_LINK },
+  ];
+  await curl(files[0].url); // warms the service's generated media and the page cache
 
-  // Warm the service's generated media and the page cache once.
-  await curlThroughput(editionUrl);
-  console.log('file                       size      curl MB/s  page fetch MB/s   app MB/s   app/curl   heap at rest   peak heap');
-  for (const url of [editionUrl, bigUrl]) {
-    const curl = await curlThroughput(url);
-    const app = await appThroughput(base, url, curl.bytes);
+  console.log(
+    [
+      'file'.padEnd(24),
+      cell('link', 9),
+      cell('size', 9),
+      cell('curl', 8),
+      cell('fetch', 6),
+      cell('→folder', 8),
+      cell('raw fold', 8),
+      cell('ratio', 6),
+      cell('→fallbk', 8),
+      cell('raw spool', 9),
+      cell('ratio', 6),
+      cell('fold/curl', 9),
+      cell('fbk/curl', 8),
+      cell('peak heap', 10),
+    ].join(' '),
+  );
+  for (const { url, link } of files) {
     const name = url.slice(url.lastIndexOf('/') + 1);
+    const c = await curl(url, link);
+    const folder = await appDownload(base, url, { folderAccess: true, linkLimit: link });
+    const fallback = await appDownload(base, url, { folderAccess: false, linkLimit: link });
+    const rawFolder = await rawWrite(base, c.bytes, 'folder');
+    const rawSpool = await rawWrite(base, c.bytes, 'spool');
+    const fetched = await pageFetch(base, url, link);
+    const r = (seconds) => rate(c.bytes, seconds);
     console.log(
       [
-        name.padEnd(26),
-        mib(curl.bytes).padStart(9),
-        mbps(curl.bytes, curl.seconds).padStart(11),
-        mbps(curl.bytes, app.fetchSeconds).padStart(16),
-        mbps(curl.bytes, app.seconds).padStart(10),
-        `${((curl.seconds / app.seconds) * 100).toFixed(0)}%`.padStart(10),
-        mib(app.heapAtRest).padStart(14),
-        mib(app.peakHeap).padStart(11),
+        name.padEnd(24),
+        cell(link ? '100 Mbps' : 'loopback', 9),
+        cell(`${(c.bytes / MB).toFixed(1)} MB`, 9),
+        cell(r(c.seconds).toFixed(0), 8),
+        cell(r(fetched).toFixed(0), 6),
+        cell(r(folder.seconds).toFixed(0), 8),
+        cell(r(rawFolder).toFixed(0), 8),
+        cell(`${(rawFolder / folder.seconds).toFixed(2)}x`, 6),
+        cell(r(fallback.seconds).toFixed(0), 8),
+        cell(r(rawSpool).toFixed(0), 9),
+        cell(`${(rawSpool / fallback.seconds).toFixed(2)}x`, 6),
+        cell(`${(c.seconds / folder.seconds).toFixed(2)}x`, 9),
+        cell(`${(c.seconds / fallback.seconds).toFixed(2)}x`, 8),
+        cell(`${(Math.max(folder.peakHeap, fallback.peakHeap) / MB).toFixed(1)} MB`, 10),
       ].join(' '),
     );
   }
-  console.log('app: from the request being sent to the file committed in the folder (polled every 50 ms);');
-  console.log('page fetch: the page reading the same URL and discarding it (no file written).');
+  console.log(
+    'Rates in MB/s. app: from the request\'s start to "Saved to" shown, both timed by the page (folder: committed; fallback: handed',
+  );
+  console.log("to the browser's download). ratio: app path against the raw write of its target (aim ≥ 0.9x);");
+  console.log('fold/curl, fbk/curl: against curl on the same link (aim ≥ 0.9x at 100 Mbps). Raw writes do no network;');
+  console.log("fetch: the page reading the same URL on the same link and discarding it (the browser's network ceiling).");
 }
 
 try {

@@ -68,7 +68,7 @@ async function workerSpool(folder: DirectoryHandle, name: string): Promise<Spool
     write(chunk) {
       // The block goes to the worker without a copy when it is a whole buffer of its own.
       const whole = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength && chunk.buffer instanceof ArrayBuffer;
-      const bytes = whole ? (chunk.buffer) : chunk.slice().buffer;
+      const bytes = whole ? chunk.buffer : chunk.slice().buffer;
       return send({ kind: 'write', bytes }, [bytes]);
     },
     async finish() {
