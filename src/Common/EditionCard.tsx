@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Card, CardActionArea, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { AvailableOffline } from './AvailableOffline';
 import type { MagazinesEditionList } from './records';
 import { UrlImage } from './UrlImage';
@@ -24,9 +24,10 @@ export function EditionCard({ edition, onClick, children }: EditionCardProps) {
     </>
   );
   return (
-    <Card raised sx={{ my: 1 }}>
+    // In a grid's row of cards of one height, what stands below the title keeps to the foot of each.
+    <Card raised sx={{ my: 1, display: { sm: 'flex' }, flexDirection: 'column' }}>
       {onClick ? <CardActionArea onClick={onClick}>{face}</CardActionArea> : face}
-      {children}
+      {children !== undefined && <Box sx={{ mt: 'auto' }}>{children}</Box>}
     </Card>
   );
 }
