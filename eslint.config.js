@@ -22,7 +22,6 @@ export default tseslint.config(
       'test-results/',
       'playwright-report/',
       'service/generated/',
-      'src/platform/sw.js',
     ],
   },
   js.configs.recommended,

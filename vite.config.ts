@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { tsImport } from 'tsx/esm/api';
 import type { Service } from './service/server';
@@ -57,28 +58,60 @@ function sampleService(): Plugin {
   };
 }
 
+/** Every file under `dir`, as paths relative to it with "/" between folders. */
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'));
+}
+
+const revision = (content: string | Uint8Array) => createHash('sha256').update(content).digest('hex').slice(0, 16);
+
 /**
- * Writes the service worker with the list of this build's files, so that it keeps exactly
- * them and a new build replaces the files of the last one.
+ * Builds the service worker (src/platform/sw/worker.ts, on Workbox) with the list of this
+ * build's files and the public folder's, each with a revision, so that it precaches exactly
+ * them and a new build replaces what changed. Files under assets/ carry their hash in their
+ * name and need no revision.
  */
 function appServiceWorker(): Plugin {
+  let publicDir = '';
   return {
     name: 'app-service-worker',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_options, bundle) {
-      const files = Object.keys(bundle)
-        .filter((name) => !name.endsWith('.map') && name !== 'index.html')
-        .sort();
-      const build = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
-      const template = readFileSync('src/platform/sw.js', 'utf8');
-      for (const placeholder of ["'development'", '/* build files */ []']) {
-        if (!template.includes(placeholder)) this.error(`src/platform/sw.js lacks its placeholder ${placeholder}`);
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    async generateBundle(_options, bundle) {
+      const files = Object.values(bundle)
+        .filter((file) => !file.fileName.endsWith('.map'))
+        .map((file) => ({
+          url: file.fileName,
+          revision: file.fileName.startsWith('assets/') ? null : revision(file.type === 'asset' ? file.source : file.code),
+        }));
+      for (const name of filesUnder(publicDir)) {
+        files.push({ url: name, revision: revision(readFileSync(path.join(publicDir, name))) });
       }
-      const source = template
-        .replace("'development'", JSON.stringify(build))
-        .replace('/* build files */ []', JSON.stringify(files));
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+      files.sort((a, b) => a.url.localeCompare(b.url));
+      const output = await build({
+        configFile: false,
+        logLevel: 'warn',
+        publicDir: false,
+        define: { __APP_FILES__: JSON.stringify(files), 'process.env.NODE_ENV': JSON.stringify('production') },
+        build: {
+          write: false,
+          target: 'es2022',
+          sourcemap: false,
+          copyPublicDir: false,
+          lib: { entry: 'src/platform/sw/worker.ts', formats: ['iife'], name: 'appServiceWorker', fileName: () => 'sw.js' },
+        },
+      });
+      const chunk = (Array.isArray(output) ? output : [output])
+        .flatMap((result) => ('output' in result ? result.output : []))
+        .find((file) => file.type === 'chunk');
+      if (!chunk) this.error('the service worker was not built');
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: chunk.code });
     },
   };
 }

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import { NewVersionNotice } from '../Common/NewVersionNotice';
 import { ServicesProvider, type AppServices } from '../Common/services';
 import { theme } from '../Common/theme';
 import { NavigatorRoot } from '../platform/navigation';
@@ -38,6 +39,7 @@ export function Kavrin({ services, initialRoute = '/', initialArgument, noticeDu
           <Suspense fallback={null}>
             <NotificationTray service={services.notifications} />
           </Suspense>
+          <NewVersionNotice />
         </NoticesProvider>
       </ThemeProvider>
     </ServicesProvider>
