@@ -15,14 +15,7 @@ const platformOnly = 'is a browser API: use it through a module of src/platform/
 
 export default tseslint.config(
   {
-    ignores: [
-      'dist/',
-      'node_modules/',
-      '.data/',
-      'test-results/',
-      'playwright-report/',
-      'service/generated/',
-    ],
+    ignores: ['dist/', 'node_modules/', '.data/', 'test-results/', 'playwright-report/', 'service/generated/'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
