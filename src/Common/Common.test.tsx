@@ -228,6 +228,23 @@ describe('the drawer', () => {
   });
 });
 
+describe('the document title', () => {
+  it('reads the top page\'s title bar text and the magazine pair, and follows pushes, back and "Home"', async () => {
+    const user = userEvent.setup();
+    renderApp('/');
+    expect(document.title).toBe('Home · Velmora & Quenset');
+    await openDrawer(user);
+    await expand(user, 'Publication', 'Velmoras');
+    await choose(user, 'Latest Issues');
+    expect(document.title).toBe('Gold Latest · Velmora & Quenset');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(document.title).toBe('Home · Velmora & Quenset');
+    await openDrawer(user);
+    await choose(user, 'News');
+    expect(document.title).toBe('News · Velmora & Quenset');
+  });
+});
+
 describe('the back action while the drawer is open', () => {
   it('closes the drawer and leaves the page where it is', async () => {
     const user = userEvent.setup();

@@ -4,7 +4,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import { useDialogs, type DialogHandle } from '../platform/dialogs';
-import { useBackInterceptor, useMounted } from '../platform/navigation';
+import { useBackInterceptor, useDocumentTitle, useMounted } from '../platform/navigation';
 import { useOfflineBar } from './offlineBar';
 import { useAppNavigator } from './routes';
 import { useServices, useSession } from './services';
@@ -32,6 +32,14 @@ export interface CommonProps {
   routeName: string;
 }
 
+/** What every page's document title ends with: the app's two magazines. */
+export const MAGAZINE_PAIR = 'Velmora & Quenset';
+
+/** The browser's title for a page: its title bar text and the magazine pair. */
+export function documentTitle(title: string): string {
+  return `${title} · ${MAGAZINE_PAIR}`;
+}
+
 /** Route names under which the drawer would start with "Publication" expanded. */
 const PUBLICATION_ROUTES = ['/GoldLatest', '/Subscribe', '/SilverLatest'];
 
@@ -52,6 +60,7 @@ export function Common({ title, screen, drawer, routeName }: CommonProps) {
   // The "Publication" heading is drawn in the light body text colour while this is set.
   const [headingLight, setHeadingLight] = useState(false);
   const offline = useOfflineBar();
+  useDocumentTitle(documentTitle(title));
 
   const openDrawer = () => {
     setDrawerUsed(true);

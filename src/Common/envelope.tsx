@@ -93,6 +93,8 @@ export interface EnvelopeViewProps<T> {
   retryVariant?: 'text' | 'contained';
   /** Drawn in the loaded state with the items of the answer (possibly none). */
   children: (items: T[]) => ReactNode;
+  /** The section stands on a dark background: its progress indicator takes the accent colour. */
+  onDark?: boolean;
 }
 
 /** Loading, loaded and failed, drawn alike on every screen. */
@@ -102,8 +104,9 @@ export function EnvelopeView<T>({
   retryLabel = 'Retry ?',
   retryVariant = 'text',
   children,
+  onDark = false,
 }: EnvelopeViewProps<T>) {
-  if (!envelope.isLoaded) return <Progress />;
+  if (!envelope.isLoaded) return <Progress onDark={onDark} />;
   if (!envelope.status) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>

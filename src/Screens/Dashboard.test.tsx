@@ -100,6 +100,15 @@ describe('Dashboard loads', () => {
     }
     expect(within(sectionElement('b1')).queryAllByRole('group')).toHaveLength(0);
     expect(within(sectionElement('h1')).getByRole('status')).toBeInTheDocument();
+    // On the black masthead the indicators take the accent; on the white page the primary black.
+    for (const [section, colour] of [
+      ['h1', 'Secondary'],
+      ['h2', 'Secondary'],
+      ['editions', 'Primary'],
+      ['news', 'Primary'],
+    ] as const) {
+      expect(within(sectionElement(section)).getByRole('progressbar')).toHaveClass(`MuiCircularProgress-color${colour}`);
+    }
   });
 
   it.each<[string, Section[], Section[]]>([
@@ -205,8 +214,10 @@ describe('Dashboard ad images', () => {
     renderPages('/');
     await service.answer('getAds', 'h1', ads('http://ads/1', 'http://ads/2', 'http://ads/3'));
     expect(service.callsOf('fetchMedia').map((call) => call.argument)).toEqual(['http://ads/1', 'http://ads/2', 'http://ads/3']);
-    // A progress indicator per ad until its bytes are in.
-    expect(within(sectionElement('h1')).getAllByRole('progressbar')).toHaveLength(3);
+    // A progress indicator per ad until its bytes are in, in the accent on the black masthead.
+    const placeholders = within(sectionElement('h1')).getAllByRole('progressbar');
+    expect(placeholders).toHaveLength(3);
+    for (const placeholder of placeholders) expect(placeholder).toHaveClass('MuiCircularProgress-colorSecondary');
 
     await service.answer('fetchMedia', 'http://ads/2', new MediaFile({ bodyBytes: new Uint8Array([1, 2]), statusCode: 200 }));
     await service.answer('getNews', '0', news('N1'));

@@ -172,7 +172,7 @@ const HeaderArea = memo(function HeaderArea({
       {...sectionMarks(name, envelope)}
       sx={{ minHeight: HEADER_HEIGHT, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
     >
-      <EnvelopeView envelope={envelope} onRetry={retry} retryLabel="Retry again?" retryVariant="contained">
+      <EnvelopeView envelope={envelope} onRetry={retry} retryLabel="Retry again?" retryVariant="contained" onDark>
         {(ads) => (
           <Carousel height={HEADER_HEIGHT} label={label} slideWidth={HEADER_SLIDE_WIDTH}>
             {ads.map((ad, position) => (
@@ -217,7 +217,7 @@ function AdPage({ loaded, loadedSx, children }: { loaded: boolean; loadedSx?: ob
   if (!loaded) {
     return (
       <Box sx={pageCentre}>
-        <Progress centred={false} />
+        <Progress centred={false} onDark />
       </Box>
     );
   }

@@ -26,6 +26,7 @@ describe('the route table', () => {
   ])('%j opens the page "%s" with the %s control', (name, title, leading) => {
     renderApp(name);
     expect(topTitle()).toBe(title);
+    expect(document.title).toBe(`${title} · Velmora & Quenset`);
     const drawerButton = screen.queryByRole('button', { name: 'Open navigation menu' });
     const backButton = screen.queryByRole('button', { name: 'Back' });
     expect(drawerButton !== null).toBe(leading === 'drawer');

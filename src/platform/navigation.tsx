@@ -86,6 +86,14 @@ export function usePageLifetime(): PageLifetime | undefined {
   return useContext(PageContext);
 }
 
+/** While the calling component's page is on top, the browser's document title reads `title`. */
+export function useDocumentTitle(title: string): void {
+  const isTop = useContext(TopPageContext);
+  useEffect(() => {
+    if (isTop) document.title = title;
+  }, [isTop, title]);
+}
+
 /** Whether the calling component's page is the one on top (shown and reachable). */
 export function useIsTopPage(): boolean {
   return useContext(TopPageContext);
