@@ -1,4 +1,4 @@
-import { Children, isValidElement, useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
 import useEmblaCarousel from 'embla-carousel-react';
@@ -40,13 +40,26 @@ const options = (theme: Theme): EmblaOptionsType => ({
   },
 });
 
+/** Pages this far (either way round) from the one shown are drawn; the others are empty slides of their width. */
+export const PAGES_DRAWN_AROUND = 2;
+
+/** How far page `index` is from page `shown` in a ring of `count` pages. */
+export function ringDistance(index: number, shown: number, count: number): number {
+  const apart = Math.abs(index - shown) % count;
+  return Math.min(apart, count - apart);
+}
+
 export interface CarouselProps {
   /** Height of the strip in CSS pixels; the strip keeps it even with no pages. */
   height: number;
   /** Name of the strip for assistive technology. */
   label: string;
-  /** One child per page, in order. */
-  children?: ReactNode;
+  /** How many pages, in order. */
+  count: number;
+  /** Draws page `index`; asked only for the pages near the one shown, so a strip of thousands stays light. */
+  renderPage: (index: number) => ReactNode;
+  /** Told the page shown after each page change. */
+  onSelect?: (index: number) => void;
   /**
    * From 600 px each page is this many CSS pixels wide, with as many pages side by side
    * as fit; on a phone a page is 1.5 times the strip's width.
@@ -59,13 +72,28 @@ export interface CarouselProps {
  * itself every 3 s, paused while the reader's finger is on it and while its page is
  * covered by another.
  */
-export function Carousel({ height, label, children, slideWidth }: CarouselProps) {
+export function Carousel({ height, label, count, renderPage, onSelect, slideWidth }: CarouselProps) {
   const theme = useTheme();
   const emblaOptions = useMemo(() => options(theme), [theme]);
   const plugins = useMemo(() => [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, stopOnFocusIn: false })], []);
   const [viewportRef, carousel] = useEmblaCarousel(emblaOptions, plugins);
-  const pages = Children.toArray(children);
   const shown = useIsTopPage();
+  const [selected, setSelected] = useState(0);
+
+  useEffect(() => {
+    if (!carousel) return;
+    const follow = () => {
+      const index = carousel.selectedScrollSnap();
+      setSelected(index);
+      onSelect?.(index);
+    };
+    carousel.on('select', follow);
+    carousel.on('reInit', follow);
+    return () => {
+      carousel.off('select', follow);
+      carousel.off('reInit', follow);
+    };
+  }, [carousel, onSelect]);
 
   // A page covered by another keeps its carousels still, and they play on when it is shown again.
   useEffect(() => {
@@ -98,23 +126,19 @@ export function Carousel({ height, label, children, slideWidth }: CarouselProps)
           height: '100%',
           // Pages that all fit stand centred; pages that overflow start at the edge, as the carousel needs.
           [theme.breakpoints.up('sm')]: { justifyContent: 'safe center' },
+          // One rule for every slide: thousands of slides are plain elements, cheap to redraw.
+          '& > [role="group"]': {
+            flex: `0 0 ${VIEWPORT_FRACTION * 100}%`,
+            minWidth: 0,
+            height: '100%',
+            [theme.breakpoints.up('sm')]: { flexBasis: `calc(${slideWidth}px + ${theme.spacing(2)})`, px: 1 },
+          },
         }}
       >
-        {pages.map((page, index) => (
-          <Box
-            key={isValidElement(page) && page.key !== null ? page.key : index}
-            role="group"
-            aria-roledescription="slide"
-            aria-label={`${index + 1} of ${pages.length}`}
-            sx={{
-              flex: `0 0 ${VIEWPORT_FRACTION * 100}%`,
-              minWidth: 0,
-              height: '100%',
-              [theme.breakpoints.up('sm')]: { flexBasis: `calc(${slideWidth}px + ${theme.spacing(2)})`, px: 1 },
-            }}
-          >
-            {page}
-          </Box>
+        {Array.from({ length: count }, (_, index) => (
+          <div key={index} role="group" aria-roledescription="slide" aria-label={`${index + 1} of ${count}`}>
+            {ringDistance(index, selected, count) <= PAGES_DRAWN_AROUND && renderPage(index)}
+          </div>
         ))}
       </Box>
     </Box>

@@ -118,6 +118,11 @@ const base = createTheme({
   },
   // Labels are shown exactly as written ("Retry ?", "Share in mail").
   typography: { button: { textTransform: 'none' } },
+  components: {
+    // A list of thousands of cards stays quick: the browser lays out and paints only the cards
+    // near the view, and keeps every card in the page, for scrolling, search and assistive technology.
+    MuiCard: { styleOverrides: { root: { contentVisibility: 'auto', containIntrinsicSize: 'auto 360px' } } },
+  },
 });
 
 /**

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { Box, Button, DialogActions, DialogTitle, styled, Typography } from '@mui/material';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import {
@@ -6,6 +6,7 @@ import {
   MagazinesEdition,
   News,
   type Ads,
+  type AdsDetail,
   type ExhibitionResult,
   type MagazinesEditionList,
   type NewsResult,
@@ -22,7 +23,7 @@ import { images, imageSizes } from '../Common/assets';
 import { useBackInterceptor } from '../platform/navigation';
 import { useAppNavigator } from '../Common/routes';
 import { useDialogs } from '../platform/dialogs';
-import { drawsAlways, drawsWhenLoaded, useAdSection, type AdImages } from './dashboardAds';
+import { drawsAlways, drawsWhenLoaded, useAdPicture, useAdSection, usePictureQueue, type AdPictures } from './dashboardAds';
 import { useServices } from '../Common/services';
 
 const HEADER_HEIGHT = 143;
@@ -42,9 +43,11 @@ const BANNER_SLIDE_WIDTH = Math.round((BANNER_HEIGHT * 8) / 3);
 export function Dashboard() {
   const { model } = useServices();
   // Started in this order on first show, none waiting for another.
-  const headerAds1 = useAdSection('Header1', drawsWhenLoaded);
-  const headerAds2 = useAdSection('Header2', drawsWhenLoaded);
-  const bannerAds = useAdSection('Banner', drawsAlways);
+  // One queue fetches the pictures of all three, a few at a time.
+  const pictureQueue = usePictureQueue();
+  const headerAds1 = useAdSection('Header1', drawsWhenLoaded, pictureQueue);
+  const headerAds2 = useAdSection('Header2', drawsWhenLoaded, pictureQueue);
+  const bannerAds = useAdSection('Banner', drawsAlways, pictureQueue);
   const editions = useEnvelope(
     () => new MagazinesEdition(),
     (offset) => model.getLatestEdition(offset),
@@ -157,13 +160,13 @@ function Masthead({ src, alt, size }: { src: string; alt: string; size: { width:
 interface AdSectionProps {
   envelope: Ads;
   retry: () => void;
-  images: AdImages;
+  pictures: AdPictures;
 }
 
 const HeaderArea = memo(function HeaderArea({
   envelope,
   retry,
-  images,
+  pictures,
   name,
   label,
 }: AdSectionProps & { name: string; label: string }) {
@@ -174,11 +177,14 @@ const HeaderArea = memo(function HeaderArea({
     >
       <EnvelopeView envelope={envelope} onRetry={retry} retryLabel="Retry again?" retryVariant="contained" onDark>
         {(ads) => (
-          <Carousel height={HEADER_HEIGHT} label={label} slideWidth={HEADER_SLIDE_WIDTH}>
-            {ads.map((ad, position) => (
-              <HeaderItem key={position} image={images.get(ad)} loaded={images.has(ad)} />
-            ))}
-          </Carousel>
+          <AdCarousel
+            ads={ads}
+            pictures={pictures}
+            height={HEADER_HEIGHT}
+            slideWidth={HEADER_SLIDE_WIDTH}
+            label={label}
+            Item={HeaderItem}
+          />
         )}
       </EnvelopeView>
     </Box>
@@ -186,17 +192,55 @@ const HeaderArea = memo(function HeaderArea({
 });
 
 /** Drawn in every state: empty while loading, after a failure and for an empty answer; no retry. */
-const BannerStrip = memo(function BannerStrip({ envelope, images }: AdSectionProps) {
+const BannerStrip = memo(function BannerStrip({ envelope, pictures }: AdSectionProps) {
   return (
     <Box sx={{ bgcolor: 'primary.main' }} {...sectionMarks('b1', envelope)}>
-      <Carousel height={BANNER_HEIGHT} label="Banner" slideWidth={BANNER_SLIDE_WIDTH}>
-        {envelope.result.map((ad, position) => (
-          <BannerItem key={position} image={images.get(ad)} loaded={images.has(ad)} />
-        ))}
-      </Carousel>
+      <AdCarousel
+        ads={envelope.result}
+        pictures={pictures}
+        height={BANNER_HEIGHT}
+        slideWidth={BANNER_SLIDE_WIDTH}
+        label="Banner"
+        Item={BannerItem}
+      />
     </Box>
   );
 });
+
+/** A section's ads as a carousel; the page shown tells the section which pictures to fetch first. */
+function AdCarousel({
+  ads,
+  pictures,
+  height,
+  slideWidth,
+  label,
+  Item,
+}: {
+  ads: readonly AdsDetail[];
+  pictures: AdPictures;
+  height: number;
+  slideWidth: number;
+  label: string;
+  Item: ComponentType<AdImageProps>;
+}) {
+  const show = useCallback((index: number) => pictures.show(index), [pictures]);
+  const renderPage = useCallback(
+    (index: number) => {
+      const ad = ads[index];
+      return ad && <AdItem ad={ad} pictures={pictures} Item={Item} />;
+    },
+    [ads, pictures, Item],
+  );
+  return (
+    <Carousel height={height} slideWidth={slideWidth} label={label} count={ads.length} renderPage={renderPage} onSelect={show} />
+  );
+}
+
+/** One ad's page, redrawn when its own picture comes. */
+function AdItem({ ad, pictures, Item }: { ad: AdsDetail; pictures: AdPictures; Item: ComponentType<AdImageProps> }) {
+  const picture = useAdPicture(pictures, ad);
+  return <Item loaded={picture !== undefined} image={picture?.bytes} />;
+}
 
 /** Marks each of the six sections with its state, for tests and measurements. */
 function sectionMarks(name: string, envelope: ListEnvelope<unknown>) {

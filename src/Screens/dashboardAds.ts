@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Ads, type AdsDetail } from '../Common/records';
 import { useEnvelope, type EnvelopeState } from '../Common/envelope';
 import { useServices } from '../Common/services';
@@ -9,53 +9,194 @@ export type AdSectionName = 'Header1' | 'Header2' | 'Banner';
 /** What the service knows each section by. */
 export const sectionKeys: Record<AdSectionName, string> = { Banner: 'b1', Header1: 'h1', Header2: 'h2' };
 
+/** How many ad pictures the home page fetches at once, over all its sections. */
+export const PICTURES_IN_FLIGHT = 6;
+
+/** A fetched picture: whatever bytes came back (an error page's too), or undefined when the fetch failed. */
+export interface AdPicture {
+  bytes: Uint8Array | undefined;
+}
+
 /**
- * The fetched images of a section's ads: an ad without an entry is still loading; an entry
- * holds whatever bytes came back (an error page's too), or undefined when the fetch failed.
+ * The pictures of one section's ads: which ads there are, which page of them the section's
+ * carousel shows, which pictures have been asked for and which have come. Each ad's picture
+ * is fetched once; a drawn ad listens for its own picture only, so a picture that lands
+ * redraws one page, however many ads the section holds.
  */
-export type AdImages = ReadonlyMap<AdsDetail, Uint8Array | undefined>;
+export class AdPictures {
+  private ads: readonly AdsDetail[] = [];
+  private current = 0;
+  /** Every ad closer than this to the current page has been asked for. */
+  private radius = 0;
+  private readonly requested = new Set<AdsDetail>();
+  private readonly held = new Map<AdsDetail, AdPicture>();
+  private readonly listeners = new Map<AdsDetail, Set<() => void>>();
+  /** Told when there is new work for the queue (new ads, a new current page). */
+  onChange: () => void = () => {};
+
+  /** The ads whose pictures are wanted now, in page order. */
+  setAds(ads: readonly AdsDetail[]): void {
+    if (ads === this.ads) return;
+    this.ads = ads;
+    this.current = 0;
+    this.radius = 0;
+    this.onChange();
+  }
+
+  /** The carousel shows page `index`: the pictures nearest it come first. */
+  show(index: number): void {
+    if (index === this.current) return;
+    this.current = index;
+    this.radius = 0;
+    this.onChange();
+  }
+
+  /** How far (in pages, either way round) the nearest ad still waiting is from the current page; Infinity when none waits. */
+  nearestDistance(): number {
+    const count = this.ads.length;
+    while (this.radius <= count / 2) {
+      if (this.waitingAt(this.radius)) return this.radius;
+      this.radius += 1;
+    }
+    return Infinity;
+  }
+
+  /** The nearest ad still waiting, now marked as asked for; undefined when none waits. */
+  takeNearest(): AdsDetail | undefined {
+    if (this.nearestDistance() === Infinity) return undefined;
+    const ad = this.waitingAt(this.radius);
+    if (ad) this.requested.add(ad);
+    return ad;
+  }
+
+  /** Keeps a fetched picture and redraws the ad that shows it. */
+  receive(ad: AdsDetail, bytes: Uint8Array | undefined): void {
+    this.held.set(ad, { bytes });
+    for (const listener of this.listeners.get(ad) ?? []) listener();
+  }
+
+  /** The ad's picture, or undefined while it has not come. */
+  picture(ad: AdsDetail): AdPicture | undefined {
+    return this.held.get(ad);
+  }
+
+  subscribe(ad: AdsDetail, listener: () => void): () => void {
+    let set = this.listeners.get(ad);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(ad, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  }
+
+  private waitingAt(distance: number): AdsDetail | undefined {
+    const count = this.ads.length;
+    if (count === 0) return undefined;
+    for (const index of [this.current + distance, this.current - distance]) {
+      const ad = this.ads[((index % count) + count) % count];
+      if (ad && !this.requested.has(ad)) return ad;
+    }
+    return undefined;
+  }
+}
+
+/**
+ * The home page's picture fetches: at most `limit` at a time, each free place going to the
+ * waiting ad nearest the page its carousel shows, of whichever section (the higher section
+ * first when two are as near).
+ */
+export class PictureQueue {
+  private running = 0;
+  private readonly sections = new Map<AdPictures, (ad: AdsDetail) => Promise<Uint8Array | undefined>>();
+
+  constructor(readonly limit = PICTURES_IN_FLIGHT) {}
+
+  /** Fetches the section's pictures through `fetch` from now on; the result stops it (late answers are dropped). */
+  join(section: AdPictures, fetch: (ad: AdsDetail) => Promise<Uint8Array | undefined>): () => void {
+    this.sections.set(section, fetch);
+    section.onChange = () => this.pump();
+    this.pump();
+    return () => {
+      this.sections.delete(section);
+      section.onChange = () => {};
+    };
+  }
+
+  private pump(): void {
+    while (this.running < this.limit) {
+      let nearest: AdPictures | undefined;
+      let distance = Infinity;
+      for (const section of this.sections.keys()) {
+        const candidate = section.nearestDistance();
+        if (candidate < distance) {
+          nearest = section;
+          distance = candidate;
+        }
+      }
+      const fetch = nearest && this.sections.get(nearest);
+      const ad = nearest?.takeNearest();
+      if (!nearest || !fetch || !ad) return;
+      const section = nearest;
+      this.running += 1;
+      void fetch(ad)
+        .then((bytes) => {
+          if (this.sections.has(section)) section.receive(ad, bytes);
+        })
+        .finally(() => {
+          this.running -= 1;
+          this.pump();
+        });
+    }
+  }
+}
+
+/** The home page's one picture queue, for all its sections. */
+export function usePictureQueue(): PictureQueue {
+  const [queue] = useState(() => new PictureQueue());
+  return queue;
+}
+
+/** The picture of one drawn ad; redraws the caller when it comes. */
+export function useAdPicture(pictures: AdPictures, ad: AdsDetail): AdPicture | undefined {
+  return useSyncExternalStore(
+    (listener) => pictures.subscribe(ad, listener),
+    () => pictures.picture(ad),
+  );
+}
 
 /**
  * One advertisement section of the home screen: its envelope, loaded once on first show, and
- * the image of every ad it draws, downloaded once per ad however often the screen redraws.
- * `drawsItems` tells in which states the section draws its ads (a header only once loaded, the
- * banner always). The records stay as the service sent them; the images live here.
+ * the picture of every ad it draws, fetched once per ad through the page's queue however often
+ * the screen redraws. `drawsItems` tells in which states the section draws its ads (a header
+ * only once loaded, the banner always). The records stay as the service sent them.
  */
 export interface AdSection extends EnvelopeState<Ads> {
-  images: AdImages;
+  pictures: AdPictures;
 }
 
-export function useAdSection(name: AdSectionName, drawsItems: (section: Ads) => boolean): AdSection {
+export function useAdSection(name: AdSectionName, drawsItems: (section: Ads) => boolean, queue: PictureQueue): AdSection {
   const { model } = useServices();
   const section = useEnvelope(
     () => new Ads(),
     () => model.getAds(sectionKeys[name]),
   );
-  const [images, setImages] = useState<AdImages>(() => new Map());
-  const requested = useRef(new Set<AdsDetail>());
-  const shown = useRef(false);
+  const [pictures] = useState(() => new AdPictures());
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  useEffect(
+    () => queue.join(pictures, (ad) => model.fetchMedia(ad.imageLink).then((media) => media.bodyBytes)),
+    [queue, pictures, model],
+  );
 
   const { envelope } = section;
   const drawn = drawsItems(envelope);
   useEffect(() => {
-    if (!drawn) return;
-    for (const ad of envelope.result) {
-      if (requested.current.has(ad)) continue;
-      requested.current.add(ad);
-      void model.fetchMedia(ad.imageLink).then((media) => {
-        if (shown.current) setImages((held) => new Map(held).set(ad, media.bodyBytes));
-      });
-    }
-  });
+    pictures.setAds(drawn ? envelope.result : []);
+  }, [pictures, drawn, envelope]);
 
-  return { ...section, images };
+  return { ...section, pictures };
 }
 
 /** The banner draws its ads whatever the state; a header only when loaded. */

@@ -1,0 +1,192 @@
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { deflateSync } from 'node:zlib';
+import { test, expect } from './fixtures';
+
+/**
+ * The home page against a service whose ads answers hold 10,000 ads each: a test server in
+ * front of the sample service answers the three ads calls itself, serves every ad picture
+ * after a short delay, and counts the picture requests in flight.
+ */
+const ADS_PER_SECTION = 10_000;
+const PICTURE_DELAY_MS = 15;
+/** What the home page may have in flight at once (its picture queue's size). */
+const MOST_IN_FLIGHT = 6;
+
+/** A 4x2 PNG of one colour. */
+function tinyPng(): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = (crcTable[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(4, 0);
+  header.writeUInt32BE(2, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.from([0, 208, 160, 63, 208, 160, 63, 208, 160, 63, 208, 160, 63]);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat([row, row]))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** An ads answer of `count` ads, each carrying what the service's ads carry. */
+function adsAnswer(section: string, count: number, origin: string): string {
+  const result = Array.from({ length: count }, (_, index) => ({
+    id: String(100_000 + index),
+    section_name: section,
+    ad_section_id: '1',
+    img_width: '900',
+    img_height: '300',
+    video_link: '',
+    promo_text: `Advertisement number ${index} of the ${section} section`,
+    call_to_action_text: 'See the collection',
+    call_to_action_link: `https://advertiser-${index}.example`,
+    image_link: `${origin}/test-pictures/${section}/${index}.png`,
+  }));
+  return JSON.stringify({ status: true, result });
+}
+
+interface LargeAnswers {
+  origin: string;
+  /** Picture requests in the order they came, as "section/index". */
+  asked: string[];
+  inFlight: number;
+  mostInFlight: number;
+  close(): Promise<void>;
+}
+
+async function startLargeAnswers(serviceUrl: string): Promise<LargeAnswers> {
+  const service = new URL(serviceUrl);
+  const picture = tinyPng();
+  const state = { asked: [] as string[], inFlight: 0, mostInFlight: 0 };
+  const answers = new Map<string, string>();
+  const timers = new Set<NodeJS.Timeout>();
+  let origin = '';
+
+  const forward = (incoming: IncomingMessage, response: ServerResponse, body?: Buffer) => {
+    const outgoing = request(
+      { host: service.hostname, port: service.port, method: incoming.method, path: incoming.url, headers: incoming.headers },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    outgoing.on('error', () => response.destroy());
+    if (body) outgoing.end(body);
+    else incoming.pipe(outgoing);
+  };
+
+  const server: Server = createServer((incoming, response) => {
+    const url = incoming.url ?? '/';
+    const pictureMatch = /^\/test-pictures\/(\w+)\/(\d+)\.png$/.exec(url);
+    if (pictureMatch) {
+      state.asked.push(`${pictureMatch[1]}/${pictureMatch[2]}`);
+      state.inFlight += 1;
+      state.mostInFlight = Math.max(state.mostInFlight, state.inFlight);
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        state.inFlight -= 1;
+        response.writeHead(200, { 'content-type': 'image/png', 'content-length': picture.length });
+        response.end(picture);
+      }, PICTURE_DELAY_MS);
+      timers.add(timer);
+      return;
+    }
+    if (!url.endsWith('/Api/getAdsection')) return forward(incoming, response);
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.on('end', () => {
+      const section = new URLSearchParams(Buffer.concat(chunks).toString('utf8')).get('sectionname') ?? '';
+      let answer = answers.get(section);
+      if (answer === undefined) {
+        answer = adsAnswer(section, ADS_PER_SECTION, origin);
+        answers.set(section, answer);
+      }
+      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      response.end(answer);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    get asked() {
+      return state.asked;
+    },
+    get inFlight() {
+      return state.inFlight;
+    },
+    get mostInFlight() {
+      return state.mostInFlight;
+    },
+    close: async () => {
+      for (const timer of timers) clearTimeout(timer);
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** How far ad `index` is from the first one, round a ring of `count`. */
+const ringDistance = (index: number, count: number) => Math.min(index, count - index);
+
+test('a home page of 10,000 ads per section settles, fetching a few pictures at a time, nearest the view first', async ({
+  page,
+}) => {
+  const largeAnswers = await startLargeAnswers(process.env.E2E_BASE_URL ?? '');
+  try {
+    const answerBytes = Buffer.byteLength(adsAnswer('h1', ADS_PER_SECTION, largeAnswers.origin));
+    // The answer is as large as the issue's, and within what the app reads of one answer (4 MB).
+    expect(answerBytes).toBeGreaterThan(2_000_000);
+    expect(answerBytes).toBeLessThan(4 * 1024 * 1024);
+
+    await page.goto(`${largeAnswers.origin}/`);
+    for (const name of ['h1', 'h2', 'b1', 'editions', 'exhibitions', 'news']) {
+      await expect(page.locator(`[data-section="${name}"]`)).toHaveAttribute('data-state', 'loaded', { timeout: 30_000 });
+    }
+    // Every ad has its page in the carousel, and the one shown has its picture.
+    await expect(page.locator('[data-section="h1"] [aria-roledescription="slide"]')).toHaveCount(ADS_PER_SECTION);
+    await expect(page.locator('[data-section="h1"] img[src^="blob:"]').first()).toBeVisible();
+
+    // The page stays responsive while the pictures stream in: the drawer opens and leads on.
+    await expect.poll(() => largeAnswers.asked.length, { timeout: 30_000 }).toBeGreaterThan(300);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('navigation', { name: 'Main menu' }).getByText('News').click();
+    await expect(page.getByRole('banner').getByText('News')).toBeVisible();
+
+    expect(largeAnswers.mostInFlight).toBeLessThanOrEqual(MOST_IN_FLIGHT);
+    expect(largeAnswers.mostInFlight).toBeGreaterThan(1);
+    // Each carousel's first pictures asked for are the nine around its first page, both ways round.
+    for (const section of ['h1', 'h2', 'b1']) {
+      const first = largeAnswers.asked
+        .filter((asked) => asked.startsWith(`${section}/`))
+        .slice(0, 9)
+        .map((asked) => Number(asked.split('/')[1]));
+      expect(
+        first.map((index) => ringDistance(index, ADS_PER_SECTION)).sort((a, b) => a - b),
+        section,
+      ).toEqual([0, 1, 1, 2, 2, 3, 3, 4, 4]);
+    }
+    // No picture asked for twice.
+    expect(new Set(largeAnswers.asked).size).toBe(largeAnswers.asked.length);
+  } finally {
+    await largeAnswers.close();
+  }
+});
