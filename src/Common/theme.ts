@@ -119,9 +119,15 @@ const base = createTheme({
   // Labels are shown exactly as written ("Retry ?", "Share in mail").
   typography: { button: { textTransform: 'none' } },
   components: {
-    // A list of thousands of cards stays quick: the browser lays out and paints only the cards
-    // near the view, and keeps every card in the page, for scrolling, search and assistive technology.
-    MuiCard: { styleOverrides: { root: { contentVisibility: 'auto', containIntrinsicSize: 'auto 360px' } } },
+    // A list of thousands of cards stays quick: past the first few dozen, the browser lays out and
+    // paints only the cards near the view, and keeps every card in the page, for scrolling, search
+    // and assistive technology. The first ones are always laid out, so that cards of an ordinary
+    // list never change height as they scroll into view.
+    MuiCard: {
+      styleOverrides: {
+        root: { '&:nth-of-type(n+41)': { contentVisibility: 'auto', containIntrinsicSize: 'auto 360px' } },
+      },
+    },
   },
 });
 
