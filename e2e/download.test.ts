@@ -4,46 +4,19 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { grantStorageVolume, VOLUME } from './storage';
 
-/*
- * A test cannot drive the browser's own folder chooser, so the storage volume is a folder of
- * the origin-private file system, stored in the app's IndexedDB entry as if the reader had
- * granted it earlier (the app's own road for a remembered folder).
- */
-
-const VOLUME_DB = { name: 'kavrin-storage', store: 'folders', key: 'volume' };
 const SESSION = { 'kavrin-reader:KAVRIN-UserIDKey-BRANTIS': '7', 'kavrin-reader:KAVRIN-UserNameKey-BRANTIS': 'ann' };
-const VOLUME = 'device-storage';
 
 const sha256 = (bytes: Buffer | Uint8Array): string => createHash('sha256').update(bytes).digest('hex');
 
 /** Logs in, grants an origin-private folder "device-storage" with a subfolder "Editions", reloads. */
 async function startLoggedInWithVolume(page: Page, grantVolume = true): Promise<void> {
   await page.goto('/');
-  await page.evaluate(
-    async ({ db, session, volume, grantVolume }) => {
-      for (const [key, value] of Object.entries(session)) localStorage.setItem(key, value);
-      if (!grantVolume) return;
-      const root = await navigator.storage.getDirectory();
-      const storage = await root.getDirectoryHandle(volume, { create: true });
-      await storage.getDirectoryHandle('Editions', { create: true });
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(db.name, 1);
-        open.onupgradeneeded = () => open.result.createObjectStore(db.store);
-        open.onerror = () => reject(open.error ?? new Error('IndexedDB could not be opened'));
-        open.onsuccess = () => {
-          const tx = open.result.transaction(db.store, 'readwrite');
-          tx.objectStore(db.store).put(storage, db.key);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-        };
-      });
-    },
-    { db: VOLUME_DB, session: SESSION, volume: VOLUME, grantVolume },
-  );
+  await page.evaluate((session) => {
+    for (const [key, value] of Object.entries(session)) localStorage.setItem(key, value);
+  }, SESSION);
+  if (grantVolume) await grantStorageVolume(page);
   await page.reload();
 }
 

@@ -40,6 +40,9 @@ export function documentTitle(title: string): string {
   return `${title} · ${MAGAZINE_PAIR}`;
 }
 
+/** The title bar's buttons: a 24-pixel icon in a touch target of 48 by 48 CSS pixels. */
+const touchTarget = { p: 1.5 } as const;
+
 /** Route names under which the drawer would start with "Publication" expanded. */
 const PUBLICATION_ROUTES = ['/GoldLatest', '/Subscribe', '/SilverLatest'];
 
@@ -110,11 +113,11 @@ export function Common({ title, screen, drawer, routeName }: CommonProps) {
       <AppBar position="sticky" color="primary" enableColorOnDark>
         <Toolbar>
           {drawer ? (
-            <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={openDrawer}>
+            <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={openDrawer} sx={touchTarget}>
               <MenuIcon />
             </IconButton>
           ) : (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigation.back()}>
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigation.back()} sx={touchTarget}>
               <ArrowBackIcon />
             </IconButton>
           )}
@@ -122,7 +125,7 @@ export function Common({ title, screen, drawer, routeName }: CommonProps) {
             {title}
           </Typography>
           {userID !== undefined && (
-            <IconButton edge="end" color="inherit" aria-label="Log out" onClick={confirmLogout}>
+            <IconButton edge="end" color="inherit" aria-label="Log out" onClick={confirmLogout} sx={touchTarget}>
               <PowerSettingsNewIcon sx={{ fontSize: 24 }} />
             </IconButton>
           )}

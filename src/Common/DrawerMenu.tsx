@@ -10,7 +10,7 @@ import { roles } from './theme';
 /** The drawer of the frame, with its menu. */
 export function MenuDrawer({ open, ...menu }: DrawerMenuProps & { open: boolean }) {
   return (
-    <Drawer anchor="left" open={open} onClose={menu.onClose}>
+    <Drawer anchor="left" open={open} onClose={menu.onClose} slotProps={{ paper: { 'aria-label': 'Menu' } }}>
       <DrawerMenu {...menu} />
     </Drawer>
   );
@@ -74,7 +74,8 @@ function DrawerMenu({
           {userName}
         </Typography>
       )}
-      <List disablePadding>
+      {/* Entries are buttons in a navigation landmark, not list items. */}
+      <List disablePadding component="div">
         {entry('Home', '/', () => navigation.pushAndClear('/'), roles.darkBodyText)}
         {entry('Exhibitions', '/Exhibitions', () => go('/Exhibitions'), roles.darkBodyText)}
         <Box sx={{ bgcolor: publicationOpen ? 'primary.main' : undefined }}>
@@ -113,7 +114,7 @@ function MagazineSection({ label, children }: { label: string; children: ReactNo
     <>
       <SectionHeading label={label} colour={roles.lightBodyText} expanded={open} onToggle={() => setOpen(!open)} inset={2} />
       <Collapse in={open} unmountOnExit>
-        <List disablePadding sx={{ bgcolor: 'background.paper' }}>
+        <List disablePadding component="div" sx={{ bgcolor: 'background.paper' }}>
           {children}
         </List>
       </Collapse>

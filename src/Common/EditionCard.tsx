@@ -16,7 +16,8 @@ export interface EditionCardProps {
 export function EditionCard({ edition, onClick, children }: EditionCardProps) {
   const face = (
     <>
-      <UrlImage src={edition.coverPage} alt={edition.summaryTitle} maxUpscale={2} />
+      {/* The card's heading names it; the cover adds no words of its own. */}
+      <UrlImage src={edition.coverPage} alt="" maxUpscale={2} />
       <Typography variant="cardTitle" component="h2" sx={{ px: 1, py: 0.5 }}>
         {edition.summaryTitle}
       </Typography>

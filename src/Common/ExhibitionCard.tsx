@@ -13,7 +13,7 @@ export function ExhibitionCard({ exhibition, onClick }: ExhibitionCardProps) {
   return (
     <Card raised sx={{ my: 1 }}>
       <CardActionArea onClick={onClick}>
-        <UrlImage src={exhibition.image} alt={exhibition.title} />
+        <UrlImage src={exhibition.image} alt="" />
         <Box sx={{ px: 1, py: 0.5 }}>
           <Typography variant="cardTitle" component="h3">
             {exhibition.title}

@@ -7,6 +7,7 @@ import {
   IconButton,
   Link,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -96,22 +97,34 @@ export function FolderPicker({
             )}
           </Breadcrumbs>
           <List sx={{ flex: 1, overflowY: 'auto' }} aria-label="Folders">
-            <ListItemButton disabled={trail.length === 1} onClick={() => setTrail(trail.slice(0, -1))}>
-              <ListItemIcon>
-                <DriveFolderUploadIcon />
-              </ListItemIcon>
-              <ListItemText primary=".." />
-            </ListItemButton>
-            {entries === undefined && <Progress strokeWidth={4} centred />}
-            {entries === 'failed' && <Typography sx={{ p: 2 }}>This folder cannot be read.</Typography>}
+            <ListItem disablePadding>
+              <ListItemButton disabled={trail.length === 1} onClick={() => setTrail(trail.slice(0, -1))}>
+                <ListItemIcon>
+                  <DriveFolderUploadIcon />
+                </ListItemIcon>
+                <ListItemText primary=".." />
+              </ListItemButton>
+            </ListItem>
+            {entries === undefined && (
+              <ListItem>
+                <Progress strokeWidth={4} centred />
+              </ListItem>
+            )}
+            {entries === 'failed' && (
+              <ListItem>
+                <Typography sx={{ p: 2 }}>This folder cannot be read.</Typography>
+              </ListItem>
+            )}
             {Array.isArray(entries) &&
               entries.map((folder) => (
-                <ListItemButton key={folder.name} onClick={() => setTrail([...trail, folder])}>
-                  <ListItemIcon>
-                    <FolderIcon />
-                  </ListItemIcon>
-                  <ListItemText primary={folder.name} />
-                </ListItemButton>
+                <ListItem key={folder.name} disablePadding>
+                  <ListItemButton onClick={() => setTrail([...trail, folder])}>
+                    <ListItemIcon>
+                      <FolderIcon />
+                    </ListItemIcon>
+                    <ListItemText primary={folder.name} />
+                  </ListItemButton>
+                </ListItem>
               ))}
           </List>
           <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider' }}>

@@ -13,7 +13,7 @@ export function HeadingBand({ title }: { title: string }) {
         px: 1,
       }}
     >
-      <Typography variant="bandTitle" component="h1" sx={{ color: 'lightBodyText', textAlign: 'center' }}>
+      <Typography variant="bandTitle" component="h2" sx={{ color: 'lightBodyText', textAlign: 'center' }}>
         {title}
       </Typography>
     </Box>

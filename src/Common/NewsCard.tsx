@@ -11,7 +11,7 @@ export function NewsCard({ news }: { news: NewsResult }) {
     <Card raised sx={{ my: 1.5, borderRadius: 3 }}>
       <CardActionArea onClick={() => navigation.push('/AboutNews', news)}>
         <Box sx={{ p: 1, pb: 0 }}>
-          <UrlImage src={news.image} alt={news.heading} rounded bounce />
+          <UrlImage src={news.image} alt="" rounded bounce />
         </Box>
         <Box sx={{ px: 1.5, pt: 1, pb: 1.5 }}>
           <Typography variant="newsHeading" component="h3" sx={{ textAlign: 'justify' }}>

@@ -18,8 +18,8 @@ export const roles = {
 
 /** Colours that the screens draw beside the roles above. */
 const shades = {
-  /** The "LATEST" line over each home-page section. */
-  latestMark: 'red',
+  /** The "LATEST" line over each home-page section: the button colour's red (0xFFF44336). */
+  latestMark: '#F44336',
   /** The disabled "Subscribed" button. */
   subscribed: grey[500],
   /** The related news' panel under a news item. */
@@ -119,6 +119,13 @@ const base = createTheme({
   // Labels are shown exactly as written ("Retry ?", "Share in mail").
   typography: { button: { textTransform: 'none' } },
   components: {
+    // White on the button colour is 3.68:1, enough only for large text: labels on it are bold at
+    // 19 px (over 14 pt), the size from which bold text counts as large.
+    MuiButton: {
+      styleOverrides: {
+        root: { variants: [{ props: { color: 'button' }, style: { fontSize: 19, fontWeight: 700, lineHeight: 1.4 } }] },
+      },
+    },
     // A list of thousands of cards stays quick: past the first few dozen, the browser lays out and
     // paints only the cards near the view, and keeps every card in the page, for scrolling, search
     // and assistive technology. The first ones are always laid out, so that cards of an ordinary

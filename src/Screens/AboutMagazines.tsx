@@ -20,7 +20,17 @@ const bodyText = { color: 'common.black' } as const;
 /** Beside the texts the cover stands at the top of its column, and the page has wider margins. */
 const coverBeside = (theme: Theme) => ({ [theme.breakpoints.up('md')]: { justifyContent: 'flex-start', my: 0 } });
 const wide = (theme: Theme) => ({ [theme.breakpoints.up('md')]: { px: 3, py: 2 } });
-const actionSx = { color: 'lightBodyText', borderRadius: 0, py: 1.25, whiteSpace: 'nowrap', minWidth: 0 } as const;
+// Three labels share a phone's width: at the large-text size of the button colour's labels
+// "Share in mail" would not fit, so the bar keeps the toolkit's button text.
+const actionSx = {
+  color: 'lightBodyText',
+  borderRadius: 0,
+  py: 1.25,
+  whiteSpace: 'nowrap',
+  minWidth: 0,
+  fontSize: 14,
+  fontWeight: 500,
+} as const;
 
 /** One edition: title, cover and summary, with "View", "Share in mail" and "Download". */
 export function AboutMagazines({ edition }: { edition: MagazinesEditionList }) {
@@ -57,7 +67,13 @@ export function AboutMagazines({ edition }: { edition: MagazinesEditionList }) {
 
   return (
     <Box ref={fillRef} sx={{ display: 'flex', flexDirection: 'column', height: height ?? 'auto', minHeight: 0 }}>
-      <Box sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, py: 1 }, wide, pictureBesideText(5, 1)]}>
+      {/* A region that scrolls takes the focus, so the keyboard can scroll it. */}
+      <Box
+        tabIndex={0}
+        role="region"
+        aria-label={edition.summaryTitle}
+        sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, py: 1 }, wide, pictureBesideText(5, 1)]}
+      >
         <Typography variant="detailHeading" component="h1">
           {edition.summaryTitle}
         </Typography>

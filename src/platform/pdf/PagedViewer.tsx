@@ -139,7 +139,7 @@ function BarButton({
           aria-label={label}
           disabled={disabled}
           onClick={onClick}
-          sx={{ color: 'lightBodyText', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' } }}
+          sx={{ p: 1.5, color: 'lightBodyText', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' } }}
         >
           {children}
         </IconButton>
@@ -326,7 +326,8 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
         </Box>
         {controls.paged ? (
           <ButtonBase
-            sx={indicatorSx}
+            // A touch target of at least 48 by 48 CSS pixels.
+            sx={{ ...indicatorSx, minWidth: 48, minHeight: 48 }}
             aria-label={`Page ${indicator}, pick a page`}
             aria-haspopup="dialog"
             onPointerDown={(event) => event.stopPropagation()}
