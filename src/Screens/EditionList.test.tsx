@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Model } from '../Common/Model';
 import { MagazinesEdition, MagazinesEditionList } from '../Common/records';
@@ -60,9 +60,11 @@ describe.each(routes)('%s', (route, key, otherKey) => {
     renderApp(route, undefined, { services: { model } });
     const card = (await screen.findByText('Edition 3')).closest('button');
     expect(card).not.toBeNull();
-    // The cover is part of the tap target, not only the title.
-    expect(within(card!).getByRole('img')).toBeInTheDocument();
-    await user.click(within(card!).getByRole('img'));
+    // The cover (decorative beside the title, so without a name of its own) is part of the tap target.
+    const cover = card!.querySelector('img');
+    expect(cover).not.toBeNull();
+    expect(cover).toHaveAttribute('alt', '');
+    await user.click(cover!);
     expect(topTitle()).toBe('About Magazine');
     expect(screen.getByText(`argument: ${JSON.stringify(third)}`)).toBeInTheDocument();
   });
