@@ -21,8 +21,16 @@ interface ContrastData {
 }
 
 async function findings(page: Page, where: string): Promise<string[]> {
-  // Let enter transitions finish, so colours are read at their final values.
-  await page.waitForTimeout(400);
+  // Enter transitions (pages, dialogs, the drawer) run to their end, so colours are read at
+  // their final values; endless ones (progress indicators) are left running.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   // pdf.js keeps a hidden canvas of its own at the end of the document; a tooltip shown for the
   // control under the pointer stands outside the landmarks, tied to its control.
   const { violations } = await new AxeBuilder({ page }).exclude('.hiddenCanvasElement').exclude('[role="tooltip"]').analyze();

@@ -4,6 +4,16 @@ import type { Page } from '@playwright/test';
 const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden])');
 const section = (page: Page, name: string) => page.locator(`[data-section="${name}"]`);
 
+/** A poll that is true once `read` has given the same value `times` reads in a row. */
+function stillFor<T>(read: () => Promise<T>, times: number): () => Promise<boolean> {
+  const seen: T[] = [];
+  return async () => {
+    seen.push(await read());
+    const last = seen.slice(-times);
+    return last.length === times && last.every((value) => value === last[0]);
+  };
+}
+
 test('home page fills from the service; a news card opens its detail and back returns to it unchanged', async ({ page }) => {
   const apiCalls: string[] = [];
   page.on('request', (request) => {
@@ -25,14 +35,19 @@ test('home page fills from the service; a news card opens its detail and back re
   expect(heading).not.toBe('');
 
   await newsCards.nth(1).scrollIntoViewIfNeeded();
-  // Where the reader sees the card: images above it that land later may move the scroll
-  // offset, but not the card on screen.
-  const cardTop = async () => Math.round((await newsCards.nth(1).boundingBox())!.y);
-  await page.waitForLoadState('networkidle');
-  const seenAt = await cardTop();
+  // Where the reader sees the card. Pictures above it land and fade in at their own pace, so the
+  // card is measured once its place has held still for a while, and in the same moment as the
+  // tap (a tap that lands on a card still moving would scroll the page first).
+  const cardTop = () => newsCards.nth(1).evaluate((card) => Math.round(card.getBoundingClientRect().top));
+  await expect.poll(stillFor(cardTop, 3), { intervals: [300], timeout: 20_000 }).toBe(true);
   expect(await home.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
   const callsBefore = apiCalls.length;
-  await newsCards.nth(1).click();
+  const seenAt = await newsCards.nth(1).evaluate((card) => {
+    const top = Math.round(card.getBoundingClientRect().top);
+    card.querySelector('button')?.click();
+    return top;
+  });
+  expect(seenAt).toBeGreaterThanOrEqual(0);
 
   const detail = topPage(page);
   await expect(page.getByRole('banner').getByText('News Detail')).toBeVisible();
@@ -43,7 +58,7 @@ test('home page fills from the service; a news card opens its detail and back re
   await page.goBack();
   await expect(page.getByRole('banner').getByText('Home')).toBeVisible();
   await expect(section(page, 'news').locator('.MuiCard-root')).toHaveCount(cardCount);
-  expect(await cardTop()).toBe(seenAt);
+  await expect.poll(cardTop).toBe(seenAt);
   // Only the detail's related news were loaded; the home page loaded nothing again.
   expect(apiCalls.slice(callsBefore)).toEqual(['/api/kavrinApi/Api/getGoldNews']);
 });
@@ -78,8 +93,9 @@ test('the home carousels stand still while another page covers the home page, an
 
   await section(page, 'news').locator('.MuiCard-root').first().click();
   await expect(page.getByRole('banner').getByText('News Detail')).toBeVisible();
-  // A page change under way when the home page was covered runs to its end (800 ms).
-  await page.waitForTimeout(1_000);
+  // A page change under way when the home page was covered runs to its end (800 ms), however
+  // slowly the frames come; then the strip holds still for longer than one turn (3 s).
+  await expect.poll(stillFor(offset, 3), { intervals: [300], timeout: 10_000 }).toBe(true);
   const covered = await offset();
   await page.waitForTimeout(3_500);
   expect(await offset()).toBe(covered);
