@@ -50,6 +50,14 @@ async function findings(page: Page, where: string): Promise<string[]> {
 
 const title = (page: Page) => page.locator('[data-page]:not([aria-hidden]) header h1');
 
+/** The back action, one page at a time: each waits until the page below is shown. */
+async function backTo(page: Page, ...titles: string[]): Promise<void> {
+  for (const expected of titles) {
+    await page.goBack();
+    await expect(title(page)).toHaveText(expected);
+  }
+}
+
 test('every screen a reader meets without an account passes axe', async ({ page }) => {
   test.setTimeout(120_000);
   const found: string[] = [];
@@ -68,7 +76,7 @@ test('every screen a reader meets without an account passes axe', async ({ page 
   await expect(title(page)).toHaveText('Gold Latest');
   await expect(topPage(page).locator('.MuiCard-root').first()).toBeVisible();
   found.push(...(await findings(page, 'gold list')));
-  await page.goBack();
+  await backTo(page, 'Home');
 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('button', { name: 'Publication' }).click();
@@ -77,7 +85,7 @@ test('every screen a reader meets without an account passes axe', async ({ page 
   await expect(title(page)).toHaveText('SilverLatest');
   await expect(topPage(page).locator('.MuiCard-root').first()).toBeVisible();
   found.push(...(await findings(page, 'silver list')));
-  await page.goBack();
+  await backTo(page, 'Home');
 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'News' }).click();
@@ -87,8 +95,7 @@ test('every screen a reader meets without an account passes axe', async ({ page 
   await topPage(page).locator('.MuiCard-root').first().click();
   await expect(title(page)).toHaveText('News Detail');
   found.push(...(await findings(page, 'news detail')));
-  await page.goBack();
-  await page.goBack();
+  await backTo(page, 'News', 'Home');
 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Exhibitions' }).click();
@@ -98,8 +105,7 @@ test('every screen a reader meets without an account passes axe', async ({ page 
   await topPage(page).locator('.MuiCard-root').first().click();
   await expect(title(page)).toHaveText('Exhibition Detail');
   found.push(...(await findings(page, 'exhibition detail')));
-  await page.goBack();
-  await page.goBack();
+  await backTo(page, 'Exhibition', 'Home');
 
   await page.locator('[data-section="editions"] .MuiCard-root').first().click();
   await expect(title(page)).toHaveText('About Magazine');
@@ -113,10 +119,8 @@ test('every screen a reader meets without an account passes axe', async ({ page 
   await topPage(page).getByRole('button', { name: 'Login' }).click();
   await expect(title(page)).toHaveText('Login');
   found.push(...(await findings(page, 'login')));
-  await page.goBack();
-  await page.goBack();
+  await backTo(page, 'About Magazine', 'Home');
 
-  await expect(title(page)).toHaveText('Home');
   await page.goBack();
   await expect(page.getByRole('dialog', { name: 'Exit' })).toBeVisible();
   found.push(...(await findings(page, 'exit question')));
@@ -147,14 +151,16 @@ test('every screen and dialog of a logged-in reader passes axe', async ({ page, 
   await expect(page.getByRole('dialog', { name: 'Pick a page' })).toBeVisible();
   found.push(...(await findings(page, 'page picker')));
   await page.keyboard.press('Escape');
-  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Pick a page' })).toHaveCount(0);
+  await backTo(page, 'About Magazine');
 
   await topPage(page).getByRole('button', { name: 'Download', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Save to this folder' })).toBeVisible();
   found.push(...(await findings(page, 'folder picker')));
   await page.goBack();
-  await page.goBack();
-  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Save to this folder' })).toHaveCount(0);
+  await expect(title(page)).toHaveText('About Magazine');
+  await backTo(page, 'Gold Latest', 'Home');
 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('button', { name: 'Publication' }).click();

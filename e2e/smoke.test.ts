@@ -4,7 +4,8 @@ test('the built app opens on the home page', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   await expect(page.getByRole('banner').getByRole('heading', { name: 'Home' })).toBeVisible();
-  expect(await page.title()).toBe('');
+  // The page's own title; the built index.html leaves it empty, as the manifest names the app.
+  expect(await page.title()).toBe('Home · Velmora & Quenset');
 });
 
 test('the app is installable: its manifest and icons are served', async ({ page, request }) => {
