@@ -96,6 +96,7 @@ function onFirstRow(list: Locator): Promise<number> {
 }
 
 const SIZES = [
+  { width: 360, height: 800, covers: 1, stories: 1 },
   { width: 412, height: 915, covers: 1, stories: 1 },
   { width: 820, height: 1180, covers: 2, stories: 2 },
   { width: 1180, height: 820, covers: 3, stories: 2 },
