@@ -6,7 +6,7 @@
  * comes from the service again it leaves, until the bar goes.
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Alert, Button } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { onBackOnline } from '../platform/network';
 
 interface SavedEntry {
@@ -80,20 +80,25 @@ export function useOfflineBar(): { provide: (children: ReactNode) => ReactNode; 
   return {
     provide: (children) => <SavedAnswersContext.Provider value={registry}>{children}</SavedAnswersContext.Provider>,
     bar: oldest && (
-      <Alert
-        severity="warning"
-        variant="filled"
-        square
+      <Box
         role="status"
-        action={
-          <Button color="inherit" size="small" onClick={retryAll}>
-            Retry
-          </Button>
-        }
-        sx={{ py: 0, alignItems: 'center' }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 2,
+          py: 0.5,
+          bgcolor: 'warning.main',
+          color: 'warning.contrastText',
+        }}
       >
-        {offlineText(oldest)}
-      </Alert>
+        <Typography variant="body2" sx={{ flexGrow: 1 }}>
+          {offlineText(oldest)}
+        </Typography>
+        <Button color="inherit" size="small" onClick={retryAll}>
+          Retry
+        </Button>
+      </Box>
     ),
   };
 }
