@@ -157,9 +157,9 @@ for (const size of SIZES) {
 }
 
 const DETAILS = [
-  { title: 'About Magazine', picture: 'img[alt]:not([alt=""])' },
-  { title: 'News Detail', picture: '[data-picture] img:not([alt=""])' },
-  { title: 'Exhibition Detail', picture: '[data-picture] img:not([alt=""])' },
+  { title: 'About Magazine', picture: 'img[src*="/media/"]' },
+  { title: 'News Detail', picture: '[data-picture] img[src*="/media/"]' },
+  { title: 'Exhibition Detail', picture: '[data-picture] img[src*="/media/"]' },
 ];
 
 for (const { width, height, beside } of [
@@ -198,7 +198,7 @@ test.describe('covers on a dense screen', () => {
 
   test('a cover is never drawn wider than twice its own pixels', async ({ page }) => {
     await openScreen(page, 'Gold Latest');
-    const cover = cards(page).first().locator('img:not([alt=""])');
+    const cover = cards(page).first().locator('img[src*="/media/"]');
     await expect(cover).toBeVisible();
     await expect
       .poll(() => cover.evaluate((image: HTMLImageElement) => image.getBoundingClientRect().width * 4 - 2 * image.naturalWidth))
