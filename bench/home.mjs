@@ -5,7 +5,9 @@
 // Prints, over 10 loads of "/", the median time from navigation start until all six
 // sections of the home page have left their loading state, beside the median time of
 // the slowest of the six API answers fetched alone; then the requests one home page
-// makes, and whether any is repeated while the carousels turn.
+// makes, and whether any is repeated while the carousels turn. Then the same page on a phone
+// profile (answers held 150 ms by the service, 4x CPU slowdown and 1.6 Mbps through the DevTools
+// protocol): the time until all six sections settled, and the largest contentful paint.
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { median, startSampleService } from '../scripts/sampleService.mjs';
@@ -159,4 +161,60 @@ async function main() {
   }
 }
 
+/** A phone on a mobile network: every API answer 150 ms, a 4x slower CPU, 1.6 Mbps. */
+const PHONE = {
+  apiDelayMs: 150,
+  cpuSlowdown: 4,
+  network: { offline: false, latency: 40, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (0.75e6 / 8) | 0 },
+};
+const PHONE_LOADS = 5;
+
+/** Records the largest contentful paint, as the page reports it. */
+function watchLcp() {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
+/** The home page on the phone profile: all six sections settled, and the LCP, from navigation start. */
+async function phoneProfile() {
+  const service = await startSampleService({ appDir, args: ['--api-delay-ms', String(PHONE.apiDelayMs)] });
+  const browser = await chromium.launch({ executablePath: chromiumPath });
+  try {
+    const settled = [];
+    const lcp = [];
+    for (let load = 0; load < PHONE_LOADS; load++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, isMobile: true, hasTouch: true });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', PHONE.network);
+      await page.addInitScript(watchSections);
+      await page.addInitScript(watchLcp);
+      await page.goto(service.baseUrl + '/');
+      const handle = await page.waitForFunction(() => window.__homeSettledAt, null, { timeout: SETTLE_TIMEOUT_MS });
+      settled.push(await handle.jsonValue());
+      // The LCP is final once the reader acts; a moment after the sections settled it is in.
+      await page.waitForTimeout(1000);
+      lcp.push(await page.evaluate(() => window.__lcp ?? NaN));
+      await context.close();
+    }
+    const mbps = (PHONE.network.downloadThroughput * 8e-6).toFixed(1);
+    console.log(
+      `Phone profile (${PHONE.apiDelayMs} ms per API answer, ${PHONE.cpuSlowdown}x CPU, ${mbps} Mbps, ${PHONE.network.latency} ms round trip), ${PHONE_LOADS} loads:`,
+    );
+    console.log(
+      `  all six sections settled: median ${ms(median(settled))}   [aim: under 2000 ms]   (${settled.map((v) => v.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `  largest contentful paint: median ${ms(median(lcp))}   [aim: under 2000 ms]   (${lcp.map((v) => v.toFixed(0)).join(', ')})`,
+    );
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
 await main();
+await phoneProfile();

@@ -11,6 +11,7 @@ export function startSampleService(options: {
   dataDir?: string;
   output?: 'ignore' | 'inherit';
   timeoutMs?: number;
+  args?: string[];
 }): Promise<SampleService>;
 
 export function median(values: number[]): number;

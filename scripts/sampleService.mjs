@@ -37,10 +37,11 @@ async function waitUntilUp(url, child, timeoutMs) {
 }
 
 /**
- * Starts the service with the built app in `appDir` and a fresh data folder (or `dataDir`).
+ * Starts the service with the built app in `appDir` and a fresh data folder (or `dataDir`), and
+ * any further command-line `args` (such as `--api-delay-ms 150`).
  * Resolves once it answers; `stop()` ends it and removes a data folder it made.
  */
-export async function startSampleService({ appDir, dataDir, output = 'ignore', timeoutMs = 120_000 }) {
+export async function startSampleService({ appDir, dataDir, output = 'ignore', timeoutMs = 120_000, args = [] }) {
   const app = path.resolve(appDir);
   if (!existsSync(path.join(app, 'index.html'))) {
     throw new Error(`no built app in ${app}: run "npx vite build" first`);
@@ -50,7 +51,7 @@ export async function startSampleService({ appDir, dataDir, output = 'ignore', t
   const port = await freePort();
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'service/main.ts', '--port', String(port), '--data', data, '--app', app],
+    ['--import', 'tsx', 'service/main.ts', '--port', String(port), '--data', data, '--app', app, ...args],
     { cwd: root, stdio: ['ignore', output, 'inherit'] },
   );
   const baseUrl = `http://127.0.0.1:${port}`;

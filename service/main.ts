@@ -13,6 +13,7 @@ interface CliOptions {
   publicOrigin?: string;
   trustProxy: boolean;
   demoReader?: DemoReader;
+  apiDelayMs?: number;
 }
 
 function parseArgs(argv: string[]): CliOptions {
@@ -58,12 +59,19 @@ function parseArgs(argv: string[]): CliOptions {
       case '--no-demo':
         options.demoReader = undefined;
         break;
+      case '--api-delay-ms':
+        options.apiDelayMs = Number(value);
+        i++;
+        break;
       case '--trust-proxy':
         options.trustProxy = true;
         break;
       default:
         throw new Error(`unknown option ${arg}`);
     }
+  }
+  if (options.apiDelayMs !== undefined && !(options.apiDelayMs >= 0 && options.apiDelayMs <= 60_000)) {
+    throw new Error('--api-delay-ms needs a number of milliseconds from 0 to 60000');
   }
   if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
     throw new Error('--port needs a number from 0 to 65535');
@@ -93,6 +101,7 @@ const service = createService({
   publicOrigin: options.publicOrigin,
   trustProxy: options.trustProxy,
   demoReader: options.demoReader,
+  apiDelayMs: options.apiDelayMs,
 });
 const server = createServiceServer(service);
 server.listen(options.port, options.host, () => {

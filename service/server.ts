@@ -25,6 +25,8 @@ export interface ServiceOptions {
   trustProxy?: boolean;
   /** The demo reader to create on start, if any. */
   demoReader?: DemoReader;
+  /** Holds every API answer this long, as a distant service would (for benchmarks); none by default. */
+  apiDelayMs?: number;
 }
 
 export interface Service {
@@ -78,6 +80,7 @@ export function createService(options: ServiceOptions): Service {
       return;
     }
     await prepared;
+    if (options.apiDelayMs) await new Promise((resolve) => setTimeout(resolve, options.apiDelayMs));
     const fields = new URLSearchParams(body.toString('utf8'));
     const context: EndpointContext = { origin: options.publicOrigin ?? requestOrigin(req, options.trustProxy) };
     const answer = await endpoint(fields, context);

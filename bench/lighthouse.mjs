@@ -1,0 +1,54 @@
+// Lighthouse (mobile, its default throttling) on the home page served by the sample service,
+// run with Debian's chromium. Prints the performance score, CLS, LCP and TBT of each run and
+// their medians beside the aims.
+//
+//   npx vite build && node bench/lighthouse.mjs          (APP_DIR=<built app>, RUNS=<n>)
+import path from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { median, startSampleService } from '../scripts/sampleService.mjs';
+
+const RUNS = Number(process.env.RUNS ?? 3);
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const appDir = path.resolve(root, process.env.APP_DIR ?? 'dist');
+const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+async function main() {
+  const service = await startSampleService({ appDir });
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
+  try {
+    const runs = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const result = await lighthouse(
+        `${service.baseUrl}/`,
+        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+        undefined,
+      );
+      const { categories, audits } = result.lhr;
+      const figures = {
+        score: Math.round((categories.performance.score ?? 0) * 100),
+        cls: audits['cumulative-layout-shift'].numericValue,
+        lcp: audits['largest-contentful-paint'].numericValue,
+        tbt: audits['total-blocking-time'].numericValue,
+        fcp: audits['first-contentful-paint'].numericValue,
+      };
+      runs.push(figures);
+      console.log(
+        `  run ${run + 1}: performance ${figures.score}, CLS ${figures.cls.toFixed(3)}, LCP ${figures.lcp.toFixed(0)} ms, TBT ${figures.tbt.toFixed(0)} ms, FCP ${figures.fcp.toFixed(0)} ms`,
+      );
+    }
+    const of = (key) => median(runs.map((figures) => figures[key]));
+    console.log(`Lighthouse ${'mobile'} on ${service.baseUrl}/, median of ${RUNS} runs:`);
+    console.log(`  performance ${of('score')}   [aim: 90 or more]`);
+    console.log(`  CLS ${of('cls').toFixed(3)}   [aim: under 0.1]`);
+    console.log(`  LCP ${of('lcp').toFixed(0)} ms, TBT ${of('tbt').toFixed(0)} ms, FCP ${of('fcp').toFixed(0)} ms`);
+  } finally {
+    await chrome.kill();
+    await service.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
