@@ -16,10 +16,16 @@ test.describe('on a landscape tablet', () => {
     await expect(indicator(page)).toHaveText('2-3/24');
     await expect(painted(page, 2)).toBeAttached();
     await expect(painted(page, 3)).toBeAttached();
-    const left = (await topPage(page).getByRole('group', { name: 'Page 2 of 24' }).boundingBox())!;
-    const right = (await topPage(page).getByRole('group', { name: 'Page 3 of 24' }).boundingBox())!;
-    expect(Math.abs(left.y - right.y)).toBeLessThan(1);
-    expect(Math.abs(left.x + left.width - right.x)).toBeLessThan(1);
+    const box = async (name: string) => (await topPage(page).getByRole('group', { name }).boundingBox())!;
+    // The spread slides into place: measure it once it stands still.
+    await expect
+      .poll(async () => {
+        const [l, r] = [await box('Page 2 of 24'), await box('Page 3 of 24')];
+        return Math.abs(l.y - r.y) < 1 && Math.abs(l.x + l.width - r.x) < 1;
+      })
+      .toBe(true);
+    const left = await box('Page 2 of 24');
+    const right = await box('Page 3 of 24');
     expect(left.width).toBeGreaterThan(300);
 
     // A double tap zooms the spread in on the tapped point, and another one back out.
@@ -31,9 +37,13 @@ test.describe('on a landscape tablet', () => {
     await page.touchscreen.tap(tap.x, tap.y);
     await page.touchscreen.tap(tap.x, tap.y);
     await expect.poll(zoom).toBeCloseTo(2.5);
-    const zoomed = (await topPage(page).getByRole('group', { name: 'Page 3 of 24' }).boundingBox())!;
-    expect((tap.x - zoomed.x) / zoomed.width).toBeCloseTo(0.3, 1);
-    expect((tap.y - zoomed.y) / zoomed.height).toBeCloseTo(0.4, 1);
+    // The tapped point stays where it was, once the zoom has settled.
+    await expect
+      .poll(async () => {
+        const zoomed = await box('Page 3 of 24');
+        return [(tap.x - zoomed.x) / zoomed.width, (tap.y - zoomed.y) / zoomed.height].map((f) => Math.round(f * 10) / 10);
+      })
+      .toEqual([0.3, 0.4]);
     await expect(indicator(page)).toHaveText('2-3/24');
     await page.touchscreen.tap(tap.x, tap.y);
     await page.touchscreen.tap(tap.x, tap.y);
