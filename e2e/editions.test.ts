@@ -44,6 +44,8 @@ function countServedBytes(page: Page, suffix: string) {
 test('a large edition paints its first page with most of the file unread, then opens from the cache with no request', async ({
   page,
 }) => {
+  // A 22 MB edition on a throttled link, read twice: give a loaded machine the time it needs.
+  test.slow();
   await openSilverEdition(page, /^November 2026/);
   const pdfUrl = await page.evaluate(async () => {
     const answer = await fetch('/api/kavrinApi/Api/getGoldMagazineEdition', {
