@@ -18,7 +18,12 @@ const editions = (...numbers: number[]) =>
 const SAVED = new Date(2026, 11, 1, 9, 30);
 const BAR_TEXT = 'You are offline. Showing what was saved on Dec 1, 2026, 9:30 AM.';
 const bar = () => screen.queryByRole('status');
-const backOnline = () => act(() => window.dispatchEvent(new Event('online')));
+const backOnline = () =>
+  act(async () => {
+    window.dispatchEvent(new Event('online'));
+    // The loads it starts answer at once; let them land inside the same act.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
 afterEach(() => vi.restoreAllMocks());
 
