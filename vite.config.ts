@@ -111,6 +111,10 @@ function appServiceWorker(): Plugin {
         .flatMap((result) => ('output' in result ? result.output : []))
         .find((file) => file.type === 'chunk');
       if (!chunk) this.error('the service worker was not built');
+      // The worker must carry the list: a worker that no longer reads it would precache nothing.
+      if (chunk.code.includes('__APP_FILES__') || !files.every((file) => chunk.code.includes(file.url))) {
+        this.error("the service worker does not carry the list of the build's files");
+      }
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: chunk.code });
     },
   };
