@@ -60,6 +60,11 @@ export function encodeForm(fields: FormFields): string {
     .join('&');
 }
 
+/** What identifies one call: its address and form body (so each offset and magazine apart). */
+export function callKey(url: string, fields: FormFields): string {
+  return `${url}\n${encodeForm(fields)}`;
+}
+
 export class ApiMain {
   private readonly _httpClient: HttpClient;
 

@@ -13,7 +13,7 @@ import { debugPrint } from '../platform/debug';
 import { isJsonObject, jsonKind, readJson, type JsonObject } from '../platform/json';
 import { isTransportFailure, type HttpClient } from '../platform/http';
 import type { KeptAnswerStore, KeptGroup } from '../platform/keptAnswers';
-import { ApiMain, encodeForm, type FormFields } from './ApiMain';
+import { ApiMain, callKey, type FormFields } from './ApiMain';
 import type { EarlyAnswers } from './earlyAnswers';
 import { markSaved } from './savedAnswer';
 import {
@@ -266,7 +266,7 @@ export class Model {
       if (record === undefined) return fallback();
       if (options.keep && this._keptAnswers && isGoodAnswer(record)) {
         void this._keptAnswers.keep({
-          key: keptKey(url, fields),
+          key: callKey(url, fields),
           group: options.keep,
           savedAt: Date.now(),
           contentType: response.headers.get('Content-Type'),
@@ -288,7 +288,7 @@ export class Model {
     options: PostOptions,
   ): Promise<R | undefined> {
     if (!options.keep || !this._keptAnswers) return undefined;
-    const kept = await this._keptAnswers.read(keptKey(url, fields));
+    const kept = await this._keptAnswers.read(callKey(url, fields));
     if (!kept) return undefined;
     try {
       const record = decodeAnswer(bodyText(kept.contentType, kept.body), decode);
@@ -308,9 +308,4 @@ function decodeAnswer<R>(text: string, decode: (json: JsonObject) => R): R | und
   if (!json.valid) return undefined;
   if (!isJsonObject(json.value)) throw new TypeError(`The answer is ${jsonKind(json.value)}, not a JSON object`);
   return decode(json.value);
-}
-
-/** What a kept answer is filed under: the call's address and form body (so each offset apart). */
-function keptKey(url: string, fields: FormFields): string {
-  return `${url}\n${encodeForm(fields)}`;
 }

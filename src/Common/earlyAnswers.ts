@@ -3,26 +3,22 @@
  * module), held until `Model` asks for the same call. Each answer is used once: a later call
  * of the same operation (a retry) is sent anew.
  */
-import { encodeForm, type ApiResponse, type FormFields } from './ApiMain';
+import { callKey, type ApiResponse, type FormFields } from './ApiMain';
 
 export class EarlyAnswers {
   private readonly _pending = new Map<string, Promise<ApiResponse>>();
 
-  private static _key(url: string, fields: FormFields): string {
-    return `${url}\n${encodeForm(fields)}`;
-  }
-
   /** Holds the answer of a call already sent. */
   hold(url: string, fields: FormFields, answer: Promise<ApiResponse>): void {
     answer.catch(() => {}); // a failure reaches the operation that takes it
-    this._pending.set(EarlyAnswers._key(url, fields), answer);
+    this._pending.set(callKey(url, fields), answer);
   }
 
   /** The held answer of this call, which is then no longer held; undefined when there is none. */
   take(url: string, fields: FormFields): Promise<ApiResponse> | undefined {
     let key: string;
     try {
-      key = EarlyAnswers._key(url, fields);
+      key = callKey(url, fields);
     } catch {
       return undefined; // a field without a value was never sent early
     }
