@@ -4,20 +4,26 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { untilInstalled, untilServedByWorker } from './installed';
 import { grantStorageVolume, VOLUME } from './storage';
 
 const SESSION = { 'kavrin-reader:KAVRIN-UserIDKey-BRANTIS': '7', 'kavrin-reader:KAVRIN-UserNameKey-BRANTIS': 'ann' };
 
 const sha256 = (bytes: Buffer | Uint8Array): string => createHash('sha256').update(bytes).digest('hex');
 
-/** Logs in, grants an origin-private folder "device-storage" with a subfolder "Editions", reloads. */
+/**
+ * Logs in, grants an origin-private folder "device-storage" with a subfolder "Editions", and
+ * reloads once the app is installed, so that the page is served by its service worker.
+ */
 async function startLoggedInWithVolume(page: Page, grantVolume = true): Promise<void> {
   await page.goto('/');
+  await untilInstalled(page);
   await page.evaluate((session) => {
     for (const [key, value] of Object.entries(session)) localStorage.setItem(key, value);
   }, SESSION);
   if (grantVolume) await grantStorageVolume(page);
   await page.reload();
+  await untilServedByWorker(page);
 }
 
 /**

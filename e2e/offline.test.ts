@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { untilInstalled, untilServedByWorker } from './installed';
 import { openEdition, topPage } from './reading';
 
 const section = (page: Page, name: string) => page.locator(`[data-section="${name}"]`);
@@ -24,9 +25,9 @@ test('offline, the home page and a list show what the reader saw, under the offl
 }) => {
   // Yesterday, online: the app is installed and the reader looks at the home page, a list and an edition.
   await page.goto('/');
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await untilInstalled(page);
   await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await untilServedByWorker(page);
   for (const name of ['h1', 'editions', 'exhibitions', 'news']) {
     await expect(section(page, name)).toHaveAttribute('data-state', 'loaded');
   }

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { untilInstalled } from './installed';
 
 test('the built app opens on the home page', async ({ page }) => {
   await page.goto('/');
@@ -18,7 +19,7 @@ test('the app is installable: its manifest and icons are served', async ({ page,
 
 test('once opened, the app opens again without a network', async ({ page, context, consoleErrors }) => {
   await page.goto('/');
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await untilInstalled(page);
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('banner').getByRole('heading', { name: 'Home' })).toBeVisible();
