@@ -116,12 +116,12 @@ describe('callApi', () => {
 
   it('gives up on a body that stops half-way, but not while it keeps to its limit', async () => {
     policy.headTimeoutMs = 200;
-    policy.bodyTimeoutMs = 300;
+    policy.bodyTimeoutMs = 1500;
     server = await startTestServer((request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 20 });
       response.write('{"status":');
       // The slow answer comes after the head limit but within the body limit.
-      if (request.path === '/slow') setTimeout(() => response.end(' true   }'.padEnd(10)), 250);
+      if (request.path === '/slow') setTimeout(() => response.end(' true   }'.padEnd(10)), 400);
     });
     const slow = await api().callApi({}, `${server.url}slow`);
     expect(new TextDecoder().decode(slow.bodyBytes)).toBe('{"status": true   } ');

@@ -39,7 +39,8 @@ describe('insecureReason', () => {
 });
 
 describe('HttpClient', () => {
-  const client = new HttpClient({ requireHttps: true, maxBodyBytes: 10_000, headTimeoutMs: 300 });
+  // A loaded test machine can take a while to answer; only the test of the limit runs close to it.
+  const client = new HttpClient({ requireHttps: true, maxBodyBytes: 10_000, headTimeoutMs: 10_000 });
 
   it.each([
     ['http://pub.example/a.png', /HTTPS/],
@@ -70,7 +71,8 @@ describe('HttpClient', () => {
   });
 
   it('fails when no response head comes within the limit', async () => {
-    await expect(client.send(`${server.url}silent`)).rejects.toThrow(/no response from .* within 300 ms/);
+    const impatient = new HttpClient({ headTimeoutMs: 300 });
+    await expect(impatient.send(`${server.url}silent`)).rejects.toThrow(/no response from .* within 300 ms/);
   });
 
   it("stops when the caller's signal aborts", async () => {
