@@ -10,18 +10,40 @@ export interface LoadingContent {
   backClosable: boolean;
 }
 
+/*
+ * Reading the page width makes the browser lay the page out, so every component drawn in
+ * between two changes of the DOM would pay for a layout: the width read is kept while
+ * anything follows it, and read again after a resize or a rotation.
+ */
+const pageWidthListeners = new Set<() => void>();
+let keptPageWidth: number | undefined;
+let followingResizes = false;
+
+function onPageResize(): void {
+  keptPageWidth = undefined;
+  for (const listener of pageWidthListeners) listener();
+}
+
 function subscribePageWidth(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  window.addEventListener('orientationchange', listener);
+  pageWidthListeners.add(listener);
   return () => {
-    window.removeEventListener('resize', listener);
-    window.removeEventListener('orientationchange', listener);
+    pageWidthListeners.delete(listener);
+    if (pageWidthListeners.size === 0) keptPageWidth = undefined;
   };
+}
+
+function pageWidthSnapshot(): number {
+  if (!followingResizes) {
+    followingResizes = true;
+    window.addEventListener('resize', onPageResize);
+    window.addEventListener('orientationchange', onPageResize);
+  }
+  return (keptPageWidth ??= BasicWidget.getPageWidth());
 }
 
 /** The page width in CSS pixels, redrawing the component on every resize or rotation. */
 export function usePageWidth(): number {
-  return useSyncExternalStore(subscribePageWidth, BasicWidget.getPageWidth, BasicWidget.getPageWidth);
+  return useSyncExternalStore(subscribePageWidth, pageWidthSnapshot, pageWidthSnapshot);
 }
 
 /** The small helpers that screens share. */
