@@ -1,6 +1,7 @@
 // The JavaScript of a built app as the browser loads it: the home route's (the entry scripts of
 // index.html with every chunk they import statically) and what only the viewer loads (its
-// screen's chunk with its static imports that the home route does not hold, and the pdf.js worker).
+// screen's chunk and pdf.js's with their static imports that the home route does not hold, and
+// the pdf.js worker).
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -36,7 +37,12 @@ export function bundleSizes(appDir) {
   const viewerChunk = files.find((name) => /^ViewMagazine-.*\.js$/.test(name));
   const worker = files.find((name) => /^pdf\.worker.*\.m?js$/.test(name));
   const home = [...closure(entries)];
-  const viewerOnly = viewerChunk ? [...closure([viewerChunk])].filter((file) => !home.includes(file)) : [];
+  // pdf.js comes apart from the viewer's screen, with the first edition opened.
+  const pdfJsChunk = files.find(
+    (name) => name.endsWith('.js') && !home.includes(name) && read(name).includes('GlobalWorkerOptions'),
+  );
+  const viewerStarts = [viewerChunk, pdfJsChunk].filter((file) => file !== undefined);
+  const viewerOnly = viewerChunk ? [...closure(viewerStarts)].filter((file) => !home.includes(file)) : [];
   if (worker) viewerOnly.push(worker);
   const total = (list) => list.reduce((sum, file) => sum + gzipped(file), 0);
   const raw = (list) => list.reduce((sum, file) => sum + read(file).length, 0);

@@ -39,7 +39,7 @@ export function browserEditions(httpClient: HttpClient, makeCache: () => Promise
     ));
   let prepared: { pdfPath: unknown; document: Promise<PdfDocument> } | undefined;
   const load = async (pdfPath: unknown) => {
-    const [pdf, editionCache] = await Promise.all([import('./index'), theCache()]);
+    const [pdf, editionCache] = await Promise.all([import('./openEdition'), theCache()]);
     return pdf.loadPdf(pdfPath, httpClient, editionCache);
   };
   return {

@@ -6,17 +6,30 @@ import {
   getDocument,
   GlobalWorkerOptions,
   PDFDataRangeTransport,
+  PDFWorker,
   TextLayer,
   type PDFDocumentLoadingTask,
   type PDFDocumentProxy,
   type PDFPageProxy,
 } from 'pdfjs-dist';
 import type { TextItem, TextMarkedContent } from 'pdfjs-dist/types/src/display/api';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PdfDocument, PdfPage, PdfTextItem } from './document';
+import { startPdfWorker, workerUrl } from './pdfWorker';
 import { RANGE_CHUNK_BYTES, type RangeFile } from './remoteFile';
 
+// Where the session's worker cannot run, pdf.js starts one of its own from here (or does without).
 GlobalWorkerOptions.workerSrc = workerUrl;
+
+let sessionWorker: PDFWorker | undefined;
+
+/** The session's worker for pdf.js; undefined when it does not run, and pdf.js starts its own. */
+async function worker(): Promise<{ worker?: PDFWorker }> {
+  const started = startPdfWorker();
+  if (!started || !(await started.ready)) return {};
+  // Given to pdf.js, the worker outlives each document: closing one leaves it for the next.
+  sessionWorker ??= PDFWorker.create({ port: started.port });
+  return { worker: sessionWorker };
+}
 
 function adaptPage(proxy: PDFPageProxy, onPainted: () => void): PdfPage {
   const { width, height } = proxy.getViewport({ scale: 1 });
@@ -107,7 +120,8 @@ async function opened(task: PDFDocumentLoadingTask): Promise<PDFDocumentProxy> {
  * file is read in the background and handed whole to `onWholeFile`.
  */
 export async function openPdf(source: PdfSource): Promise<PdfDocument> {
-  if ('bytes' in source) return adaptDocument(await opened(getDocument({ data: source.bytes, ...SAFE_OPTIONS })));
+  const withWorker = await worker();
+  if ('bytes' in source) return adaptDocument(await opened(getDocument({ data: source.bytes, ...withWorker, ...SAFE_OPTIONS })));
 
   // A range that cannot be read leaves pdf.js waiting: the document ends instead.
   const transport = new FileRangeTransport(source.ranges, () => void task.destroy());
@@ -116,6 +130,7 @@ export async function openPdf(source: PdfSource): Promise<PdfDocument> {
     rangeChunkSize: RANGE_CHUNK_BYTES,
     disableAutoFetch: true,
     disableStream: true,
+    ...withWorker,
     ...SAFE_OPTIONS,
   });
   const proxy = await opened(task);
