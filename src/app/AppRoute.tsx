@@ -9,7 +9,9 @@ import { Progress } from '../Common/Progress';
 import type { RouteArguments, RouteName } from '../Common/routes';
 
 // Screens that the home page does not need are loaded apart from it, after it has drawn
-// (`AppRoute.preloadScreens`); the viewer, with the PDF library, only when it first opens.
+// (`AppRoute.preloadScreens`), the viewer's too: a screen whose code is not there when it
+// opens is shown only after React's pause for a fallback, which would hold back the first
+// page. The PDF library and its worker come only with the first edition opened.
 const login = deferred(() => import('../Screens/Login').then((module) => module.Login));
 const registration = deferred(() => import('../Screens/Registration').then((module) => module.Registration));
 const aboutMagazines = deferred(() => import('../Screens/AboutMagazines').then((module) => module.AboutMagazines));
@@ -28,7 +30,17 @@ const { Screen: NewsDetail } = newsDetail;
 const { Screen: NewsSection } = newsSection;
 const { Screen: Exhibition } = exhibition;
 const { Screen: ExhibitionDetail } = exhibitionDetail;
-const preloaded = [login, registration, aboutMagazines, subscribe, newsDetail, newsSection, exhibition, exhibitionDetail];
+const preloaded = [
+  login,
+  registration,
+  aboutMagazines,
+  subscribe,
+  newsDetail,
+  newsSection,
+  exhibition,
+  exhibitionDetail,
+  viewMagazine,
+];
 
 /** A deferred screen's page: the progress indicator until its code is there. */
 function later(screen: ReactNode, fallback: ReactNode = <Progress />): ReactNode {
@@ -85,7 +97,7 @@ function isRouteName(name: string): name is RouteName {
 const notFound = { title: '404', drawer: true } as const;
 
 export class AppRoute {
-  /** Loads the code of the screens apart from the home page's (not the viewer's), and the drawer's. */
+  /** Loads the code of the screens apart from the home page's, and the drawer's. */
   static preloadScreens(): Promise<void> {
     return Promise.all([...preloaded.map((screen) => screen.preload()), preloadDrawer()]).then(() => undefined);
   }
