@@ -17,6 +17,8 @@ export interface FakePdf {
 export function fakePdf(
   count: number,
   textOf: (page: number) => PdfTextItem[] = (n) => [{ str: `Page ${n}`, hasEOL: false }],
+  /** When each drawing of a page ends (at once unless given). */
+  drawing: (page: number) => Promise<void> = () => Promise.resolve(),
 ): FakePdf {
   const rendered: number[] = [];
   const scales = new Map<number, number>();
@@ -31,7 +33,7 @@ export function fakePdf(
       canvas.height = Math.floor(842 * scale);
       rendered.push(n);
       scales.set(n, scale);
-      return { promise: Promise.resolve(), cancel: () => {} };
+      return { promise: drawing(n), cancel: () => {} };
     },
     getText: async () => {
       textReads.set(n, (textReads.get(n) ?? 0) + 1);

@@ -9,9 +9,13 @@ import { PagedViewer, type PagedViewerHandle } from './PagedViewer';
 
 async function showViewer(
   count: number,
-  { initialPage, textOf }: { initialPage?: number; textOf?: (page: number) => PdfTextItem[] } = {},
+  {
+    initialPage,
+    textOf,
+    drawing,
+  }: { initialPage?: number; textOf?: (page: number) => PdfTextItem[]; drawing?: (page: number) => Promise<void> } = {},
 ) {
-  const fake = fakePdf(count, textOf);
+  const fake = fakePdf(count, textOf, drawing);
   const user = userEvent.setup();
   const onPageChange = vi.fn<(page: number) => void>();
   const handle = createRef<PagedViewerHandle>();
@@ -297,6 +301,24 @@ describe('drawing pages', () => {
     expect(cleaned).toEqual(expect.arrayContaining([1, 2, 3, 4, 5, 6, 7, 8]));
     expect(rendered).toEqual(expect.arrayContaining([9, 10, 11]));
     expect(rendered).not.toContain(12);
+  });
+
+  it.each([
+    ['is drawn', () => Promise.resolve()],
+    ['cannot be drawn', () => Promise.reject(new Error('unreadable page'))],
+  ])('draws the page opened on first; its text and its neighbours follow once it %s', async (_, ending) => {
+    let endDrawing: () => void = () => {};
+    const drawn = new Promise<void>((resolve) => (endDrawing = resolve)).then(ending);
+    const { rendered } = await showViewer(5, { initialPage: 2, drawing: (n) => (n === 2 ? drawn : Promise.resolve()) });
+    const page2 = screen.getByRole('group', { name: 'Page 2 of 5' });
+    expect(rendered).toEqual([2]);
+    expect(page2).not.toHaveTextContent('Page 2');
+    expect(document.querySelectorAll('[data-page]')).toHaveLength(1);
+
+    await act(async () => endDrawing());
+    expect(drawnPages()).toEqual([1, 2, 3]);
+    expect(rendered.slice(1).sort()).toEqual([1, 3]);
+    expect(page2).toHaveTextContent('Page 2');
   });
 
   it('draws at the device pixel ratio', async () => {

@@ -74,10 +74,11 @@ interface SlideProps {
   /** The zoom and pan of this view; the resting view for views beside the current one. */
   zoom: PageView;
   marks: { page: number; query: string } | undefined;
+  onDrawn?: (() => void) | undefined;
 }
 
 /** One view of the strip: a page, or two side by side, zoomed and panned together. */
-function Slide({ document, view, index, body, spreads, current, zoom, marks }: SlideProps) {
+function Slide({ document, view, index, body, spreads, current, zoom, marks, onDrawn }: SlideProps) {
   const box = pageBox(body, spreads);
   return (
     <Box
@@ -113,6 +114,7 @@ function Slide({ document, view, index, body, spreads, current, zoom, marks }: S
             box={box}
             zoom={zoom.active ? 1 : zoom.scale}
             marks={marks?.page === n ? marks.query : undefined}
+            onDrawn={onDrawn}
           />
         ))}
       </Box>
@@ -182,11 +184,17 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
   const barRef = useNoticeClearance();
   const controls = pageControls(page, count, spreads);
   const view = viewOf(page, count, spreads);
+  // The views beside the first one shown are drawn ahead only once it has been drawn: until
+  // then they would share the reader's work with it.
+  const [opened, setOpened] = useState(false);
+  const onOpened = useCallback(() => setOpened(true), []);
+  const views = viewsToKeep(page, count, spreads).filter((v) => opened || v.first === view.first);
 
   const goTo = useCallback(
     (target: number) => {
       gestures.reset();
       setZoom(gestures.state);
+      setOpened(true);
       setPage(clampPage(target, count));
     },
     [gestures, count],
@@ -310,7 +318,7 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
           }}
         >
           {body.width > 0 &&
-            viewsToKeep(page, count, spreads).map((v) => (
+            views.map((v) => (
               <Slide
                 key={`${spreads ? 's' : 'p'}${v.first}`}
                 document={document}
@@ -321,6 +329,7 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
                 current={v.first === view.first}
                 zoom={v.first === view.first ? zoom : RESTING_VIEW}
                 marks={marks}
+                onDrawn={opened ? undefined : onOpened}
               />
             ))}
         </Box>

@@ -20,22 +20,38 @@ export function releaseCanvas(canvas: HTMLCanvasElement | null): void {
   delete canvas.dataset.painted;
 }
 
-/** Draws `page` into the canvas at `scale` while mounted; marks the canvas once painted. */
-function usePageRender(page: PdfPage | undefined, canvas: React.RefObject<HTMLCanvasElement | null>, scale: number) {
+/**
+ * Draws `page` into the canvas at `scale` while mounted; marks the canvas once painted. The
+ * page that has been drawn (or could not be) is returned once it is, so that what waits for
+ * the drawing can follow.
+ */
+function usePageRender(
+  page: PdfPage | undefined,
+  canvas: React.RefObject<HTMLCanvasElement | null>,
+  scale: number,
+): PdfPage | undefined {
+  const [drawn, setDrawn] = useState<PdfPage>();
   useEffect(() => {
     const target = canvas.current;
     if (!page || !target || scale <= 0) return;
+    let alive = true;
     const task = page.render(target, scale);
     task.promise.then(
       () => {
         target.dataset.painted = 'true';
+        if (alive) setDrawn(page);
       },
       () => {
         // cancelled or unreadable page: the canvas stays blank
+        if (alive) setDrawn(page);
       },
     );
-    return () => task.cancel();
+    return () => {
+      alive = false;
+      task.cancel();
+    };
   }, [page, canvas, scale]);
+  return drawn === page ? drawn : undefined;
 }
 
 /** The page of `document`, loaded while mounted and released when it goes. */
@@ -178,10 +194,15 @@ export interface PdfPageViewProps {
   zoom: number;
   /** Text whose matches are marked on the page. */
   marks?: string | undefined;
+  /** Told once the page has been drawn in its box, or could not be. */
+  onDrawn?: (() => void) | undefined;
 }
 
-/** One page: fitted into its box, drawn at the device's pixel ratio, its text laid over it, released when it goes. */
-export function PdfPageView({ document, pageNumber, count, box, zoom, marks }: PdfPageViewProps) {
+/**
+ * One page: fitted into its box, drawn at the device's pixel ratio, its text laid over it once
+ * it is drawn (the text's work would hold the drawing back), released when it goes.
+ */
+export function PdfPageView({ document, pageNumber, count, box, zoom, marks, onDrawn }: PdfPageViewProps) {
   const page = useDocumentPage(document, pageNumber);
   const canvas = useRef<HTMLCanvasElement>(null);
   const sharp = useRef<HTMLCanvasElement>(null);
@@ -189,8 +210,11 @@ export function PdfPageView({ document, pageNumber, count, box, zoom, marks }: P
 
   const fit = page ? fitScale(page, box) : 0;
   const ratio = devicePixelRatio();
-  usePageRender(page, canvas, fit * ratio);
-  useTextLayer(page, text, fit, marks);
+  const drawn = usePageRender(page, canvas, fit * ratio);
+  useTextLayer(drawn, text, fit, marks);
+  useEffect(() => {
+    if (drawn) onDrawn?.();
+  }, [drawn, onDrawn]);
 
   // Once a zoom has settled, a second canvas draws the page sharp at that zoom.
   const zoomed = zoom > 1 && page !== undefined;
