@@ -7,6 +7,7 @@ import {
   CANCELLED_BODY,
   FAILED_BODY,
   OPEN_ACTION,
+  PROGRESS_INTERVAL_MS,
   WRITE_BLOCK_BYTES,
   type DownloadOptions,
 } from './download';
@@ -55,9 +56,12 @@ describe('percentage', () => {
 /** Records what is shown; IDs by subject as the app's service gives them. */
 class RecordingNotifier implements Notifier {
   shown: LocalNotification[] = [];
+  /** When each notification of `shown` was shown (Date.now()). */
+  shownAt: number[] = [];
   private ids = new Map<string, number>();
   show(notification: LocalNotification): void {
     this.shown.push(notification);
+    this.shownAt.push(Date.now());
   }
   cancel(): void {}
   idFor(subject: string): number {
@@ -114,6 +118,11 @@ const routes: Record<string, ChunkedAnswer> = {
   '/files/ed12.pdf?v=2': { chunks: ['%PDF-new%%EOF'] },
   '/files/slow-a.pdf': { chunks: ['%PDF-', ...Array.from({ length: 8 }, () => filled(100)), '%%EOF'], pauseMs: 30 },
   '/files/slow-b.pdf': { chunks: ['%PDF-', ...Array.from({ length: 8 }, () => filled(50, 0x42)), '%%EOF'], pauseMs: 30 },
+  // 40 chunks of 1% each over at least 800 ms.
+  '/files/percents.pdf': {
+    chunks: ['%PDF-', filled(3984), ...Array.from({ length: 39 }, () => filled(100)), '\n%%EOF\n'],
+    pauseMs: 20,
+  },
 };
 const body = (path: string): Uint8Array => joined(routes[path]?.chunks ?? []);
 
@@ -136,9 +145,11 @@ describe('startDownload', () => {
     notifier = new RecordingNotifier();
   });
 
+  // Every percentage is shown unless a test asks for the app's pace.
   const download = (path: string, options: DownloadOptions = {}) =>
     startDownload(httpClient, folderTarget(folder, 'Storage/Editions'), server.url(path), notifier, {
       stallTimeoutMs: STALL_MS,
+      progressIntervalMs: 0,
       ...options,
     });
 
@@ -153,6 +164,31 @@ describe('startDownload', () => {
       percents.map((b) => ({ value: parseInt(b, 10), max: 100 })),
     );
     expect(folder.files.get(run.fileName)).toEqual(body(path));
+  });
+
+  it('shows a new percentage at most every 250 ms, however fast the chunks come', async () => {
+    const run = download('/files/percents.pdf', { progressIntervalMs: PROGRESS_INTERVAL_MS });
+    expect(await run.finished).toBe('written');
+    const times = notifier.shownAt.filter((_, i) => notifier.shown[i]?.progress);
+    const percents = notifier.shown.flatMap((n) => (n.progress ? [n.progress.value] : []));
+    // The first chunk shows at once; the bar still moves on while the body arrives.
+    expect(percents[0]).toBe(1);
+    expect(percents.length).toBeGreaterThanOrEqual(3);
+    expect(percents.length).toBeLessThan(20);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    for (let i = 1; i < times.length; i++) {
+      expect((times[i] ?? 0) - (times[i - 1] ?? 0)).toBeGreaterThanOrEqual(PROGRESS_INTERVAL_MS - 5);
+    }
+    expect(notifier.bodies().at(-1)).toBe('Saved to Storage/Editions/percents.pdf');
+    expect(folder.files.get('percents.pdf')).toEqual(body('/files/percents.pdf'));
+  });
+
+  it("reads the body past the browser's HTTP cache: the file written is the copy kept", async () => {
+    const asked: (RequestCache | undefined)[] = [];
+    const watched = new HttpClient({}, (input, init) => (asked.push(init?.cache), fetch(input, init)));
+    const run = startDownload(watched, folderTarget(folder), server.url('/files/whole.pdf'), notifier);
+    expect(await run.finished).toBe('written');
+    expect(asked).toEqual(['no-store']);
   });
 
   it('rounds the percentage up: 1 byte of 1000 is 1%, 999 bytes 100%', async () => {

@@ -19,6 +19,13 @@ export const savedBody = (folder: string, fileName: string): string => `Saved to
 /** A transfer that receives no byte for this long fails. */
 export const STALL_TIMEOUT_MS = 30_000;
 
+/**
+ * The progress shows a new percentage at most this often. Each showing renders the tray and
+ * updates the system notification; at a percentage a chunk, a fast transfer spends much of the
+ * page's time on them and holds its own writes back.
+ */
+export const PROGRESS_INTERVAL_MS = 250;
+
 // Characters that file systems refuse in a name (Windows' list, which covers the others).
 // eslint-disable-next-line no-control-regex
 const REFUSED_CHARACTERS = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
@@ -55,6 +62,8 @@ export interface DownloadOptions {
   openSaved?: () => void;
   /** A transfer that receives no byte for this long fails (30 s unless a test says otherwise). */
   stallTimeoutMs?: number;
+  /** The least time between two showings of the progress (250 ms unless a test says otherwise). */
+  progressIntervalMs?: number;
 }
 
 class DownloadFailure extends Error {}
@@ -153,6 +162,7 @@ interface Transfer {
   notify: (notification: Omit<LocalNotification, 'id' | 'title'>) => void;
   controller: AbortController;
   stallTimeoutMs: number;
+  progressIntervalMs: number;
   openSaved?: () => void;
 }
 
@@ -164,6 +174,7 @@ async function transfer({
   notify,
   controller,
   stallTimeoutMs,
+  progressIntervalMs,
   openSaved,
 }: Transfer): Promise<DownloadOutcome> {
   const { signal } = controller;
@@ -180,7 +191,9 @@ async function transfer({
   };
   try {
     watchForStall();
-    const response = await httpClient.send(url, { signal });
+    // The file written is the copy kept; a second one in the browser's HTTP cache would only
+    // cost time (its writes hold the body back to a fraction of the network's speed) and space.
+    const response = await httpClient.send(url, { signal, cache: 'no-store' });
     if (!response.ok || !response.body) {
       await response.discard();
       throw new DownloadFailure(response.ok ? 'the answer was empty' : `the service answered ${response.status}`);
@@ -200,6 +213,7 @@ async function transfer({
     const stop = () => void reader.cancel(signal.reason).catch(() => {});
     signal.addEventListener('abort', stop, { once: true });
     let shown = -1;
+    let shownAt = -Infinity;
     const write = async (block: Uint8Array | undefined) => {
       if (!block || !writer) return;
       // The target queues a few blocks, so the body is read on while one is written.
@@ -217,8 +231,10 @@ async function transfer({
         integrity.add(value);
         if (total > 0) {
           const percent = percentage(integrity.received, total);
-          if (percent !== shown) {
+          const now = Date.now();
+          if (percent !== shown && now - shownAt >= progressIntervalMs) {
             shown = percent;
+            shownAt = now;
             notify({ body: `${percent}%`, progress: { value: percent, max: 100 }, actions: [cancelAction] });
           }
         }
@@ -276,6 +292,7 @@ export function startDownload(
     notify,
     controller,
     stallTimeoutMs: options.stallTimeoutMs ?? STALL_TIMEOUT_MS,
+    progressIntervalMs: options.progressIntervalMs ?? PROGRESS_INTERVAL_MS,
     openSaved: options.openSaved,
   });
   return { fileName, notificationId, finished, cancel: () => controller.abort(new DownloadCancelled()) };

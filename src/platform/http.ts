@@ -73,6 +73,8 @@ export interface HttpRequest {
   body?: string;
   /** Aborts the request, its head or its body, whenever the caller wants. */
   signal?: AbortSignal;
+  /** How the browser's HTTP cache takes part (`'no-store'`: neither read nor written); the browser's default unless given. */
+  cache?: RequestCache;
 }
 
 export interface BodyLimits {
@@ -176,6 +178,7 @@ export class HttpClient {
         headers: request.headers,
         body: request.body,
         signal: controller.signal,
+        ...(request.cache && { cache: request.cache }),
       });
     } catch (error) {
       release();
