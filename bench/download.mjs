@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 /**
  * Download throughput and memory, side by side in one run. For the sample service's largest
- * edition and a generated PDF (200 MB unless told), on loopback at full speed and then with
- * the link held to 100 Mbps:
+ * edition and a generated PDF (200 MB unless told) on loopback at full speed, and for a smaller
+ * generated PDF (48 MB unless told) with the link held to 100 Mbps, twice: by the browser's
+ * network emulation (curl by --limit-rate), and by the sender itself pacing the file (the same
+ * link for every client, with nothing emulated):
  *
  *   app → folder     the app, in Chromium, downloads into a granted folder
  *   raw folder       the same browser writes a generated buffer in 4 MB writes into the same
@@ -11,18 +13,25 @@
  *                    browser's download
  *   raw spool        the same browser writes 4 MB blocks through a synchronous access handle
  *                    in a worker (the fallback's target)
+ *   fetch            the page fetches the same URL on the same link and discards the body
  *   curl             curl fetches the same URL into a file
  *
- * plus the page's peak JS heap during each app transfer. Ratios: each app path against its
- * raw write speed, and at 100 Mbps against curl. No assertions.
+ * plus the page's peak JS heap during each app transfer. Each figure is the median of --runs
+ * runs (3 unless told), each in a fresh browser profile. Then the ratios beside their aims:
+ * each app path against the raw write of its target at loopback speed, and at 100 Mbps against
+ * curl (with the emulated link also against the page's own fetch, since the emulation alone
+ * holds a bare fetch well below curl). No assertions.
  *
- *   node bench/download.mjs [--app DIR] [--big-mb 200] [--slow-mb 48]
+ *   node bench/download.mjs [--app DIR] [--big-mb 200] [--slow-mb 48] [--runs 3]
  *
  * DIR is a built app (default: dist, built into a temporary folder when missing). The granted
  * folder is one of the origin-private file system (a fresh profile on disk), stored as the
  * app's remembered folder, since a script cannot drive the browser's folder chooser. The
  * generated file comes from a second loopback server; the page's Content Security Policy is
- * bypassed so that the app may fetch it.
+ * bypassed so that the app may fetch it. The edition's address is put in the service's answer
+ * by intercepting that one call, and the interception is lifted before the download starts:
+ * while the browser intercepts requests, every body passes through its interception and the
+ * download runs at a fraction of its speed.
  */
 import { execFile, execFileSync } from 'node:child_process';
 import { promisify } from 'node:util';
@@ -41,11 +50,14 @@ const option = (name, fallback) => {
 const MB = 1024 * 1024;
 const BIG_MB = Number(option('big-mb', '200'));
 const SLOW_MB = Number(option('slow-mb', '48'));
+const RUNS = Math.max(1, Number(option('runs', '3')));
 const LARGE_EDITION = 'quenset-2026-11.pdf';
 const TRANSFER_LIMIT_MS = 180_000;
 /** 100 Mbps in bytes per second. */
 const SLOW_LINK = 100e6 / 8;
 const WRITE_BYTES = 4 * MB;
+/** The aim of every ratio below. */
+const AIM = 0.9;
 
 /** Debian's Chromium: CHROMIUM_PATH when set, else `chromium` on PATH. */
 const chromiumPath = () => process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -66,22 +78,33 @@ function builtApp() {
   return out;
 }
 
-/** Serves a generated PDF of `mb` MB (its head, repeated 1 MB blocks, its end) at /generated/<mb>.pdf. */
+/**
+ * Serves a generated PDF of `mb` MB (its head, repeated 1 MB blocks, its end) at
+ * /generated/edition-<mb>mb.pdf; with ?rate=<bytes per second> it paces the body to that rate.
+ */
 async function startGeneratedPdfServer() {
   const block = Buffer.alloc(MB);
   for (let i = 0; i < block.length; i++) block[i] = (i * 31 + 7) & 0xff;
   const head = Buffer.from('%PDF-1.7\n');
   const end = Buffer.from('\n%%EOF\n');
   const server = createServer((req, res) => {
-    const mb = Number(/\/generated\/edition-(\d+)mb\.pdf$/.exec(req.url ?? '')?.[1] ?? 0);
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const mb = Number(/\/generated\/edition-(\d+)mb\.pdf$/.exec(url.pathname)?.[1] ?? 0);
+    const rate = Number(url.searchParams.get('rate') ?? 0);
     const size = head.length + mb * MB + end.length;
     res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': size, 'Access-Control-Allow-Origin': '*' });
     res.write(head);
+    const started = performance.now();
     let sent = 0;
     const pump = () => {
-      while (sent < mb * MB) {
-        sent += MB;
-        if (!res.write(block)) return void res.once('drain', pump);
+      while (sent < mb * MB && !res.destroyed) {
+        // Paced: no more than the rate allows by now, in slices of 64 kB.
+        const allowed = rate > 0 ? Math.min(mb * MB, ((performance.now() - started) / 1000) * rate) : mb * MB;
+        if (allowed - sent < Math.min(rate > 0 ? 64 * 1024 : 1, mb * MB - sent)) return void setTimeout(pump, 2);
+        const offset = sent % MB;
+        const slice = block.subarray(offset, Math.min(MB, offset + (rate > 0 ? Math.floor(allowed - sent) : MB)));
+        sent += slice.length;
+        if (!res.write(slice)) return void res.once('drain', pump);
       }
       res.end(end);
     };
@@ -89,7 +112,7 @@ async function startGeneratedPdfServer() {
   });
   const port = await listen(server);
   cleanups.push(() => new Promise((resolve) => (server.closeAllConnections(), server.close(resolve))));
-  return (mb) => `http://127.0.0.1:${port}/generated/edition-${mb}mb.pdf`;
+  return (mb, rate) => `http://127.0.0.1:${port}/generated/edition-${mb}mb.pdf${rate ? `?rate=${rate}` : ''}`;
 }
 
 async function curl(url, limitRate) {
@@ -163,11 +186,14 @@ async function appDownload(base, url, { folderAccess, linkLimit }) {
     await route.fulfill({ response: answer, body: text });
   });
   await page.reload();
+  await page.locator('[data-section="editions"] .MuiCard-root').first().click();
+  await page.getByRole('button', { name: 'Download', exact: true }).waitFor();
+  // The edition's answer is in; the download itself must not pass through the interception.
+  await page.unrouteAll({ behavior: 'wait' });
   const heap = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
   };
-  await page.locator('[data-section="editions"] .MuiCard-root').first().click();
   if (linkLimit) await limitLink(cdp, linkLimit);
   await cdp.send('HeapProfiler.collectGarbage');
   let peakHeap = await heap();
@@ -261,8 +287,35 @@ async function rawWrite(base, bytes, target) {
   return seconds;
 }
 
-const rate = (bytes, seconds) => bytes / MB / seconds;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const cell = (text, width) => String(text).padStart(width);
+
+/** Every figure of one file on one link: seconds (medians of the runs), bytes and the peak heap. */
+async function measure(base, { url, link, emulated }) {
+  const linkLimit = emulated ? link : undefined;
+  const runs = [];
+  for (let run = 0; run < RUNS; run++) {
+    const c = await curl(url, linkLimit);
+    const folder = await appDownload(base, url, { folderAccess: true, linkLimit });
+    const fallback = await appDownload(base, url, { folderAccess: false, linkLimit });
+    runs.push({
+      bytes: c.bytes,
+      curl: c.seconds,
+      folder: folder.seconds,
+      fallback: fallback.seconds,
+      rawFolder: await rawWrite(base, c.bytes, 'folder'),
+      rawSpool: await rawWrite(base, c.bytes, 'spool'),
+      fetch: await pageFetch(base, url, linkLimit),
+      peakHeap: Math.max(folder.peakHeap, fallback.peakHeap),
+    });
+  }
+  const pick = (key) => median(runs.map((r) => r[key]));
+  return {
+    bytes: runs[0].bytes,
+    ...Object.fromEntries(['curl', 'folder', 'fallback', 'rawFolder', 'rawSpool', 'fetch'].map((key) => [key, pick(key)])),
+    peakHeap: Math.max(...runs.map((r) => r.peakHeap)),
+  };
+}
 
 async function main() {
   const appDir = builtApp();
@@ -273,62 +326,84 @@ async function main() {
   const files = [
     { url: `${base}/media/editions/${LARGE_EDITION}`, link: undefined },
     { url: generated(BIG_MB), link: undefined },
-    { url: generated(SLOW_MB), link: SLOW_LINK },
+    { url: generated(SLOW_MB), link: SLOW_LINK, emulated: true },
+    { url: generated(SLOW_MB, SLOW_LINK), link: SLOW_LINK, emulated: false },
   ];
-  await curl(files[0].url); // warms the service's generated media and the page cache
+  // Warms the service's generated media, the page cache and the generated server.
+  for (const { url } of files) await curl(url);
 
+  const linkName = ({ link, emulated }) => (!link ? 'loopback' : emulated ? '100M emul' : '100M paced');
+  const fileName = ({ url }) => url.slice(url.lastIndexOf('/') + 1).replace(/\?.*/, '');
+  const results = [];
+  console.log(
+    `load average before: ${os
+      .loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}; ${RUNS} run(s) per figure, medians`,
+  );
   console.log(
     [
       'file'.padEnd(24),
-      cell('link', 9),
+      cell('link', 10),
       cell('size', 9),
-      cell('curl', 8),
+      cell('curl', 6),
       cell('fetch', 6),
       cell('→folder', 8),
       cell('raw fold', 8),
-      cell('ratio', 6),
       cell('→fallbk', 8),
       cell('raw spool', 9),
-      cell('ratio', 6),
-      cell('fold/curl', 9),
-      cell('fbk/curl', 8),
       cell('peak heap', 10),
     ].join(' '),
   );
-  for (const { url, link } of files) {
-    const name = url.slice(url.lastIndexOf('/') + 1);
-    const c = await curl(url, link);
-    const folder = await appDownload(base, url, { folderAccess: true, linkLimit: link });
-    const fallback = await appDownload(base, url, { folderAccess: false, linkLimit: link });
-    const rawFolder = await rawWrite(base, c.bytes, 'folder');
-    const rawSpool = await rawWrite(base, c.bytes, 'spool');
-    const fetched = await pageFetch(base, url, link);
-    const r = (seconds) => rate(c.bytes, seconds);
+  for (const file of files) {
+    const m = await measure(base, file);
+    results.push({ file, m });
+    const r = (seconds) => (m.bytes / MB / seconds).toFixed(0);
     console.log(
       [
-        name.padEnd(24),
-        cell(link ? '100 Mbps' : 'loopback', 9),
-        cell(`${(c.bytes / MB).toFixed(1)} MB`, 9),
-        cell(r(c.seconds).toFixed(0), 8),
-        cell(r(fetched).toFixed(0), 6),
-        cell(r(folder.seconds).toFixed(0), 8),
-        cell(r(rawFolder).toFixed(0), 8),
-        cell(`${(rawFolder / folder.seconds).toFixed(2)}x`, 6),
-        cell(r(fallback.seconds).toFixed(0), 8),
-        cell(r(rawSpool).toFixed(0), 9),
-        cell(`${(rawSpool / fallback.seconds).toFixed(2)}x`, 6),
-        cell(`${(c.seconds / folder.seconds).toFixed(2)}x`, 9),
-        cell(`${(c.seconds / fallback.seconds).toFixed(2)}x`, 8),
-        cell(`${(Math.max(folder.peakHeap, fallback.peakHeap) / MB).toFixed(1)} MB`, 10),
+        fileName(file).padEnd(24),
+        cell(linkName(file), 10),
+        cell(`${(m.bytes / MB).toFixed(1)} MB`, 9),
+        cell(r(m.curl), 6),
+        cell(r(m.fetch), 6),
+        cell(r(m.folder), 8),
+        cell(r(m.rawFolder), 8),
+        cell(r(m.fallback), 8),
+        cell(r(m.rawSpool), 9),
+        cell(`${(m.peakHeap / MB).toFixed(1)} MB`, 10),
       ].join(' '),
     );
   }
   console.log(
     'Rates in MB/s. app: from the request\'s start to "Saved to" shown, both timed by the page (folder: committed; fallback: handed',
   );
-  console.log("to the browser's download). ratio: app path against the raw write of its target (aim ≥ 0.9x);");
-  console.log('fold/curl, fbk/curl: against curl on the same link (aim ≥ 0.9x at 100 Mbps). Raw writes do no network;');
-  console.log("fetch: the page reading the same URL on the same link and discarding it (the browser's network ceiling).");
+  console.log("to the browser's download). Raw writes do no network. fetch: the page reading the same URL on the same link and");
+  console.log("discarding it (the browser's own network ceiling).");
+  console.log('');
+  console.log(['ratio (aim ≥ 0.9x)'.padEnd(60), cell('folder', 8), cell('fallback', 9), '  met'].join(' '));
+  const ratioLine = (what, folder, fallback) =>
+    console.log(
+      [
+        what.padEnd(60),
+        cell(`${folder.toFixed(2)}x`, 8),
+        cell(`${fallback.toFixed(2)}x`, 9),
+        `  ${folder >= AIM && fallback >= AIM ? 'yes' : 'no'}`,
+      ].join(' '),
+    );
+  for (const { file, m } of results) {
+    const name = `${fileName(file)}, ${linkName(file)}`;
+    if (!file.link) ratioLine(`${name}: against raw write`, m.rawFolder / m.folder, m.rawSpool / m.fallback);
+    else {
+      ratioLine(`${name}: against curl`, m.curl / m.folder, m.curl / m.fallback);
+      if (file.emulated) ratioLine(`${name}: against the page's fetch`, m.fetch / m.folder, m.fetch / m.fallback);
+    }
+  }
+  console.log(
+    `load average after: ${os
+      .loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
 }
 
 try {
