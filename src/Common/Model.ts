@@ -10,10 +10,11 @@
  */
 import { bodyText } from '../platform/charset';
 import { debugPrint } from '../platform/debug';
-import { isJsonObject, jsonKind, readJson, type JsonObject } from '../platform/json';
+import type { JsonObject } from '../platform/json';
 import { isTransportFailure, type HttpClient } from '../platform/http';
 import type { KeptAnswerStore, KeptGroup } from '../platform/keptAnswers';
 import { ApiMain, callKey, type FormFields } from './ApiMain';
+import { answerText, decodeAnswer } from './answerRecord';
 import type { EarlyAnswers } from './earlyAnswers';
 import { markSaved } from './savedAnswer';
 import {
@@ -148,7 +149,7 @@ export class Model {
    */
   async fetchMedia(url: string): Promise<MediaFile> {
     try {
-      const response = await this._httpClient.send(url);
+      const response = await (this._earlyAnswers?.takeMedia(url) ?? this._httpClient.send(url));
       return new MediaFile({ bodyBytes: await response.bytes({ maxBytes: MAX_MEDIA_BYTES }), statusCode: response.status });
     } catch (error) {
       debugPrint(`fetchMedia: ${describe(error)}`);
@@ -259,7 +260,7 @@ export class Model {
         if (!options.quiet) debugPrint(`${operation}: ${describe(error)}; the answer saved on the device stands in`);
         return kept;
       }
-      const text = () => bodyText(response.headers.get('Content-Type'), response.bodyBytes);
+      const text = () => answerText(response);
       if (options.echoBody) debugPrint(text());
       if (response.statusCode !== 200) return fallback();
       const record = decodeAnswer(text(), decode);
@@ -300,12 +301,4 @@ export class Model {
       return undefined;
     }
   }
-}
-
-/** The decoded record of an answer's body text; undefined when it is no JSON; throws when it is not an object. */
-function decodeAnswer<R>(text: string, decode: (json: JsonObject) => R): R | undefined {
-  const json = readJson(text);
-  if (!json.valid) return undefined;
-  if (!isJsonObject(json.value)) throw new TypeError(`The answer is ${jsonKind(json.value)}, not a JSON object`);
-  return decode(json.value);
 }

@@ -18,19 +18,27 @@ let exhibitionCalls = 0;
 beforeAll(async () => {
   server = await startTestServer((request, response) => {
     if (request.path.endsWith('Api/getGoldExhibition') && exhibitionCalls++ === 0) reply(response, 500, 'down');
+    else if (request.path.endsWith('Api/getAdsection') && request.body === 'sectionname=b1') {
+      const result = ['first', 'second'].map((name) => ({ image_link: `${server.url}pictures/${name}.png` }));
+      reply(response, 200, JSON.stringify({ status: true, result }));
+    } else if (request.path.startsWith('/pictures/')) reply(response, 200, new Uint8Array([137, 80, 78, 71]), 'image/png');
     else reply(response, 200, JSON.stringify({ status: true, result: [] }));
   });
 });
 afterAll(() => server.close());
 
-const sent = () => server.requests.map((request) => `${request.path.split('/').pop()} ${request.body}`);
+const calls = () => server.requests.filter((request) => !request.path.startsWith('/pictures/'));
+const sent = () => calls().map((request) => `${request.path.split('/').pop()} ${request.body}`);
+const pictures = () => server.requests.filter((request) => request.path.startsWith('/pictures/')).map((request) => request.path);
 
-it('the home screen takes over the six calls sent before the app ran, sends none again, and a retry sends anew', async () => {
+it('the home screen takes over the six calls and the first ad picture sent before the app ran, sends none again, and a retry sends anew', async () => {
   const httpClient = new HttpClient({ requireHttps: false });
   const baseUrl = serviceBaseUrl(undefined, server.url);
   const earlyAnswers = new EarlyAnswers();
   startHomeCalls(earlyAnswers, httpClient, baseUrl);
-  await waitFor(() => expect(server.requests).toHaveLength(6), patience);
+  // The six calls, and the picture of the banner's first ad once its answer is in.
+  await waitFor(() => expect(server.requests).toHaveLength(7), patience);
+  expect(pictures()).toEqual(['/pictures/first.png']);
 
   renderApp('/', undefined, { services: { httpClient, model: new Model({ httpClient, baseUrl, earlyAnswers }) } });
   const retry = await screen.findByRole('button', { name: 'Retry ?' }, patience);
@@ -47,8 +55,12 @@ it('the home screen takes over the six calls sent before the app ran, sends none
     ].sort(),
   );
 
+  // The banner's next picture is the home screen's own fetch; the first is not sent again.
+  await waitFor(() => expect(pictures()).toContain('/pictures/second.png'), patience);
+  expect(pictures().sort()).toEqual(['/pictures/first.png', '/pictures/second.png']);
+
   await userEvent.click(retry);
   await waitFor(() => expect(sent().filter((line) => line === 'getGoldExhibition offset=0')).toHaveLength(2), patience);
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Retry ?' })).toBeNull(), patience);
-  expect(server.requests).toHaveLength(7);
+  expect(server.requests).toHaveLength(9);
 });
