@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import { images, imageSizes } from './assets';
@@ -24,6 +24,13 @@ export interface UrlImageProps {
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * Whether the pictures drawn inside may start loading; until then their place stands empty,
+ * at the stand-in's size. A page holds its lesser pictures back while the ones a reader sees
+ * first load.
+ */
+export const PicturesMayLoad = createContext(true);
 
 const smoothFadeIn = {
   animation: 'kavrin-fade-in 400ms ease-out',
@@ -54,6 +61,7 @@ export function UrlImage(props: UrlImageProps) {
 
 function UrlImageLoader({ src, width, height, alt = '', rounded = false, bounce = false, maxUpscale }: UrlImageProps) {
   const pageWidth = usePageWidth();
+  const mayLoad = useContext(PicturesMayLoad);
   const [state, setState] = useState<LoadState>('loading');
   const [naturalWidth, setNaturalWidth] = useState(0);
   const upscaleCap =
@@ -97,14 +105,14 @@ function UrlImageLoader({ src, width, height, alt = '', rounded = false, bounce 
       {state === 'loading' && (
         <Box
           component="img"
-          src={images.logo}
+          src={mayLoad ? images.logo : undefined}
           alt=""
           sx={{ ...size, aspectRatio: height ? undefined : `${imageSizes.logo.width} / ${imageSizes.logo.height}` }}
         />
       )}
       <Box
         component="img"
-        src={src}
+        src={mayLoad ? src : undefined}
         alt={alt}
         loading="lazy"
         decoding="async"

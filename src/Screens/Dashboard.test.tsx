@@ -213,34 +213,62 @@ describe('Dashboard ad images', () => {
   it('downloads each ad image once, whatever the redraws, and draws it from its bytes', async () => {
     renderPages('/');
     await service.answer('getAds', 'h1', ads('http://ads/1', 'http://ads/2', 'http://ads/3'));
-    expect(service.callsOf('fetchMedia').map((call) => call.argument)).toEqual(['http://ads/1', 'http://ads/2', 'http://ads/3']);
+    // The page the carousel shows comes first; its neighbours wait until every section shows its page.
+    expect(service.callsOf('fetchMedia').map((call) => call.argument)).toEqual(['http://ads/1']);
     // A progress indicator per ad until its bytes are in, in the accent on the black masthead.
     const placeholders = within(sectionElement('h1')).getAllByRole('progressbar');
     expect(placeholders).toHaveLength(3);
     for (const placeholder of placeholders) expect(placeholder).toHaveClass('MuiCircularProgress-colorSecondary');
 
-    await service.answer('fetchMedia', 'http://ads/2', new MediaFile({ bodyBytes: new Uint8Array([1, 2]), statusCode: 200 }));
     await service.answer('getNews', '0', news('N1'));
     await service.answer('getAds', 'h2', ads('http://ads/4'));
+    await service.answer('getAds', 'b1', ads());
     await service.answer('fetchMedia', 'http://ads/1', new MediaFile({ bodyBytes: new Uint8Array([3]), statusCode: 200 }));
+    await service.answer('fetchMedia', 'http://ads/4', new MediaFile({ bodyBytes: new Uint8Array([5]), statusCode: 200 }));
+    expect(service.callsOf('fetchMedia')).toHaveLength(2);
+    for (const image of document.querySelectorAll('[data-section] img')) fireEvent.load(image);
+
+    // Once the frame with them has been painted.
+    await waitFor(() => expect(service.callsOf('fetchMedia')).toHaveLength(4));
+    expect(service.callsOf('fetchMedia').map((call) => call.argument)).toEqual([
+      'http://ads/1',
+      'http://ads/4',
+      'http://ads/2',
+      'http://ads/3',
+    ]);
+    await service.answer('fetchMedia', 'http://ads/2', new MediaFile({ bodyBytes: new Uint8Array([1, 2]), statusCode: 200 }));
     await service.answer('fetchMedia', 'http://ads/3', new MediaFile({ bodyBytes: new Uint8Array([4]), statusCode: 200 }));
     await service.answer('getLatestEdition', '0', editions('E1'));
 
-    expect(service.callsOf('fetchMedia').map((call) => call.argument)).toEqual([
-      'http://ads/1',
-      'http://ads/2',
-      'http://ads/3',
-      'http://ads/4',
-    ]);
+    expect(service.callsOf('fetchMedia')).toHaveLength(4);
     const drawn = [...sectionElement('h1').querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(drawn).toHaveLength(3);
     expect(drawn.every((src) => src !== null && objectUrls.live.has(src))).toBe(true);
-    expect(objectUrls.live.size).toBe(3);
+    expect(objectUrls.live.size).toBe(4);
+  });
+
+  it("holds the cards' pictures back until every section shows its first page", async () => {
+    renderPages('/');
+    const edition = new MagazinesEditionList({ summaryTitle: 'E1', coverPage: 'http://covers/e1.png' });
+    await service.answer('getLatestEdition', '0', new MagazinesEdition({ status: true, isLoaded: true, result: [edition] }));
+    const cover = () => sectionElement('editions').querySelector('img[src="http://covers/e1.png"]');
+    expect(cover()).toBeNull();
+    await service.answer('getAds', 'h1', ads());
+    await service.answer('getAds', 'h2', failed.h2());
+    await service.answer('getAds', 'b1', ads('http://ads/b'));
+    expect(cover()).toBeNull();
+    await service.answer('fetchMedia', 'http://ads/b', new MediaFile({ bodyBytes: new Uint8Array([1]), statusCode: 200 }));
+    expect(cover()).toBeNull();
+    fireEvent.load(sectionElement('b1').querySelector('img')!);
+    await waitFor(() => expect(cover()).not.toBeNull());
   });
 
   it('keeps the bytes of an error page as the image and shows "Image not found" for a banner without bytes', async () => {
     renderPages('/');
+    await service.answer('getAds', 'h1', ads());
+    await service.answer('getAds', 'h2', ads());
     await service.answer('getAds', 'b1', ads('http://ads/missing', 'http://ads/error-page'));
+    // A picture that could not be fetched leaves its page drawn as it will be: the next one follows.
     await service.answer('fetchMedia', 'http://ads/missing', new MediaFile());
     await service.answer(
       'fetchMedia',

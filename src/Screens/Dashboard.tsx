@@ -21,9 +21,19 @@ import { Progress } from '../Common/Progress';
 import { BasicWidget } from '../Common/BasicWidget';
 import { images, imageSizes } from '../Common/assets';
 import { useBackInterceptor } from '../platform/navigation';
+import { afterNextPaint } from '../platform/idle';
 import { useAppNavigator } from '../Common/routes';
 import { useDialogs } from '../platform/dialogs';
-import { drawsAlways, drawsWhenLoaded, useAdPicture, useAdSection, usePictureQueue, type AdPictures } from './dashboardAds';
+import {
+  drawsAlways,
+  drawsWhenLoaded,
+  useAdPicture,
+  useAdSection,
+  useOthersMayLoad,
+  usePictureQueue,
+  type AdPictures,
+} from './dashboardAds';
+import { PicturesMayLoad } from '../Common/UrlImage';
 import { useServices } from '../Common/services';
 
 const HEADER_HEIGHT = 143;
@@ -44,7 +54,9 @@ export function Dashboard() {
   const { model } = useServices();
   // Started in this order on first show, none waiting for another.
   // One queue fetches the pictures of all three, a few at a time.
+  // The pages the carousels show come first; the cards' pictures wait for them.
   const pictureQueue = usePictureQueue();
+  const othersMayLoad = useOthersMayLoad(pictureQueue);
   const headerAds1 = useAdSection('Header1', drawsWhenLoaded, pictureQueue);
   const headerAds2 = useAdSection('Header2', drawsWhenLoaded, pictureQueue);
   const bannerAds = useAdSection('Banner', drawsAlways, pictureQueue);
@@ -72,9 +84,11 @@ export function Dashboard() {
         <Masthead src={images.logo2} alt="Quenset" size={imageSizes.logo2} />
       </Box>
       <BannerStrip {...bannerAds} />
-      <ContentSection title="Edition" name="editions" {...editions} Items={EditionCards} />
-      <ContentSection title="Exhibitions." name="exhibitions" {...exhibitions} Items={ExhibitionCards} />
-      <ContentSection title="News Feeds." name="news" {...news} Items={NewsCards} />
+      <PicturesMayLoad value={othersMayLoad}>
+        <ContentSection title="Edition" name="editions" {...editions} Items={EditionCards} />
+        <ContentSection title="Exhibitions." name="exhibitions" {...exhibitions} Items={ExhibitionCards} />
+        <ContentSection title="News Feeds." name="news" {...news} Items={NewsCards} />
+      </PicturesMayLoad>
     </Box>
   );
 }
@@ -239,7 +253,11 @@ function AdCarousel({
 /** One ad's page, redrawn when its own picture comes. */
 function AdItem({ ad, pictures, Item }: { ad: AdsDetail; pictures: AdPictures; Item: ComponentType<AdImageProps> }) {
   const picture = useAdPicture(pictures, ad);
-  return <Item loaded={picture !== undefined} image={picture?.bytes} />;
+  // Shown once the frame with the picture has been painted.
+  const onShown = useCallback(() => {
+    afterNextPaint(() => pictures.markShown(ad));
+  }, [pictures, ad]);
+  return <Item loaded={picture !== undefined} image={picture?.bytes} onShown={onShown} />;
 }
 
 /** Marks each of the six sections with its state, for tests and measurements. */
@@ -254,6 +272,8 @@ const pageCentre = { height: '100%', display: 'flex', alignItems: 'center', just
 interface AdImageProps {
   loaded: boolean;
   image: Uint8Array | undefined;
+  /** Told when the picture is on the screen, or could not be drawn. */
+  onShown: () => void;
 }
 
 /** One ad's page: a progress indicator until its image has been fetched, then `children`. */
@@ -268,14 +288,14 @@ function AdPage({ loaded, loadedSx, children }: { loaded: boolean; loadedSx?: ob
   return <Box sx={{ ...pageCentre, ...loadedSx }}>{children}</Box>;
 }
 
-function HeaderItem({ loaded, image }: AdImageProps) {
-  return <AdPage loaded={loaded}>{image && <BytesImage bytes={image} height={HEADER_IMAGE_HEIGHT} />}</AdPage>;
+function HeaderItem({ loaded, image, onShown }: AdImageProps) {
+  return <AdPage loaded={loaded}>{image && <BytesImage bytes={image} height={HEADER_IMAGE_HEIGHT} onShown={onShown} />}</AdPage>;
 }
 
-function BannerItem({ loaded, image }: AdImageProps) {
+function BannerItem({ loaded, image, onShown }: AdImageProps) {
   return (
     <AdPage loaded={loaded} loadedSx={{ bgcolor: 'secondary.main', overflow: 'hidden' }}>
-      {image && image.length > 0 ? <BytesImage bytes={image} height="100%" /> : BasicWidget.noImageLoad()}
+      {image && image.length > 0 ? <BytesImage bytes={image} height="100%" onShown={onShown} /> : BasicWidget.noImageLoad()}
     </AdPage>
   );
 }
@@ -284,7 +304,7 @@ function BannerItem({ loaded, image }: AdImageProps) {
  * An image drawn from bytes held in memory, through an object URL that lives as long
  * as this element shows these bytes. Bytes that are no image draw nothing.
  */
-function BytesImage({ bytes, height }: { bytes: Uint8Array; height: number | string }) {
+function BytesImage({ bytes, height, onShown }: { bytes: Uint8Array; height: number | string; onShown: () => void }) {
   const image = useRef<HTMLImageElement>(null);
   useEffect(() => {
     const element = image.current;
@@ -302,8 +322,15 @@ function BytesImage({ bytes, height }: { bytes: Uint8Array; height: number | str
       component="img"
       ref={image}
       alt="Advertisement"
+      onLoad={(event) => {
+        // Drawn once decoded and painted.
+        const element = event.currentTarget;
+        const decoded = typeof element.decode === 'function' ? element.decode() : Promise.resolve();
+        void decoded.then(onShown, onShown);
+      }}
       onError={(event) => {
         event.currentTarget.style.visibility = 'hidden';
+        onShown();
       }}
       sx={{ display: 'block', height, maxWidth: '100%', objectFit: 'contain' }}
     />

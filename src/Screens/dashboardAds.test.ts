@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AdsDetail } from '../Common/records';
-import { AdPictures, PICTURES_IN_FLIGHT, PictureQueue } from './dashboardAds';
+import { AdPictures, FIRST_PAGES_WAIT_MS, PICTURES_IN_FLIGHT, PictureQueue } from './dashboardAds';
 
 /** A fetch that answers only when the test says so, and remembers what was asked, in order. */
 function controlledFetch() {
@@ -115,5 +115,53 @@ describe('the picture queue', () => {
     await fetcher.answer('old0');
     await fetcher.answer('old1');
     expect(fetcher.asked).toEqual(['old0', 'old1', 'new0', 'new1']);
+  });
+});
+
+describe('the picture queue, pages shown first', () => {
+  function start() {
+    const queue = new PictureQueue(PICTURES_IN_FLIGHT, { shownPagesFirst: true });
+    const fetcher = controlledFetch();
+    const sections = [new AdPictures(), new AdPictures()] as const;
+    for (const section of sections) queue.join(section, fetcher.fetch);
+    const released: boolean[] = [];
+    queue.subscribe(() => released.push(queue.othersMayLoad()));
+    return { queue, fetcher, sections, released };
+  }
+
+  it('fetches only the pages shown until every section is in and shows its page, then the rest', async () => {
+    const { queue, fetcher, sections, released } = start();
+    const [first, second] = sections;
+    const ads = adsNamed('a', 5);
+    first.setAds(ads);
+    second.setAds([], false); // still loading
+    expect(fetcher.asked).toEqual(['a0']);
+    await fetcher.answer('a0');
+    first.markShown(ads[0]!);
+    expect(fetcher.asked).toEqual(['a0']);
+    expect(queue.othersMayLoad()).toBe(false);
+
+    second.setAds(adsNamed('b', 3));
+    expect(fetcher.asked).toEqual(['a0', 'b0']);
+    // No bytes: the page is as drawn as it will be.
+    await fetcher.answer('b0', null);
+    expect(released).toEqual([true]);
+    expect(fetcher.asked.slice(2)).toEqual(['a1', 'a4', 'b1', 'b2', 'a2', 'a3']);
+  });
+
+  it('lets the rest go after a while when a page shown never draws', () => {
+    vi.useFakeTimers();
+    try {
+      const { queue, fetcher, sections } = start();
+      sections[0].setAds(adsNamed('a', 3));
+      sections[1].setAds([], true);
+      vi.advanceTimersByTime(FIRST_PAGES_WAIT_MS - 1);
+      expect(fetcher.asked).toEqual(['a0']);
+      vi.advanceTimersByTime(1);
+      expect(queue.othersMayLoad()).toBe(true);
+      expect(fetcher.asked).toEqual(['a0', 'a1', 'a2']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

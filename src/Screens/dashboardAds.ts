@@ -11,6 +11,8 @@ export const sectionKeys: Record<AdSectionName, string> = { Banner: 'b1', Header
 
 /** How many ad pictures the home page fetches at once, over all its sections. */
 export const PICTURES_IN_FLIGHT = 6;
+/** How long the page's other pictures wait at most for the pages its carousels show first. */
+export const FIRST_PAGES_WAIT_MS = 4000;
 
 /** A fetched picture: whatever bytes came back (an error page's too), or undefined when the fetch failed. */
 export interface AdPicture {
@@ -28,16 +30,20 @@ export class AdPictures {
   private current = 0;
   /** Every ad closer than this to the current page has been asked for. */
   private radius = 0;
+  /** Whether the section's answer is in (the ads may be none). */
+  private settled = false;
   private readonly requested = new Set<AdsDetail>();
   private readonly held = new Map<AdsDetail, AdPicture>();
+  private readonly shown = new Set<AdsDetail>();
   private readonly listeners = new Map<AdsDetail, Set<() => void>>();
   /** Told when there is new work for the queue (new ads, a new current page). */
   onChange: () => void = () => {};
 
-  /** The ads whose pictures are wanted now, in page order. */
-  setAds(ads: readonly AdsDetail[]): void {
-    if (ads === this.ads) return;
+  /** The ads whose pictures are wanted now, in page order; `settled` once the section's answer is in. */
+  setAds(ads: readonly AdsDetail[], settled = true): void {
+    if (ads === this.ads && settled === this.settled) return;
     this.ads = ads;
+    this.settled = settled;
     this.current = 0;
     this.radius = 0;
     this.onChange();
@@ -72,7 +78,23 @@ export class AdPictures {
   /** Keeps a fetched picture and redraws the ad that shows it. */
   receive(ad: AdsDetail, bytes: Uint8Array | undefined): void {
     this.held.set(ad, { bytes });
+    // No bytes draw no picture: the page is as drawn as it will be.
+    if (!bytes || bytes.length === 0) this.markShown(ad);
     for (const listener of this.listeners.get(ad) ?? []) listener();
+  }
+
+  /** The ad's picture is on the screen (or could not be drawn). */
+  markShown(ad: AdsDetail): void {
+    if (this.shown.has(ad)) return;
+    this.shown.add(ad);
+    this.onChange();
+  }
+
+  /** Whether the answer is in and the page shown has its picture drawn (a section without ads has). */
+  currentShown(): boolean {
+    if (!this.settled) return false;
+    const ad = this.ads[this.current];
+    return ad === undefined || this.shown.has(ad);
   }
 
   /** The ad's picture, or undefined while it has not come. */
@@ -107,25 +129,65 @@ export class AdPictures {
  * The home page's picture fetches: at most `limit` at a time, each free place going to the
  * waiting ad nearest the page its carousel shows, of whichever section (the higher section
  * first when two are as near).
+ *
+ * With `shownPagesFirst`, the queue starts with the pages the carousels show and nothing
+ * else, so that on a slow link they have the bandwidth to themselves: their neighbours, and
+ * the page's other pictures (`othersMayLoad`), wait until each section's answer is in and its
+ * page has its picture drawn, or `FIRST_PAGES_WAIT_MS` at most.
  */
 export class PictureQueue {
   private running = 0;
   private readonly sections = new Map<AdPictures, (ad: AdsDetail) => Promise<Uint8Array | undefined>>();
+  private holding: boolean;
+  private holdTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly releaseListeners = new Set<() => void>();
 
-  constructor(readonly limit = PICTURES_IN_FLIGHT) {}
+  constructor(
+    readonly limit = PICTURES_IN_FLIGHT,
+    { shownPagesFirst = false }: { shownPagesFirst?: boolean } = {},
+  ) {
+    this.holding = shownPagesFirst;
+  }
 
   /** Fetches the section's pictures through `fetch` from now on; the result stops it (late answers are dropped). */
   join(section: AdPictures, fetch: (ad: AdsDetail) => Promise<Uint8Array | undefined>): () => void {
     this.sections.set(section, fetch);
     section.onChange = () => this.pump();
+    if (this.holding) this.holdTimer ??= setTimeout(() => this.release(), FIRST_PAGES_WAIT_MS);
     this.pump();
     return () => {
       this.sections.delete(section);
       section.onChange = () => {};
+      if (this.sections.size === 0) {
+        clearTimeout(this.holdTimer);
+        this.holdTimer = undefined;
+      }
     };
   }
 
+  /** Whether the page's other pictures may load: the pages shown first are drawn, or waited for long enough. */
+  readonly othersMayLoad = (): boolean => !this.holding;
+
+  /** Tells `listener` when the other pictures may load; the result stops it. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.releaseListeners.add(listener);
+    return () => this.releaseListeners.delete(listener);
+  };
+
+  private release(): void {
+    if (!this.holding) return;
+    this.holding = false;
+    clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
+    for (const listener of this.releaseListeners) listener();
+    this.pump();
+  }
+
   private pump(): void {
+    if (this.holding && this.sections.size > 0 && [...this.sections.keys()].every((section) => section.currentShown())) {
+      this.release();
+      return;
+    }
     while (this.running < this.limit) {
       let nearest: AdPictures | undefined;
       let distance = Infinity;
@@ -136,6 +198,7 @@ export class PictureQueue {
           distance = candidate;
         }
       }
+      if (this.holding && distance > 0) return;
       const fetch = nearest && this.sections.get(nearest);
       const ad = nearest?.takeNearest();
       if (!nearest || !fetch || !ad) return;
@@ -153,10 +216,15 @@ export class PictureQueue {
   }
 }
 
-/** The home page's one picture queue, for all its sections. */
+/** The home page's one picture queue, for all its sections, the pages shown first. */
 export function usePictureQueue(): PictureQueue {
-  const [queue] = useState(() => new PictureQueue());
+  const [queue] = useState(() => new PictureQueue(PICTURES_IN_FLIGHT, { shownPagesFirst: true }));
   return queue;
+}
+
+/** Whether the page's other pictures may load yet; redraws the caller when they may. */
+export function useOthersMayLoad(queue: PictureQueue): boolean {
+  return useSyncExternalStore(queue.subscribe, queue.othersMayLoad);
 }
 
 /** The picture of one drawn ad; redraws the caller when it comes. */
@@ -193,7 +261,7 @@ export function useAdSection(name: AdSectionName, drawsItems: (section: Ads) => 
   const { envelope } = section;
   const drawn = drawsItems(envelope);
   useEffect(() => {
-    pictures.setAds(drawn ? envelope.result : []);
+    pictures.setAds(drawn ? envelope.result : [], envelope.isLoaded);
   }, [pictures, drawn, envelope]);
 
   return { ...section, pictures };
