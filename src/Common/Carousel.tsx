@@ -1,10 +1,9 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
-import useEmblaCarousel from 'embla-carousel-react';
-import Autoplay from 'embla-carousel-autoplay';
-import type { EmblaOptionsType } from 'embla-carousel';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { useIsTopPage } from '../platform/navigation';
+import { whenIdle } from '../platform/idle';
 
 /** Each page is this many times the carousel's width, centred, so it overhangs both edges. */
 export const VIEWPORT_FRACTION = 1.5;
@@ -39,6 +38,14 @@ const options = (theme: Theme): EmblaOptionsType => ({
     [theme.breakpoints.up('sm').replace(/^@media\s*/, '')]: { containScroll: 'trimSnaps' },
   },
 });
+
+/**
+ * The code that moves the pages loads once the page has been drawn and the browser is idle:
+ * until then the strip stands still on its first page, placed as the carousel places it.
+ */
+function loadCarousel() {
+  return Promise.all([import('embla-carousel'), import('embla-carousel-autoplay')]);
+}
 
 /** Pages this far (either way round) from the one shown are drawn; the others are empty slides of their width. */
 export const PAGES_DRAWN_AROUND = 2;
@@ -75,9 +82,31 @@ export interface CarouselProps {
 export function Carousel({ height, label, count, renderPage, onSelect, slideWidth }: CarouselProps) {
   const theme = useTheme();
   const emblaOptions = useMemo(() => options(theme), [theme]);
-  const plugins = useMemo(() => [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, stopOnFocusIn: false })], []);
-  const [viewportRef, carousel] = useEmblaCarousel(emblaOptions, plugins);
+  const [viewport, setViewport] = useState<HTMLElement | null>(null);
+  const [carousel, setCarousel] = useState<EmblaCarouselType>();
   const shown = useIsTopPage();
+
+  useEffect(() => {
+    if (!canAnimate || !viewport) return;
+    let started: EmblaCarouselType | undefined;
+    let gone = false;
+    const stopWaiting = whenIdle(() => {
+      void loadCarousel().then(([{ default: EmblaCarousel }, { default: Autoplay }]) => {
+        if (gone) return;
+        started = EmblaCarousel(viewport, emblaOptions, [
+          Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, stopOnFocusIn: false }),
+        ]);
+        setCarousel(started);
+      });
+    });
+    return () => {
+      gone = true;
+      stopWaiting();
+      started?.destroy();
+      setCarousel(undefined);
+    };
+  }, [viewport, emblaOptions]);
+
   const [selected, setSelected] = useState(0);
 
   useEffect(() => {
@@ -114,7 +143,7 @@ export function Carousel({ height, label, count, renderPage, onSelect, slideWidt
 
   return (
     <Box
-      ref={canAnimate ? viewportRef : undefined}
+      ref={setViewport}
       role="region"
       aria-roledescription="carousel"
       aria-label={label}
@@ -124,8 +153,10 @@ export function Carousel({ height, label, count, renderPage, onSelect, slideWidt
         sx={{
           display: 'flex',
           height: '100%',
+          // Where the carousel puts its first page: centred, overhanging both edges.
+          transform: `translateX(${(-(VIEWPORT_FRACTION - 1) / 2) * 100}%)`,
           // Pages that all fit stand centred; pages that overflow start at the edge, as the carousel needs.
-          [theme.breakpoints.up('sm')]: { justifyContent: 'safe center' },
+          [theme.breakpoints.up('sm')]: { justifyContent: 'safe center', transform: 'none' },
           // One rule for every slide: thousands of slides are plain elements, cheap to redraw.
           '& > [role="group"]': {
             flex: `0 0 ${VIEWPORT_FRACTION * 100}%`,
