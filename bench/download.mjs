@@ -12,7 +12,8 @@
  *   app → fallback   the app without folder access: spooled by its worker, handed to the
  *                    browser's download
  *   raw spool        the same browser writes 4 MB blocks through a synchronous access handle
- *                    in a worker (the fallback's target)
+ *                    in a worker (the fallback's target); both raw writes are timed from
+ *                    opening the file (starting the worker) to its close, as the app's are
  *   fetch            the page fetches the same URL on the same link and discards the body
  *   curl             curl fetches the same URL into a file
  *
@@ -242,7 +243,10 @@ async function pageFetch(base, url, linkLimit) {
   return seconds;
 }
 
-/** The browser's raw write speed, in seconds for `bytes`: 4 MB writes of a generated buffer. */
+/**
+ * The browser's raw write speed, in seconds for `bytes`: 4 MB writes of a generated buffer, timed
+ * as the app's transfers are, from opening the file (for the spool: starting its worker) to its close.
+ */
 async function rawWrite(base, bytes, target) {
   const { context, page } = await browserPage(base, { folderAccess: true });
   const seconds = await page.evaluate(
@@ -254,8 +258,8 @@ async function rawWrite(base, bytes, target) {
         const folder = await (
           await (await navigator.storage.getDirectory()).getDirectoryHandle('device-storage')
         ).getDirectoryHandle('Editions');
-        const file = await (await folder.getFileHandle('raw.bin', { create: true })).createWritable();
         const start = performance.now();
+        const file = await (await folder.getFileHandle('raw.bin', { create: true })).createWritable();
         for (let i = 0; i < count; i++) await file.write(block);
         await file.close();
         return (performance.now() - start) / 1000;
@@ -263,21 +267,21 @@ async function rawWrite(base, bytes, target) {
       const source = `onmessage = async ({ data }) => {
         const root = await navigator.storage.getDirectory();
         const handle = await (await root.getFileHandle('raw-spool.bin', { create: true })).createSyncAccessHandle();
-        const block = new Uint8Array(data.blockBytes);
-        for (let i = 0; i < block.length; i++) block[i] = (i * 31 + 7) & 0xff;
-        const start = performance.now();
-        for (let i = 0; i < data.count; i++) handle.write(block, { at: i * data.blockBytes });
+        const block = new Uint8Array(data.block);
+        for (let i = 0; i < data.count; i++) handle.write(block, { at: i * block.byteLength });
         handle.flush();
         handle.close();
-        postMessage((performance.now() - start) / 1000);
+        postMessage('done');
       };`;
+      const start = performance.now();
       const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
       const result = new Promise((resolve, reject) => {
         worker.onmessage = ({ data }) => resolve(data);
         worker.onerror = (event) => reject(new Error(event.message));
       });
-      worker.postMessage({ blockBytes, count });
-      const seconds = await result;
+      worker.postMessage({ block: block.buffer, count }, [block.buffer]);
+      await result;
+      const seconds = (performance.now() - start) / 1000;
       worker.terminate();
       return seconds;
     },

@@ -284,13 +284,17 @@ describe('startDownload', () => {
       }
     });
 
-    it.each([['/files/html.pdf'], ['/files/cut-without-length.pdf'], ['/files/stalled.pdf'], ['/files/empty.pdf']])(
-      'a failed %s leaves no file behind where there was none',
-      async (path) => {
-        expect(await download(path).finished).toBe('failed');
-        expect(folder.files.size).toBe(0);
-      },
-    );
+    it.each([
+      ['/files/html.pdf'],
+      ['/files/cut-without-length.pdf'],
+      ['/files/stalled.pdf'],
+      ['/files/empty.pdf'],
+      ['/files/refused.pdf'],
+      ['/files/missing.pdf'],
+    ])('a failed %s leaves no file behind where there was none', async (path) => {
+      expect(await download(path).finished).toBe('failed');
+      expect(folder.files.size).toBe(0);
+    });
   });
 
   it('two downloads at once show their own progress in notifications of their own', async () => {

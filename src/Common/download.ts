@@ -189,8 +189,13 @@ async function transfer({
       stallTimeoutMs,
     );
   };
+  let opening: Promise<WritableStream<Uint8Array>> | undefined;
   try {
     watchForStall();
+    httpClient.checkedUrl(url);
+    // The target gets ready (a spool worker starts, a file opens) while the request is under way.
+    opening = target.createWritable(fileName);
+    opening.catch(() => {}); // met where the stream is needed, or given up with the transfer
     // The file written is the copy kept; a second one in the browser's HTTP cache would only
     // cost time (its writes hold the body back to a fraction of the network's speed) and space.
     const response = await httpClient.send(url, { signal, cache: 'no-store' });
@@ -202,7 +207,7 @@ async function transfer({
     const announced = isIdentity(response.headers.get('content-encoding')) ? length : undefined;
     const total = length ?? 0;
     try {
-      writer = (await target.createWritable(fileName)).getWriter();
+      writer = (await opening).getWriter();
     } catch (error) {
       await response.discard();
       throw error;
@@ -258,7 +263,8 @@ async function transfer({
   } catch (error) {
     clearTimeout(stallTimer);
     const reason: unknown = signal.aborted ? signal.reason : error;
-    await writer?.abort(reason).catch(() => {});
+    const unwritten = writer ?? (await opening?.catch(() => undefined));
+    await unwritten?.abort(reason).catch(() => {});
     if (reason instanceof DownloadCancelled) {
       notify({ body: CANCELLED_BODY });
       return 'cancelled';
