@@ -80,6 +80,15 @@ async function downloadNthEdition(page: Page, index: number): Promise<string> {
   return (await pdfRequest).url();
 }
 
+/** Logs in with the volume granted, downloads the first edition into "Editions" and waits until it is saved; yields its file name. */
+async function firstEditionSaved(page: Page): Promise<string> {
+  await startLoggedInWithVolume(page);
+  const url = await downloadNthEdition(page, 0);
+  const name = url.slice(url.lastIndexOf('/') + 1);
+  await expect(savedNotice(page, name)).toBeVisible();
+  return name;
+}
+
 test('an edition downloads into the folder picked, byte for byte, with its progress shown', async ({ page, request }) => {
   await startLoggedInWithVolume(page);
   const url = await downloadNthEdition(page, 0);
@@ -94,10 +103,7 @@ test('a downloaded edition opens from the notification with the network off, and
   page,
   context,
 }) => {
-  await startLoggedInWithVolume(page);
-  const url = await downloadNthEdition(page, 0);
-  const name = url.slice(url.lastIndexOf('/') + 1);
-  await expect(savedNotice(page, name)).toBeVisible();
+  const name = await firstEditionSaved(page);
 
   const requested: string[] = [];
   page.on('request', (request) => {
@@ -117,6 +123,31 @@ test('a downloaded edition opens from the notification with the network off, and
   await expect(page.getByRole('group', { name: /^Page 1 of \d+$/ })).toBeVisible();
   await expect(page.getByText('This edition cannot be opened.')).toHaveCount(0);
   await context.setOffline(false);
+});
+
+test("a tap on the system notification of a finished download (a phone's, shown by the service worker) opens the saved copy", async ({
+  page,
+  context,
+}) => {
+  const name = await firstEditionSaved(page);
+
+  // Phones show only the worker's notifications; the worker is told of the tap as a phone tells it.
+  await context.grantPermissions(['notifications']);
+  const [worker] = context.serviceWorkers();
+  expect(worker).toBeDefined();
+  await worker?.evaluate(async (title) => {
+    // The worker's own globals, which the DOM's types lack.
+    const scope = self as unknown as EventTarget & { registration: ServiceWorkerRegistration };
+    const TapEvent = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event })
+      .NotificationEvent;
+    await scope.registration.showNotification(title, { body: 'Saved', tag: 'kavrin-0' });
+    const [shown] = await scope.registration.getNotifications({ tag: 'kavrin-0' });
+    if (!shown) throw new Error('no notification shown');
+    scope.dispatchEvent(new TapEvent('notificationclick', { notification: shown }));
+  }, name);
+  await expect(page.getByRole('banner').getByText('View Magazine')).toBeVisible();
+  await expect(page.getByRole('group', { name: /^Page 1 of \d+$/ })).toBeVisible();
+  await expect(page.getByRole('group', { name })).toHaveCount(0);
 });
 
 /** A loopback server that sends a PDF slowly: its head, then a block every 100 ms for 20 s at most. */
@@ -149,10 +180,7 @@ async function startSlowPdfServer(): Promise<{ origin: string; close(): Promise<
 }
 
 test('"Cancel" stops a running download; the earlier file stays as it was', async ({ page }) => {
-  await startLoggedInWithVolume(page);
-  const url = await downloadNthEdition(page, 0);
-  const name = url.slice(url.lastIndexOf('/') + 1);
-  await expect(savedNotice(page, name)).toBeVisible();
+  const name = await firstEditionSaved(page);
   const before = await editionsFolder(page);
 
   // The same edition again, from a server that sends it slowly.

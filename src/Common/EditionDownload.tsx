@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { BasicWidget } from './BasicWidget';
 import { fileNameFromUrl, startDownload } from './download';
 import { useDialogs } from '../platform/dialogs';
+import { listenForNotificationTaps } from '../platform/notificationTaps';
 import { getFolder, readSavedFile, type DirectoryHandle } from '../platform/storage';
 import { dialogFolderPicker } from './FolderPicker';
 import { useAppNavigator } from './routes';
@@ -35,12 +36,15 @@ export function useEditionDownload(): EditionDownload {
       });
     };
     return {
-      initNotify: () =>
-        notifications.initialize({
+      initNotify: () => {
+        // A tap on the system notification (a phone's) is handled as one in the tray.
+        listenForNotificationTaps(notifications);
+        return notifications.initialize({
           icon: LAUNCHER_ICON,
           // Tapping a download notification leads nowhere in the app, unless it offers its saved copy.
           onSelect: () => {},
-        }),
+        });
+      },
       async downloadFile(pdfPath) {
         if (!BasicWidget.checkLogin(navigation, session)) return;
         // Asked while the press is still being handled, which browsers require; not awaited,

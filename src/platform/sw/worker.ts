@@ -1,15 +1,16 @@
 /**
  * The app's service worker. It keeps the files of this build (precached, so the app opens
  * without a network), serves the app's page for every navigation inside the app, keeps the
- * pictures that the app shows, closes a tapped notification, and drops what earlier builds
- * kept. A new build's worker waits until the reader chooses to reload (the page asks with the
- * message SKIP_WAITING); nothing switches under a reader's feet. Answers of the content
- * service are never kept here: the app keeps those itself.
+ * pictures that the app shows, brings the app forward when the reader taps a notification, and
+ * drops what earlier builds kept. A new build's worker waits until the reader chooses to reload
+ * (the page asks with the message SKIP_WAITING); nothing switches under a reader's feet. Answers
+ * of the content service are never kept here: the app keeps those itself.
  */
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
+import { answerTap } from './notificationTap';
 import { budgetKeeper, isPictureRequest, keepablePicture, PICTURES_CACHE } from './pictures';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -57,7 +58,9 @@ self.addEventListener('message', (event) => {
 // The first worker takes the open pages at once; a later one only after the reader's reload.
 clientsClaim();
 
-// A download's notification leads nowhere in the app: a tap only closes it.
+// A tap brings the app forward, whose page handles it as a tap in its tray (a finished download
+// opens its saved copy).
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
+  event.waitUntil(answerTap(event.notification, self.clients, self.registration.scope));
 });
