@@ -42,6 +42,8 @@ export function AboutMagazines({ edition }: { edition: MagazinesEditionList }) {
   const actionBarRef = useNoticeClearance();
   const { initNotify, downloadFile: download } = useEditionDownload();
 
+  useEffect(() => editions.preload(), [editions]);
+
   const notifyStarted = useRef(false);
   useEffect(() => {
     if (notifyStarted.current) return;

@@ -48,6 +48,7 @@ export function testServices(overrides: Partial<AppServices> = {}, user?: Stored
     savedEditions: savedEditions(memoryStore()),
     openEdition: () => Promise.reject(new Error('no editions in this test')),
     editions: {
+      preload: () => {},
       prepare: () => {},
       open: () => Promise.reject(new Error('no editions in this test')),
       isKept: async () => false,

@@ -1,12 +1,18 @@
 /**
  * The reader's editions: opening one for the viewer, and which are kept on the device. This
- * module loads no PDF code; the loader and pdf.js come with the first edition opened.
+ * module loads no PDF code: the loader comes with a screen that may open an edition, pdf.js
+ * with the first edition opened.
  */
 import type { HttpClient } from '../http';
 import type { PdfDocument } from './document';
 import type { EditionCache } from './fileCache';
 
 export interface Editions {
+  /**
+   * Loads the code that opens an edition (not the PDF library), on a screen from which one is
+   * likely to be opened: "View" then starts the file and the PDF worker at once.
+   */
+  preload(): void;
   /**
    * Starts opening the edition (its first bytes and the PDF worker) ahead of the viewer,
    * which takes it over with `open`. A prepared edition nobody takes is closed by the next.
@@ -38,12 +44,19 @@ export function browserEditions(httpClient: HttpClient, makeCache: () => Promise
       },
     ));
   let prepared: { pdfPath: unknown; document: Promise<PdfDocument> } | undefined;
+  let loaded: typeof import('./openEdition') | undefined;
+  const loader = async () => (loaded = await import('./openEdition'));
   const load = async (pdfPath: unknown) => {
-    const [pdf, editionCache] = await Promise.all([import('./openEdition'), theCache()]);
+    const [pdf, editionCache] = await Promise.all([loader(), theCache()]);
     return pdf.loadPdf(pdfPath, httpClient, editionCache);
   };
   return {
+    preload() {
+      loader().catch(() => {}); // an opening tries again
+    },
     prepare(pdfPath) {
+      // With the loader's code there, the worker starts now rather than after the viewer's page is drawn.
+      loaded?.startPdfWorker();
       const untaken = prepared;
       if (untaken)
         void untaken.document.then(

@@ -9,6 +9,8 @@ import { browserOffline, type EditionCache } from './fileCache';
 import { loadPdfFrom } from './loader';
 import { startPdfWorker } from './pdfWorker';
 
+export { startPdfWorker };
+
 /** Loads the PDF at `url` (any value; only http(s) URL texts open) through the edition cache. */
 export function loadPdf(url: unknown, httpClient: HttpClient, cache: EditionCache): Promise<PdfDocument> {
   startPdfWorker();
