@@ -40,6 +40,8 @@ export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
       }
       if (!isShown()) return;
       const startPage = document ? resumePage(lastRead, document.numPages) : undefined;
+      // The reader fetches the page while the viewer is laid out around it.
+      if (document && startPage !== undefined) document.getPage(startPage).catch(() => {});
       setState({ loaded: true, document, startPage });
       if (startPage !== undefined && startPage > 1) {
         notices.show(`Resumed at page ${startPage}`, { label: 'Start over', onAction: () => viewer.current?.goTo(1) });

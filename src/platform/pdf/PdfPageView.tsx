@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import type { PdfDocument, PdfPage } from './document';
 import type { Size } from './gestures';
@@ -23,7 +23,7 @@ export function releaseCanvas(canvas: HTMLCanvasElement | null): void {
 /**
  * Draws `page` into the canvas at `scale` while mounted; marks the canvas once painted. The
  * page that has been drawn (or could not be) is returned once it is, so that what waits for
- * the drawing can follow.
+ * the drawing can follow. The drawing starts as the canvas is laid out, not a frame later.
  */
 function usePageRender(
   page: PdfPage | undefined,
@@ -31,7 +31,7 @@ function usePageRender(
   scale: number,
 ): PdfPage | undefined {
   const [drawn, setDrawn] = useState<PdfPage>();
-  useEffect(() => {
+  useLayoutEffect(() => {
     const target = canvas.current;
     if (!page || !target || scale <= 0) return;
     let alive = true;
@@ -54,10 +54,10 @@ function usePageRender(
   return drawn === page ? drawn : undefined;
 }
 
-/** The page of `document`, loaded while mounted and released when it goes. */
+/** The page of `document`, asked for as soon as it is mounted and released when it goes. */
 export function useDocumentPage(document: PdfDocument, pageNumber: number): PdfPage | undefined {
   const [page, setPage] = useState<PdfPage>();
-  useEffect(() => {
+  useLayoutEffect(() => {
     let alive = true;
     let loaded: PdfPage | undefined;
     document.getPage(pageNumber).then(
