@@ -1,6 +1,9 @@
 /// <reference types="vitest/config" />
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib } from 'node:zlib';
 import path from 'node:path';
 import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -74,6 +77,36 @@ const revision = (content: string | Uint8Array) => createHash('sha256').update(c
  * them and a new build replaces what changed. Files under assets/ carry their hash in their
  * name and need no revision.
  */
+/** Text files of the build that are sent compressed. */
+const COMPRESSIBLE_FILE = /\.(m?js|css|html|svg|json|webmanifest)$/;
+
+/**
+ * Writes a brotli copy ("<file>.br") of each text file of the build, at brotli's highest
+ * quality, too slow to run for each request: the sample service sends these copies, as a
+ * publisher's host or CDN sends its own.
+ */
+function precompressed(): Plugin {
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const outDir = options.dir ?? 'dist';
+      const compress = promisify(brotliCompress);
+      await Promise.all(
+        Object.keys(bundle)
+          .filter((name) => COMPRESSIBLE_FILE.test(name))
+          .map(async (name) => {
+            const file = path.join(outDir, name);
+            const bytes = await readFile(file);
+            if (bytes.length < 1024) return;
+            const params = { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length };
+            await writeFile(`${file}.br`, await compress(bytes, { params }));
+          }),
+      );
+    },
+  };
+}
+
 function appServiceWorker(): Plugin {
   let publicDir = '';
   return {
@@ -158,7 +191,7 @@ function earlyStart(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), sampleService(), appServiceWorker(), contentSecurityMeta(), earlyStart()],
+  plugins: [react(), sampleService(), appServiceWorker(), contentSecurityMeta(), earlyStart(), precompressed()],
   server: {
     host: '127.0.0.1',
     port: 5173,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { parseRange, resolveInside } from './static';
 import { rawRequest, removeDir, startService, tempDataDir, type RunningService } from './test/harness';
 
@@ -119,6 +119,23 @@ describe('serving files', () => {
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body.toString()).toBe(script);
     expect(plain.headers.etag).not.toBe(compressed.headers.etag);
+  });
+
+  it("sends the build's brotli copy of a file while it is not older than the file", async () => {
+    const file = path.join(appDir, 'assets', 'built-abc123.js');
+    writeFileSync(file, script);
+    // A copy the test can tell from one the service would make: the same script, its words reversed.
+    const copy = script.split(' ').reverse().join(' ');
+    writeFileSync(`${file}.br`, brotliCompressSync(copy));
+    const fresh = await rawRequest(url('/assets/built-abc123.js'), { 'Accept-Encoding': 'br' });
+    expect(brotliDecompressSync(fresh.body).toString()).toBe(copy);
+
+    // The file changed after the build: the copy is stale, and the file itself goes out.
+    const later = new Date(Date.now() + 60_000);
+    writeFileSync(file, `${script}// changed\n`);
+    utimesSync(file, later, later);
+    const stale = await rawRequest(url('/assets/built-abc123.js'), { 'Accept-Encoding': 'br' });
+    expect(brotliDecompressSync(stale.body).toString()).toBe(`${script}// changed\n`);
   });
 
   it('answers 304 to a copy it knows, by tag or by date, and the whole file otherwise', async () => {

@@ -120,11 +120,26 @@ const MAX_CACHED_VARIANTS = 256;
 /** Compressed copies of files, made on first request and kept while the file stays the same. */
 const variants = new Map<string, Promise<Buffer>>();
 
-function compressedFile(file: string, version: string, encoding: Exclude<ContentEncoding, 'identity'>): Promise<Buffer> {
-  const key = `${encoding}:${version}:${file}`;
+/** The build's own brotli copy of a file ("<file>.br"), when it is there and not older than the file. */
+async function prebuiltCopy(
+  file: string,
+  stat: Stats,
+  encoding: Exclude<ContentEncoding, 'identity'>,
+): Promise<Buffer | undefined> {
+  if (encoding !== 'br') return undefined;
+  try {
+    const copy = await fs.stat(`${file}.br`);
+    return copy.isFile() && copy.mtimeMs >= stat.mtimeMs ? await fs.readFile(`${file}.br`) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function compressedFile(file: string, stat: Stats, encoding: Exclude<ContentEncoding, 'identity'>): Promise<Buffer> {
+  const key = `${encoding}:${fileTag(stat)}:${file}`;
   let variant = variants.get(key);
   if (!variant) {
-    variant = fs.readFile(file).then(compressors[encoding]);
+    variant = prebuiltCopy(file, stat, encoding).then(async (copy) => copy ?? compressors[encoding](await fs.readFile(file)));
     variant.catch(() => variants.delete(key));
     variants.set(key, variant);
     if (variants.size > MAX_CACHED_VARIANTS) variants.delete(variants.keys().next().value as string);
@@ -173,7 +188,7 @@ export async function sendFile(req: IncomingMessage, res: ServerResponse, file: 
   }
 
   if (encoding !== 'identity') {
-    const body = await compressedFile(file, version, encoding);
+    const body = await compressedFile(file, stat, encoding);
     res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
     res.end(req.method === 'HEAD' ? undefined : body);
     return true;
