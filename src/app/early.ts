@@ -4,9 +4,10 @@
  */
 import { earlyAnswers } from '../Common/earlyAnswers';
 import { HttpClient } from '../platform/http';
+import { pageScriptsArrived } from '../platform/pageScripts';
 import { buildConfig } from './config';
 import { startHomeCalls } from './homeCalls';
 
 // Every page of the app starts at its home page.
 const config = buildConfig();
-startHomeCalls(earlyAnswers, new HttpClient(config.http), config.baseUrl);
+startHomeCalls(earlyAnswers, new HttpClient(config.http), config.baseUrl, pageScriptsArrived());

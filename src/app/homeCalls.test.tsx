@@ -64,3 +64,22 @@ it('the home screen takes over the six calls and the first ad picture sent befor
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Retry ?' })).toBeNull(), patience);
   expect(server.requests).toHaveLength(9);
 });
+
+it("fetches the first ad picture only once the page's code has arrived", async () => {
+  const httpClient = new HttpClient({ requireHttps: false });
+  const before = server.requests.length;
+  let codeArrived = () => {};
+  startHomeCalls(
+    new EarlyAnswers(),
+    httpClient,
+    serviceBaseUrl(undefined, server.url),
+    new Promise<void>((resolve) => (codeArrived = resolve)),
+  );
+  const mine = () => server.requests.slice(before).map((request) => request.path);
+  await waitFor(() => expect(mine()).toHaveLength(6), patience);
+  // The answers are in well before this.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(mine().filter((path) => path.startsWith('/pictures/'))).toEqual([]);
+  codeArrived();
+  await waitFor(() => expect(mine().filter((path) => path.startsWith('/pictures/'))).toEqual(['/pictures/first.png']), patience);
+});

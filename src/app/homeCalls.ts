@@ -23,14 +23,20 @@ export const HOME_CALLS: readonly (readonly [path: string, fields: FormFields])[
 ];
 
 /** Sends the home page's calls and holds their answers in `answers`. */
-export function startHomeCalls(answers: EarlyAnswers, httpClient: HttpClient, baseUrl: string): void {
+export function startHomeCalls(
+  answers: EarlyAnswers,
+  httpClient: HttpClient,
+  baseUrl: string,
+  codeArrived: Promise<void> = Promise.resolve(),
+): void {
   for (const [path, fields] of HOME_CALLS) {
     const url = baseUrl + path;
     const answer = new ApiMain(httpClient).callApi(fields, url);
     answers.hold(url, fields, answer);
     if (path !== AD_SECTION_PATH) continue;
-    void answer.then(
-      (response) => {
+    // On a slow link the app's code comes first: the pictures need it to be drawn.
+    void Promise.all([answer, codeArrived]).then(
+      ([response]) => {
         const link = firstPicture(response);
         if (link !== undefined) answers.holdMedia(link, httpClient.send(link));
       },
