@@ -322,6 +322,7 @@ function BytesImage({ bytes, height, onShown }: { bytes: Uint8Array; height: num
       component="img"
       ref={image}
       alt="Advertisement"
+      decoding="async"
       onLoad={(event) => {
         // Drawn once decoded and painted.
         const element = event.currentTarget;

@@ -97,9 +97,20 @@ function isRouteName(name: string): name is RouteName {
 const notFound = { title: '404', drawer: true } as const;
 
 export class AppRoute {
-  /** Loads the code of the screens apart from the home page's, and the drawer's. */
-  static preloadScreens(): Promise<void> {
-    return Promise.all([...preloaded.map((screen) => screen.preload()), preloadDrawer()]).then(() => undefined);
+  /**
+   * Loads the code of the screens apart from the home page's, and the drawer's: all at once, or
+   * one after the other with `pause` before each, so that a slow phone runs each on its own.
+   */
+  static async preloadScreens(pause?: () => Promise<void>): Promise<void> {
+    const loads = [...preloaded.map((screen) => () => screen.preload()), preloadDrawer];
+    if (!pause) {
+      await Promise.all(loads.map((load) => load()));
+      return;
+    }
+    for (const load of loads) {
+      await pause();
+      await load();
+    }
   }
 
   /** Resolves a route request into its page: the screen inside its `Common` frame. */

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugPrint } from '../platform/debug';
+import { whenIdle } from '../platform/idle';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { AppRoute } from './AppRoute';
 import { buildConfig, configProblem } from './config';
@@ -29,12 +30,11 @@ async function main(): Promise<void> {
   );
   // The other screens' code and the service worker's copy of the app, once the home page
   // has had its turn.
-  const afterHome = () => {
-    void AppRoute.preloadScreens();
+  const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
+  void idle().then(() => {
     registerServiceWorker();
-  };
-  if ('requestIdleCallback' in window) window.requestIdleCallback(afterHome, { timeout: 3000 });
-  else setTimeout(afterHome, 1500);
+    return AppRoute.preloadScreens(idle);
+  });
 }
 
 void main();
