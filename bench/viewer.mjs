@@ -76,6 +76,16 @@ async function register(baseUrl) {
 const topPage = (page) => page.locator('[data-page]:not([aria-hidden])');
 
 /** Home → drawer → the magazine's list → the edition → "View"; the ms from "View" to page 1 painted. */
+/** Waits until the edition cache holds a file and its index (bounded by `STEP_TIMEOUT_MS`). */
+async function untilKept(page) {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  const kept = () => page.evaluate(async () => (await (await caches.open('kavrin-pdf-files-v1')).keys()).length >= 2);
+  while (!(await kept())) {
+    if (Date.now() > deadline) throw new Error('the edition was not kept in time');
+    await page.waitForTimeout(200);
+  }
+}
+
 async function openAndTime(page, baseUrl, edition) {
   await page.goto(`${baseUrl}/`);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -268,9 +278,12 @@ async function main() {
         if (request.url() === edition.pdf) pdfRequests += 1;
       });
       cold.push(await openAndTime(page, baseUrl, edition));
-      // A reload drops everything in memory; the file stays in Cache Storage.
+      // The rest of the file follows in the background; then it is kept, with the index of kept files.
+      await untilKept(page);
+      // A reload drops everything in memory; the kept file opens with no request.
+      pdfRequests = 0;
       cached.push(await openAndTime(page, baseUrl, edition));
-      if (pdfRequests !== 1) console.log(`  run ${run + 1}: the PDF was requested ${pdfRequests} times (expected once)`);
+      if (pdfRequests !== 0) console.log(`  run ${run + 1}: the kept PDF was requested ${pdfRequests} times (expected never)`);
       await context.close();
     }
     const spread = (values) => `${ms(Math.min(...values))} … ${ms(Math.max(...values))}`;
