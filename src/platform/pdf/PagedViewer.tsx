@@ -133,8 +133,10 @@ function BarButton({
   onClick: () => void;
   children: React.ReactNode;
 }) {
+  // A pointer that can hover shows the label; on a touch screen a tap is no hover (a long press shows it).
+  const canHover = useMediaQuery('(hover: hover)');
   return (
-    <Tooltip title={label}>
+    <Tooltip title={label} disableHoverListener={!canHover}>
       {/* A disabled button takes no pointer events; the span keeps the tooltip working. */}
       <span>
         <IconButton
