@@ -6,6 +6,7 @@ import { BasicWidget } from '../Common/BasicWidget';
 import { Common, preloadDrawer } from '../Common/Common';
 import { deferred } from '../Common/deferredScreen';
 import { Progress } from '../Common/Progress';
+import { preloadDialogs } from '../platform/dialogs';
 import type { RouteArguments, RouteName } from '../Common/routes';
 
 // Screens that the home page does not need are loaded apart from it, after it has drawn
@@ -98,11 +99,11 @@ const notFound = { title: '404', drawer: true } as const;
 
 export class AppRoute {
   /**
-   * Loads the code of the screens apart from the home page's, and the drawer's: all at once, or
+   * Loads the code of the screens apart from the home page's, the drawer's and the dialogs': all at once, or
    * one after the other with `pause` before each, so that a slow phone runs each on its own.
    */
   static async preloadScreens(pause?: () => Promise<void>): Promise<void> {
-    const loads = [...preloaded.map((screen) => () => screen.preload()), preloadDrawer];
+    const loads = [preloadDialogs, ...preloaded.map((screen) => () => screen.preload()), preloadDrawer];
     if (!pause) {
       await Promise.all(loads.map((load) => load()));
       return;

@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useImperativeHandle,
   useMemo,
   useRef,
@@ -9,7 +10,22 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { Dialog } from '@mui/material';
+import type DialogType from '@mui/material/Dialog';
+
+/*
+ * The dialog's code is not part of the first page: it loads with the first dialog shown, or
+ * once the page is idle (`preloadDialogs`), so that a dialog usually opens at once.
+ */
+let Dialog: typeof DialogType | undefined;
+let loadingDialog: Promise<void> | undefined;
+
+/** Loads the dialog's code; resolves once a dialog can be drawn at once. */
+export function preloadDialogs(): Promise<void> {
+  loadingDialog ??= import('@mui/material/Dialog').then((module) => {
+    Dialog = module.default;
+  });
+  return loadingDialog;
+}
 
 /** Modal dialogs that know whether the back action and a tap outside close them. */
 
@@ -103,30 +119,46 @@ export function DialogsProvider({ children, controlRef }: { children: ReactNode;
 
   const value = useMemo<Dialogs>(() => ({ show }), [show]);
 
+  // A dialog asked for before its code is there is drawn once the code has come.
+  const [, setDialogLoaded] = useState(Dialog !== undefined);
+  const waitingForCode = dialogs.length > 0 && Dialog === undefined;
+  useEffect(() => {
+    if (!waitingForCode) return;
+    let gone = false;
+    void preloadDialogs().then(() => {
+      if (!gone) setDialogLoaded(true);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [waitingForCode]);
+  const DialogView = Dialog;
+
   return (
     <DialogsContext.Provider value={value}>
       {children}
-      {dialogs.map((dialog) => (
-        <Dialog
-          key={dialog.key}
-          open={dialog.open}
-          fullScreen={dialog.options.fullScreen ?? false}
-          onClose={(_event, reason) => {
-            if (reason === 'backdropClick') {
-              if (dialog.options.dismissOnTapOutside ?? true) dialog.handle.close();
-            } else if (dialog.options.backClosable ?? true) {
-              // Escape is the keyboard's back action.
-              dialog.handle.close();
-            }
-          }}
-          slotProps={{
-            paper: { 'aria-label': dialog.options.ariaLabel, sx: dialog.options.fullScreen ? undefined : { minWidth: 280 } },
-            transition: { onExited: () => remove(dialog.key) },
-          }}
-        >
-          {typeof dialog.options.content === 'function' ? dialog.options.content(dialog.handle) : dialog.options.content}
-        </Dialog>
-      ))}
+      {DialogView &&
+        dialogs.map((dialog) => (
+          <DialogView
+            key={dialog.key}
+            open={dialog.open}
+            fullScreen={dialog.options.fullScreen ?? false}
+            onClose={(_event, reason) => {
+              if (reason === 'backdropClick') {
+                if (dialog.options.dismissOnTapOutside ?? true) dialog.handle.close();
+              } else if (dialog.options.backClosable ?? true) {
+                // Escape is the keyboard's back action.
+                dialog.handle.close();
+              }
+            }}
+            slotProps={{
+              paper: { 'aria-label': dialog.options.ariaLabel, sx: dialog.options.fullScreen ? undefined : { minWidth: 280 } },
+              transition: { onExited: () => remove(dialog.key) },
+            }}
+          >
+            {typeof dialog.options.content === 'function' ? dialog.options.content(dialog.handle) : dialog.options.content}
+          </DialogView>
+        ))}
     </DialogsContext.Provider>
   );
 }
