@@ -129,7 +129,8 @@ for (const size of SIZES) {
     test('no screen reaches past the sides of the window', async ({ page }) => {
       for (const screen of SCREENS) {
         await openScreen(page, screen.title);
-        expect(await outsideTheWindow(page), screen.title).toEqual([]);
+        // Polled: a page still sliding in stands partly outside for a moment.
+        await expect.poll(() => outsideTheWindow(page), { message: screen.title }).toEqual([]);
       }
     });
 
