@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Box } from '@mui/material';
 import OfflinePinIcon from '@mui/icons-material/OfflinePin';
+import { whenFirstPageDrawn } from '../platform/firstPage';
 import { useServices } from './services';
 
 /** Whether the edition's file is kept on the device; follows files being kept and dropped. */
@@ -13,7 +14,10 @@ export function useEditionKept(pdfPath: string): boolean {
       void editions.isKept(pdfPath).then((answer) => {
         if (current) setKept(answer);
       });
-    check();
+    // The edition cache's code is not needed for the first page's first draw.
+    void whenFirstPageDrawn().then(() => {
+      if (current) check();
+    });
     const unsubscribe = editions.subscribe(check);
     return () => {
       current = false;

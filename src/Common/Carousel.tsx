@@ -3,7 +3,7 @@ import { Box } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { useIsTopPage } from '../platform/navigation';
-import { whenIdle } from '../platform/idle';
+import { idleAfterFirstPage } from '../platform/idle';
 
 /** Each page is this many times the carousel's width, centred, so it overhangs both edges. */
 export const VIEWPORT_FRACTION = 1.5;
@@ -40,7 +40,7 @@ const options = (theme: Theme): EmblaOptionsType => ({
 });
 
 /**
- * The code that moves the pages loads once the page has been drawn and the browser is idle:
+ * The code that moves the pages loads once the app's first page has been drawn and the browser is idle:
  * until then the strip stands still on its first page, placed as the carousel places it.
  */
 function loadCarousel() {
@@ -90,7 +90,7 @@ export function Carousel({ height, label, count, renderPage, onSelect, slideWidt
     if (!canAnimate || !viewport) return;
     let started: EmblaCarouselType | undefined;
     let gone = false;
-    const stopWaiting = whenIdle(() => {
+    const stopWaiting = idleAfterFirstPage(() => {
       void loadCarousel().then(([{ default: EmblaCarousel }, { default: Autoplay }]) => {
         if (gone) return;
         started = EmblaCarousel(viewport, emblaOptions, [

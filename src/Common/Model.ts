@@ -13,9 +13,10 @@ import { debugPrint } from '../platform/debug';
 import type { JsonObject } from '../platform/json';
 import { isTransportFailure, type HttpClient } from '../platform/http';
 import type { KeptAnswerStore, KeptGroup } from '../platform/keptAnswers';
-import { ApiMain, callKey, type FormFields } from './ApiMain';
+import { ApiMain, callKey, type ApiResponse, type FormFields } from './ApiMain';
 import { answerText, decodeAnswer } from './answerRecord';
 import type { EarlyAnswers } from './earlyAnswers';
+import { getMedia } from './media';
 import { markSaved } from './savedAnswer';
 import {
   Ads,
@@ -55,8 +56,7 @@ function isGoodAnswer(record: unknown): boolean {
   return typeof record !== 'object' || record === null || !('status' in record) || record.status === true;
 }
 
-/** The largest picture the app reads. */
-export const MAX_MEDIA_BYTES = 16 * 1024 * 1024;
+export { MAX_MEDIA_BYTES } from './media';
 
 /** A failure as one line of text. */
 function describe(error: unknown): string {
@@ -79,6 +79,50 @@ export interface ServiceConnection {
   earlyAnswers?: EarlyAnswers;
 }
 
+/** A content list call: its endpoint, its fields and how its answer reads. */
+interface ListCall<R> {
+  operation: string;
+  path: string;
+  fields: FormFields;
+  fallback: () => R;
+  decode: (json: JsonObject) => R;
+  options?: PostOptions;
+}
+
+// The list calls of the home page, which its first draw may find answered already.
+const latestEditionCall = (offset: string): ListCall<MagazinesEdition> => ({
+  operation: 'getLatestEdition',
+  path: 'Api/getGoldmagEdition',
+  fields: { offset },
+  fallback: () => new MagazinesEdition(),
+  decode: (json) => MagazinesEdition.fromJSON(json),
+});
+
+const newsCall = (offset: string): ListCall<News> => ({
+  operation: 'getNews',
+  path: 'Api/getGoldNews',
+  fields: { offset },
+  fallback: () => new News(),
+  decode: (json) => News.fromJson(json),
+});
+
+const exhibitionCall = (offset: string): ListCall<ExhibitionStruct> => ({
+  operation: 'getGoldExhibition',
+  path: 'Api/getGoldExhibition',
+  fields: { offset },
+  fallback: () => new ExhibitionStruct(),
+  decode: (json) => ExhibitionStruct.fromJson(json),
+});
+
+const adsCall = (sectionCode: string): ListCall<Ads> => ({
+  operation: 'getAds',
+  path: 'Api/getAdsection',
+  fields: { sectionname: sectionCode },
+  fallback: () => new Ads(),
+  decode: (json) => Ads.fromJson(json),
+  options: { quiet: true },
+});
+
 export class Model {
   private readonly _httpClient: HttpClient;
   private readonly _baseUrl: string;
@@ -93,54 +137,51 @@ export class Model {
   }
 
   getMagazines(offset: string, magazineName: string): Promise<MagazinesEdition> {
-    return this._list(
-      'getMagazines',
-      'Api/getGoldMagazineEdition',
-      { offset, magazineName },
-      () => new MagazinesEdition(),
-      (json) => MagazinesEdition.fromJSON(json),
-    );
+    return this._list({
+      operation: 'getMagazines',
+      path: 'Api/getGoldMagazineEdition',
+      fields: { offset, magazineName },
+      fallback: () => new MagazinesEdition(),
+      decode: (json) => MagazinesEdition.fromJSON(json),
+    });
   }
 
   getLatestEdition(offset: string): Promise<MagazinesEdition> {
-    return this._list(
-      'getLatestEdition',
-      'Api/getGoldmagEdition',
-      { offset },
-      () => new MagazinesEdition(),
-      (json) => MagazinesEdition.fromJSON(json),
-    );
+    return this._list(latestEditionCall(offset));
   }
 
   getNews(offset: string): Promise<News> {
-    return this._list(
-      'getNews',
-      'Api/getGoldNews',
-      { offset },
-      () => new News(),
-      (json) => News.fromJson(json),
-    );
+    return this._list(newsCall(offset));
   }
 
   getGoldExhibition(offset: string): Promise<ExhibitionStruct> {
-    return this._list(
-      'getGoldExhibition',
-      'Api/getGoldExhibition',
-      { offset },
-      () => new ExhibitionStruct(),
-      (json) => ExhibitionStruct.fromJson(json),
-    );
+    return this._list(exhibitionCall(offset));
   }
 
   getAds(sectionCode: string): Promise<Ads> {
-    return this._list(
-      'getAds',
-      'Api/getAdsection',
-      { sectionname: sectionCode },
-      () => new Ads(),
-      (json) => Ads.fromJson(json),
-      { quiet: true },
-    );
+    return this._list(adsCall(sectionCode));
+  }
+
+  // The home page's calls, when their answers came before its first draw (see `_inHand`).
+  latestEditionInHand(): MagazinesEdition | undefined {
+    return this._inHand(latestEditionCall('0'));
+  }
+
+  newsInHand(): News | undefined {
+    return this._inHand(newsCall('0'));
+  }
+
+  exhibitionInHand(): ExhibitionStruct | undefined {
+    return this._inHand(exhibitionCall('0'));
+  }
+
+  adsInHand(sectionCode: string): Ads | undefined {
+    return this._inHand(adsCall(sectionCode));
+  }
+
+  /** The picture when its early fetch has already brought its bytes; undefined otherwise. */
+  mediaInHand(url: string): MediaFile | undefined {
+    return this._earlyAnswers?.takeArrivedMedia(url);
   }
 
   /**
@@ -149,8 +190,7 @@ export class Model {
    */
   async fetchMedia(url: string): Promise<MediaFile> {
     try {
-      const response = await (this._earlyAnswers?.takeMedia(url) ?? this._httpClient.send(url));
-      return new MediaFile({ bodyBytes: await response.bytes({ maxBytes: MAX_MEDIA_BYTES }), statusCode: response.status });
+      return await (this._earlyAnswers?.takeMedia(url) ?? getMedia(this._httpClient, url));
     } catch (error) {
       debugPrint(`fetchMedia: ${describe(error)}`);
       return new MediaFile();
@@ -228,15 +268,24 @@ export class Model {
   }
 
   /** A content list operation: like `_post`, its answers kept, and the record in hand marked loaded either way. */
-  private async _list<R extends { isLoaded: boolean }>(
-    operation: string,
-    path: string,
-    fields: FormFields,
-    fallback: () => R,
-    decode: (json: JsonObject) => R,
-    options: PostOptions = {},
-  ): Promise<R> {
+  private async _list<R extends { isLoaded: boolean }>(call: ListCall<R>): Promise<R> {
+    const { operation, path, fields, fallback, decode, options } = call;
     const record = await this._post(operation, path, fields, fallback, decode, { keep: 'content', ...options });
+    record.isLoaded = true;
+    return record;
+  }
+
+  /**
+   * The record of a list call whose early answer has already come, read now as `_list` would
+   * read it; undefined while it is on its way or when it failed (the call then goes through
+   * `_list`, which meets the failure). The answer is taken: it is read once.
+   */
+  private _inHand<R extends { isLoaded: boolean }>(call: ListCall<R>): R | undefined {
+    const url = this._baseUrl + call.path;
+    const response = this._earlyAnswers?.takeArrived(url, call.fields);
+    if (!response) return undefined;
+    const { operation, fields, fallback, decode, options } = call;
+    const record = this._read(operation, url, fields, response, fallback, decode, { keep: 'content', ...options });
     record.isLoaded = true;
     return record;
   }
@@ -250,16 +299,34 @@ export class Model {
     options: PostOptions = {},
   ): Promise<R> {
     const url = this._baseUrl + path;
+    let response;
     try {
-      let response;
+      response = await (this._earlyAnswers?.take(url, fields) ?? new ApiMain(this._httpClient).callApi(fields, url));
+    } catch (error) {
       try {
-        response = await (this._earlyAnswers?.take(url, fields) ?? new ApiMain(this._httpClient).callApi(fields, url));
-      } catch (error) {
         const kept = isTransportFailure(error) ? await this._keptRecord(url, fields, decode, options) : undefined;
         if (!kept) throw error;
         if (!options.quiet) debugPrint(`${operation}: ${describe(error)}; the answer saved on the device stands in`);
         return kept;
+      } catch (failure) {
+        if (!options.quiet) debugPrint(`${operation}: ${describe(failure)}`);
+        return fallback();
       }
+    }
+    return this._read(operation, url, fields, response, fallback, decode, options);
+  }
+
+  /** The record of an answer that has come: decoded, and kept when it is a good one. */
+  private _read<R>(
+    operation: string,
+    url: string,
+    fields: FormFields,
+    response: ApiResponse,
+    fallback: () => R,
+    decode: (json: JsonObject) => R,
+    options: PostOptions,
+  ): R {
+    try {
       const text = () => answerText(response);
       if (options.echoBody) debugPrint(text());
       if (response.statusCode !== 200) return fallback();

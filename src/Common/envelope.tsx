@@ -33,16 +33,24 @@ export interface EnvelopeState<E> {
  * held. An answer that lands after the screen has gone is kept and draws nothing.
  * An answer saved on the device (the service could not be reached) shows as loaded, and the
  * page's offline bar tells so; it is retried when the browser comes back online.
+ *
+ * `inHand` gives the first answer when it has come already (the home page's, sent before the
+ * app ran): the first draw then shows it, and no first load is made.
  */
 export function useEnvelope<E extends ListEnvelope<unknown>>(
   empty: () => E,
   load: (offset: string) => Promise<E>,
+  inHand?: () => E | undefined,
 ): EnvelopeState<E> {
-  const [envelope, setEnvelope] = useState(empty);
+  const [first] = useState(() => {
+    const answer = inHand?.();
+    return { envelope: answer ?? empty(), answered: answer !== undefined };
+  });
+  const [envelope, setEnvelope] = useState(first.envelope);
   const held = useRef(envelope);
   const loadRef = useRef(load);
   const mounted = useRef(false);
-  const started = useRef(false);
+  const started = useRef(first.answered);
 
   useEffect(() => {
     loadRef.current = load;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { Box, Button, DialogActions, DialogTitle, styled, Typography } from '@mui/material';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import {
@@ -22,6 +22,7 @@ import { BasicWidget } from '../Common/BasicWidget';
 import { images, imageSizes } from '../Common/assets';
 import { useBackInterceptor } from '../platform/navigation';
 import { afterNextPaint } from '../platform/idle';
+import { firstPageDrawn } from '../platform/firstPage';
 import { useAppNavigator } from '../Common/routes';
 import { useDialogs } from '../platform/dialogs';
 import {
@@ -57,20 +58,27 @@ export function Dashboard() {
   // The pages the carousels show come first; the cards' pictures wait for them.
   const pictureQueue = usePictureQueue();
   const othersMayLoad = useOthersMayLoad(pictureQueue);
+  // What the reader sees first is drawn: the app's other work may start.
+  useEffect(() => {
+    if (othersMayLoad) firstPageDrawn();
+  }, [othersMayLoad]);
   const headerAds1 = useAdSection('Header1', drawsWhenLoaded, pictureQueue);
   const headerAds2 = useAdSection('Header2', drawsWhenLoaded, pictureQueue);
   const bannerAds = useAdSection('Banner', drawsAlways, pictureQueue);
   const editions = useEnvelope(
     () => new MagazinesEdition(),
     (offset) => model.getLatestEdition(offset),
+    () => model.latestEditionInHand(),
   );
   const news = useEnvelope(
     () => new News(),
     (offset) => model.getNews(offset),
+    () => model.newsInHand(),
   );
   const exhibitions = useEnvelope(
     () => new ExhibitionStruct(),
     (offset) => model.getGoldExhibition(offset),
+    () => model.exhibitionInHand(),
   );
   useExitConfirmation();
 
@@ -306,7 +314,8 @@ function BannerItem({ loaded, image, onShown }: AdImageProps) {
  */
 function BytesImage({ bytes, height, onShown }: { bytes: Uint8Array; height: number | string; onShown: () => void }) {
   const image = useRef<HTMLImageElement>(null);
-  useEffect(() => {
+  // Before the frame is painted, so that a picture in hand at the first draw is in it.
+  useLayoutEffect(() => {
     const element = image.current;
     if (!element) return;
     const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));

@@ -75,8 +75,9 @@ export class AdPictures {
     return ad;
   }
 
-  /** Keeps a fetched picture and redraws the ad that shows it. */
+  /** Keeps a fetched picture (fetched by the queue, or already in hand) and redraws the ad that shows it. */
   receive(ad: AdsDetail, bytes: Uint8Array | undefined): void {
+    this.requested.add(ad);
     this.held.set(ad, { bytes });
     // No bytes draw no picture: the page is as drawn as it will be.
     if (!bytes || bytes.length === 0) this.markShown(ad);
@@ -250,8 +251,16 @@ export function useAdSection(name: AdSectionName, drawsItems: (section: Ads) => 
   const section = useEnvelope(
     () => new Ads(),
     () => model.getAds(sectionKeys[name]),
+    () => model.adsInHand(sectionKeys[name]),
   );
-  const [pictures] = useState(() => new AdPictures());
+  const [pictures] = useState(() => {
+    const fresh = new AdPictures();
+    // The first page's picture, when it came with the answer before the first draw.
+    const first = drawsItems(section.envelope) ? section.envelope.result[0] : undefined;
+    const media = first && model.mediaInHand(first.imageLink);
+    if (first && media) fresh.receive(first, media.bodyBytes);
+    return fresh;
+  });
 
   useEffect(
     () => queue.join(pictures, (ad) => model.fetchMedia(ad.imageLink).then((media) => media.bodyBytes)),

@@ -5,14 +5,25 @@ import { ServicesProvider, type AppServices } from '../Common/services';
 import { theme } from '../Common/theme';
 import { NavigatorRoot } from '../platform/navigation';
 import { NoticesProvider } from '../platform/notices';
+import { useFirstPageDrawn } from '../platform/firstPage';
 import { myFontFaces } from '../assets/myFont';
 import { AppRoute } from './AppRoute';
 
-// The tray's code loads apart from the home page's, just after it: notifications come from
-// downloads, which start on later pages.
+// The tray's code loads apart from the home page's, once that has been drawn: notifications
+// come from downloads, which start on later pages.
 const NotificationTray = lazy(() =>
   import('../platform/notificationTray').then((module) => ({ default: module.NotificationTray })),
 );
+
+function LaterTray({ service }: { service: AppServices['notifications'] }) {
+  const firstPageDrawn = useFirstPageDrawn();
+  if (!firstPageDrawn) return null;
+  return (
+    <Suspense fallback={null}>
+      <NotificationTray service={service} />
+    </Suspense>
+  );
+}
 
 export interface KavrinProps {
   services: AppServices;
@@ -36,9 +47,7 @@ export function Kavrin({ services, initialRoute = '/', initialArgument, noticeDu
         <GlobalStyles styles={myFontFaces} />
         <NoticesProvider durationMs={noticeDurationMs}>
           <NavigatorRoot initialRoute={initialRoute} initialArgument={initialArgument} generateRoute={AppRoute.mainRoute} />
-          <Suspense fallback={null}>
-            <NotificationTray service={services.notifications} />
-          </Suspense>
+          <LaterTray service={services.notifications} />
           <NewVersionNotice />
         </NoticesProvider>
       </ThemeProvider>

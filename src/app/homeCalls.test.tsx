@@ -65,6 +65,32 @@ it('the home screen takes over the six calls and the first ad picture sent befor
   expect(server.requests).toHaveLength(9);
 });
 
+it('draws the answers and the first ad picture that came before the app ran in its first frame', async () => {
+  const httpClient = new HttpClient({ requireHttps: false });
+  const baseUrl = serviceBaseUrl(undefined, server.url);
+  const earlyAnswers = new EarlyAnswers();
+  const pending: Promise<unknown>[] = [];
+  const hold = earlyAnswers.hold.bind(earlyAnswers);
+  const holdMedia = earlyAnswers.holdMedia.bind(earlyAnswers);
+  earlyAnswers.hold = (url, fields, answer) => (pending.push(answer), hold(url, fields, answer));
+  earlyAnswers.holdMedia = (url, media) => (pending.push(media), holdMedia(url, media));
+  const before = server.requests.length;
+  startHomeCalls(earlyAnswers, httpClient, baseUrl);
+  await waitFor(() => expect(pending).toHaveLength(7), patience);
+  await Promise.allSettled(pending);
+
+  renderApp('/', undefined, { services: { httpClient, model: new Model({ httpClient, baseUrl, earlyAnswers }) } });
+  // Nothing awaited: this is the first frame.
+  const states = [...document.querySelectorAll<HTMLElement>('[data-section]')].map((section) => section.dataset.state);
+  expect(states).toEqual(['loaded', 'loaded', 'loaded', 'loaded', exhibitionCalls === 1 ? 'failed' : 'loaded', 'loaded']);
+  expect(screen.getAllByRole('img', { name: 'Advertisement' })).toHaveLength(1);
+  const mine = () => server.requests.slice(before).map((request) => request.path);
+  expect(mine()).toHaveLength(7);
+  // The banner's next picture follows the first, which is not sent again.
+  await waitFor(() => expect(mine()).toContain('/pictures/second.png'), patience);
+  expect(mine().filter((path) => path.startsWith('/pictures/'))).toEqual(['/pictures/first.png', '/pictures/second.png']);
+});
+
 it("fetches the first ad picture only once the page's code has arrived", async () => {
   const httpClient = new HttpClient({ requireHttps: false });
   const before = server.requests.length;

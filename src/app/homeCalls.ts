@@ -7,6 +7,7 @@
 import { ApiMain, type ApiResponse, type FormFields } from '../Common/ApiMain';
 import { answerText, decodeAnswer } from '../Common/answerRecord';
 import type { EarlyAnswers } from '../Common/earlyAnswers';
+import { getMedia } from '../Common/media';
 import { Ads } from '../Common/records/Ads';
 import type { HttpClient } from '../platform/http';
 
@@ -38,7 +39,7 @@ export function startHomeCalls(
     void Promise.all([answer, codeArrived]).then(
       ([response]) => {
         const link = firstPicture(response);
-        if (link !== undefined) answers.holdMedia(link, httpClient.send(link));
+        if (link !== undefined) answers.holdMedia(link, getMedia(httpClient, link));
       },
       () => {}, // the home screen meets the failure when it takes the answer
     );

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugPrint } from '../platform/debug';
-import { whenIdle } from '../platform/idle';
+import { idleAfterFirstPage, whenIdle } from '../platform/idle';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { AppRoute } from './AppRoute';
 import { buildConfig, configProblem } from './config';
@@ -29,9 +29,9 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   // The other screens' code and the service worker's copy of the app, once the home page
-  // has had its turn.
+  // has drawn what the reader sees first.
   const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
-  void idle().then(() => {
+  void new Promise<void>((resolve) => idleAfterFirstPage(resolve)).then(() => {
     registerServiceWorker();
     return AppRoute.preloadScreens(idle);
   });

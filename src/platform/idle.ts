@@ -1,4 +1,5 @@
 /** Work that waits until the page has been drawn and the browser has nothing more pressing to do. */
+import { whenFirstPageDrawn } from './firstPage';
 
 /** How long idle work waits at most, in ms. */
 const IDLE_WAIT_MS = 2000;
@@ -27,5 +28,18 @@ export function afterNextPaint(work: () => void): () => void {
   return () => {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
+  };
+}
+
+/** Runs `work` once the app's first page has been drawn and then the browser is idle; the result cancels it. */
+export function idleAfterFirstPage(work: () => void): () => void {
+  let cancelled = false;
+  let cancelIdle = () => {};
+  void whenFirstPageDrawn().then(() => {
+    if (!cancelled) cancelIdle = whenIdle(work);
+  });
+  return () => {
+    cancelled = true;
+    cancelIdle();
   };
 }
