@@ -21,7 +21,7 @@ import { Progress } from '../Common/Progress';
 import { BasicWidget } from '../Common/BasicWidget';
 import { images, imageSizes } from '../Common/assets';
 import { useBackInterceptor } from '../platform/navigation';
-import { afterNextPaint } from '../platform/idle';
+import { whenImagePainted } from '../platform/idle';
 import { firstPageDrawn } from '../platform/firstPage';
 import { useAppNavigator } from '../Common/routes';
 import { useDialogs } from '../platform/dialogs';
@@ -261,10 +261,7 @@ function AdCarousel({
 /** One ad's page, redrawn when its own picture comes. */
 function AdItem({ ad, pictures, Item }: { ad: AdsDetail; pictures: AdPictures; Item: ComponentType<AdImageProps> }) {
   const picture = useAdPicture(pictures, ad);
-  // Shown once the frame with the picture has been painted.
-  const onShown = useCallback(() => {
-    afterNextPaint(() => pictures.markShown(ad));
-  }, [pictures, ad]);
+  const onShown = useCallback(() => pictures.markShown(ad), [pictures, ad]);
   return <Item loaded={picture !== undefined} image={picture?.bytes} onShown={onShown} />;
 }
 
@@ -320,6 +317,8 @@ function BytesImage({ bytes, height, onShown }: { bytes: Uint8Array; height: num
     if (!element) return;
     const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     element.style.visibility = '';
+    // The browser then tells when the picture is on the screen (see `whenImagePainted`).
+    element.setAttribute('elementtiming', 'ad');
     element.src = url;
     return () => {
       element.removeAttribute('src');
@@ -333,10 +332,7 @@ function BytesImage({ bytes, height, onShown }: { bytes: Uint8Array; height: num
       alt="Advertisement"
       decoding="async"
       onLoad={(event) => {
-        // Drawn once decoded and painted.
-        const element = event.currentTarget;
-        const decoded = typeof element.decode === 'function' ? element.decode() : Promise.resolve();
-        void decoded.then(onShown, onShown);
+        whenImagePainted(event.currentTarget, onShown);
       }}
       onError={(event) => {
         event.currentTarget.style.visibility = 'hidden';

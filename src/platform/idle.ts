@@ -43,3 +43,49 @@ export function idleAfterFirstPage(work: () => void): () => void {
     cancelIdle();
   };
 }
+
+/** How long `whenImagePainted` waits at most for the browser's report of the paint, in ms. */
+const PAINT_REPORT_WAIT_MS = 1000;
+
+/** An Element Timing entry, which not every DOM typing knows. */
+interface ElementPaint extends PerformanceEntry {
+  readonly element: Element | null;
+}
+
+/**
+ * Runs `work` once the loaded image `element` is on the screen. Where the browser reports
+ * the paint of elements that carry an `elementtiming` attribute (Element Timing), that report
+ * tells, and `PAINT_REPORT_WAIT_MS` at most is waited for it; elsewhere the image is decoded
+ * and the next frame painted. The result cancels it.
+ */
+export function whenImagePainted(element: HTMLImageElement, work: () => void): () => void {
+  let stop = () => {};
+  const done = () => {
+    stop();
+    work();
+  };
+  const reported = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes.includes('element');
+  if (reported && element.hasAttribute('elementtiming')) {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => (entry as ElementPaint).element === element)) done();
+    });
+    observer.observe({ type: 'element', buffered: true });
+    const timer = setTimeout(done, PAINT_REPORT_WAIT_MS);
+    stop = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+    return stop;
+  }
+  let cancelled = false;
+  const decoded = typeof element.decode === 'function' ? element.decode() : Promise.resolve();
+  void decoded
+    .catch(() => {}) // drawn as well as it can be
+    .then(() => {
+      if (!cancelled) stop = afterNextPaint(work);
+    });
+  return () => {
+    cancelled = true;
+    stop();
+  };
+}
