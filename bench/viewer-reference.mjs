@@ -12,7 +12,7 @@ import { createReadStream, readFileSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { freePort, median, startSampleService } from '../scripts/sampleService.mjs';
+import { freePort, largestOf, median, serviceEditions, startSampleService } from '../scripts/sampleService.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const STEP_TIMEOUT_MS = 60_000;
@@ -90,30 +90,6 @@ async function startProxy(serviceUrl, pdfPath) {
         server.close(resolve);
       }),
   };
-}
-
-async function post(baseUrl, endpoint, fields) {
-  const response = await fetch(`${baseUrl}/api/kavrinApi/${endpoint}`, { method: 'POST', body: new URLSearchParams(fields) });
-  return response.json();
-}
-
-/** The largest edition of both magazines, found by one-byte ranges. */
-async function largestEdition(baseUrl) {
-  let largest;
-  for (const [magazineName, drawerEntry] of [
-    ['gold', 'Velmoras'],
-    ['silver', 'Quenset'],
-  ]) {
-    const answer = await post(baseUrl, 'Api/getGoldMagazineEdition', { offset: '0', magazineName });
-    for (const edition of answer.result ?? []) {
-      const head = await fetch(edition.pdf_path, { headers: { Range: 'bytes=0-0' } });
-      await head.arrayBuffer();
-      const bytes = Number(/\/(\d+)$/.exec(head.headers.get('content-range') ?? '')?.[1] ?? 0);
-      if (!largest || bytes > largest.bytes)
-        largest = { title: String(edition.summary_title), bytes, drawerEntry, pdf: edition.pdf_path };
-    }
-  }
-  return largest;
 }
 
 /** A fresh phone-sized context (nothing cached) and a counter of the edition's bytes received. */
@@ -195,7 +171,7 @@ async function timeReference(browser, baseUrl, edition, throttle) {
 
 async function main() {
   const service = await startSampleService({ appDir });
-  const largest = await largestEdition(service.baseUrl);
+  const largest = largestOf(await serviceEditions(service.baseUrl));
   // The edition's address as the proxy's origin serves it.
   const proxy = await startProxy(service.baseUrl, new URL(largest.pdf).pathname);
   const edition = { ...largest, pdf: `${proxy.baseUrl}${new URL(largest.pdf).pathname}` };

@@ -13,7 +13,7 @@
 // opens "Pick a page" on that edition and prints the time to open it and the memory then.
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { median, startSampleService } from '../scripts/sampleService.mjs';
+import { largestOf, median, postToService, serviceEditions, startSampleService } from '../scripts/sampleService.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const STEP_TIMEOUT_MS = 30_000;
@@ -21,45 +21,12 @@ const STEP_TIMEOUT_MS = 30_000;
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const appDir = path.resolve(root, process.env.APP_DIR ?? 'dist');
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const API = '/api/kavrinApi/';
 
 const ms = (value) => `${value.toFixed(0)} ms`;
 
-async function post(baseUrl, endpoint, fields) {
-  const response = await fetch(`${baseUrl}${API}${endpoint}`, { method: 'POST', body: new URLSearchParams(fields) });
-  return response.json();
-}
-
-/** The edition with the largest PDF, of both magazines, with the drawer entry of its list. */
-async function largestEdition(baseUrl) {
-  let largest;
-  for (const [magazineName, drawerEntry] of [
-    ['gold', 'Velmoras'],
-    ['silver', 'Quenset'],
-  ]) {
-    const editions = [];
-    for (let page = 0; page < 20; page += 1) {
-      const answer = await post(baseUrl, 'Api/getGoldMagazineEdition', { offset: String(editions.length), magazineName });
-      const result = answer.result ?? [];
-      if (!answer.status || result.length === 0) break;
-      editions.push(...result);
-    }
-    for (const edition of editions) {
-      const bytes = (await (await fetch(edition.pdf_path)).arrayBuffer()).byteLength;
-      const entry = { title: String(edition.summary_title), bytes, drawerEntry, pdf: edition.pdf_path };
-      all.push(entry);
-      if (!largest || bytes > largest.bytes) largest = entry;
-    }
-  }
-  return largest;
-}
-
-/** Every edition seen by `largestEdition`. */
-const all = [];
-
 async function register(baseUrl) {
   const username = `bench${Date.now()}`;
-  const user = await post(baseUrl, 'Api/register', {
+  const user = await postToService(baseUrl, 'Api/register', {
     name: 'Bench Reader',
     company_name: 'Bench Traders',
     gst_no: '22AAAAA0000A1Z5',
@@ -168,11 +135,11 @@ function turnAndTime(page, target) {
 }
 
 /** The edition with the most pages, as the viewer counts them. */
-async function longestEdition(browser, baseUrl, session) {
+async function longestEdition(browser, baseUrl, session, editions) {
   const context = await loggedInContext(browser, session);
   const page = await context.newPage();
   let longest;
-  for (const edition of all) {
+  for (const edition of editions) {
     await openAndTime(page, baseUrl, edition);
     const count = Number(
       (
@@ -264,7 +231,8 @@ async function main() {
   const { baseUrl } = service;
   const browser = await chromium.launch({ executablePath: chromiumPath });
   try {
-    const edition = await largestEdition(baseUrl);
+    const editions = await serviceEditions(baseUrl);
+    const edition = largestOf(editions);
     const session = await register(baseUrl);
     console.log(`Largest edition: "${edition.title}" (${(edition.bytes / 1024).toFixed(0)} kB PDF)`);
 
@@ -289,7 +257,7 @@ async function main() {
     const spread = (values) => `${ms(Math.min(...values))} … ${ms(Math.max(...values))}`;
     console.log(`Cold (first open, nothing cached): median ${ms(median(cold))}  [${spread(cold)}]  over ${RUNS} runs`);
     console.log(`From the file cache (after reload): median ${ms(median(cached))}  [${spread(cached)}]  over ${RUNS} runs`);
-    const longest = await longestEdition(browser, baseUrl, session);
+    const longest = await longestEdition(browser, baseUrl, session, editions);
     for (const device of DEVICES) await readThrough(browser, baseUrl, session, longest, device);
   } finally {
     await browser.close();

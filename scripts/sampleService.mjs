@@ -84,3 +84,39 @@ export function median(values) {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
+
+/** Posts form fields to an endpoint of the sample service ("Api/login"); its JSON answer. */
+export async function postToService(baseUrl, endpoint, fields) {
+  const response = await fetch(`${baseUrl}/api/kavrinApi/${endpoint}`, { method: 'POST', body: new URLSearchParams(fields) });
+  return response.json();
+}
+
+/**
+ * Every edition of both magazines, each page of their lists, with the drawer entry of its list
+ * and its PDF's size (read from a one-byte range).
+ */
+export async function serviceEditions(baseUrl) {
+  const editions = [];
+  for (const [magazineName, drawerEntry] of [
+    ['gold', 'Velmoras'],
+    ['silver', 'Quenset'],
+  ]) {
+    let offset = 0;
+    for (let page = 0; page < 20; page += 1) {
+      const answer = await postToService(baseUrl, 'Api/getGoldMagazineEdition', { offset: String(offset), magazineName });
+      const result = answer.result ?? [];
+      if (!answer.status || result.length === 0) break;
+      offset += result.length;
+      for (const edition of result) {
+        const head = await fetch(edition.pdf_path, { headers: { Range: 'bytes=0-0' } });
+        await head.arrayBuffer();
+        const bytes = Number(/\/(\d+)$/.exec(head.headers.get('content-range') ?? '')?.[1] ?? 0);
+        editions.push({ title: String(edition.summary_title), bytes, drawerEntry, pdf: edition.pdf_path });
+      }
+    }
+  }
+  return editions;
+}
+
+/** The edition with the largest PDF, of those `serviceEditions` gives. */
+export const largestOf = (editions) => editions.reduce((largest, edition) => (edition.bytes > largest.bytes ? edition : largest));
