@@ -47,20 +47,25 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'import-x/no-cycle': 'error',
-      // The layers: app -> Screens -> Common -> platform.
+      // The layers: app -> Screens -> reader -> Common -> platform.
       'import-x/no-restricted-paths': [
         'error',
         {
           zones: [
             {
               target: './src/platform',
-              from: ['./src/Common', './src/Screens', './src/app'],
+              from: ['./src/Common', './src/reader', './src/Screens', './src/app'],
               message: 'platform/ is the bottom layer.',
             },
             {
               target: './src/Common',
+              from: ['./src/reader', './src/Screens', './src/app'],
+              message: 'Common/ sits below the reader, the screens and the app.',
+            },
+            {
+              target: './src/reader',
               from: ['./src/Screens', './src/app'],
-              message: 'Common/ sits below the screens and the app.',
+              message: 'reader/ sits below the screens and the app.',
             },
             {
               target: './src/Screens',

@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { STORAGE_PREFIX } from '../src/platform/preferences';
-import { USER_ID_KEY, USER_NAME_KEY } from '../src/Common/Basic';
+import { USER_ID_KEY, USER_NAME_KEY } from '../src/Common/api/Basic';
 
 /** The title shown in the title bar of the page on top. */
 function title(page: Page) {

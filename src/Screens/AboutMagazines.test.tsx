@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Model } from '../Common/Model';
-import { MagazinesEdition, MagazinesEditionList, ShareInEmail } from '../Common/records';
+import type { Model } from '../Common/api/Model';
+import { MagazinesEdition, MagazinesEditionList, ShareInEmail } from '../Common/api/records';
 import { renderApp, topTitle } from '../test/renderApp';
 import { testModel } from '../test/services';
 
@@ -18,7 +18,7 @@ vi.mock('./ViewMagazine', () => ({
 vi.mock('./Registration', () => ({ Registration: () => <p>Registration screen</p> }));
 
 const download = vi.hoisted(() => ({ initNotify: vi.fn(async () => {}), downloadFile: vi.fn(async () => {}) }));
-vi.mock('../Common/EditionDownload', () => ({ useEditionDownload: () => download }));
+vi.mock('../Common/download/EditionDownload', () => ({ useEditionDownload: () => download }));
 
 const edition = new MagazinesEditionList({
   id: '31',

@@ -4,17 +4,17 @@ import type { Theme } from '@mui/material/styles';
 import DownloadIcon from '@mui/icons-material/Download';
 import MailOutlineIcon from '@mui/icons-material/MailOutline';
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import { useActionWithProgress } from '../Common/actionWithProgress';
-import { AvailableOffline } from '../Common/AvailableOffline';
-import { BasicWidget, usePageWidth } from '../Common/BasicWidget';
-import { useEditionDownload } from '../Common/EditionDownload';
-import type { MagazinesEditionList } from '../Common/records';
-import { UrlImage } from '../Common/UrlImage';
-import { useRemainingHeight } from '../Common/useRemainingHeight';
-import { useAppNavigator } from '../Common/routes';
+import { useActionWithProgress } from '../Common/frame/actionWithProgress';
+import { AvailableOffline } from '../Common/widgets/AvailableOffline';
+import { BasicWidget, usePageWidth } from '../Common/frame/BasicWidget';
+import { useEditionDownload } from '../Common/download/EditionDownload';
+import type { MagazinesEditionList } from '../Common/api/records';
+import { UrlImage } from '../Common/widgets/UrlImage';
+import { useRemainingHeight } from '../Common/frame/useRemainingHeight';
+import { useAppNavigator } from '../Common/frame/routes';
 import { useNoticeClearance } from '../platform/notices';
-import { useServices } from '../Common/services';
-import { PICTURE, pictureBesideText } from '../Common/pictureBesideText';
+import { useServices } from '../Common/api/services';
+import { PICTURE, pictureBesideText } from '../Common/widgets/pictureBesideText';
 
 const bodyText = { color: 'common.black' } as const;
 /** Beside the texts the cover stands at the top of its column, and the page has wider margins. */

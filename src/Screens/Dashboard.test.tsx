@@ -10,7 +10,7 @@ import {
   MediaFile,
   News,
   NewsResult,
-} from '../Common/records';
+} from '../Common/api/records';
 import { firstPageDrawn } from '../platform/firstPage';
 import { renderPages, stubObjectUrls, stubService, type ServiceStub } from '../test/screenPages';
 

@@ -10,20 +10,20 @@ import {
   type ExhibitionResult,
   type MagazinesEditionList,
   type NewsResult,
-} from '../Common/records';
-import { EnvelopeView, useEnvelope, type ListEnvelope } from '../Common/envelope';
-import { Carousel } from '../Common/Carousel';
-import { CardGrid } from '../Common/CardGrid';
-import { EditionCard } from '../Common/EditionCard';
-import { ExhibitionCard } from '../Common/ExhibitionCard';
-import { NewsCard } from '../Common/NewsCard';
-import { Progress } from '../Common/Progress';
-import { BasicWidget } from '../Common/BasicWidget';
-import { images, imageSizes } from '../Common/assets';
+} from '../Common/api/records';
+import { EnvelopeView, useEnvelope, type ListEnvelope } from '../Common/api/envelope';
+import { Carousel } from '../Common/widgets/Carousel';
+import { CardGrid } from '../Common/widgets/CardGrid';
+import { EditionCard } from '../Common/widgets/EditionCard';
+import { ExhibitionCard } from '../Common/widgets/ExhibitionCard';
+import { NewsCard } from '../Common/widgets/NewsCard';
+import { Progress } from '../Common/widgets/Progress';
+import { BasicWidget } from '../Common/frame/BasicWidget';
+import { images, imageSizes } from '../Common/frame/assets';
 import { useBackInterceptor } from '../platform/navigation';
 import { whenImagePainted } from '../platform/idle';
 import { firstPageDrawn } from '../platform/firstPage';
-import { useAppNavigator } from '../Common/routes';
+import { useAppNavigator } from '../Common/frame/routes';
 import { useDialogs } from '../platform/dialogs';
 import {
   drawsAlways,
@@ -33,9 +33,9 @@ import {
   useOthersMayLoad,
   usePictureQueue,
   type AdPictures,
-} from './dashboardAds';
-import { PicturesMayLoad } from '../Common/UrlImage';
-import { useServices } from '../Common/services';
+} from '../Common/home/dashboardAds';
+import { PicturesMayLoad } from '../Common/widgets/UrlImage';
+import { useServices } from '../Common/api/services';
 
 const HEADER_HEIGHT = 143;
 const MASTHEAD_MAX_WIDTH = 720;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Model } from '../Common/Model';
-import { MagazinesEdition, MagazinesEditionList } from '../Common/records';
+import type { Model } from '../Common/api/Model';
+import { MagazinesEdition, MagazinesEditionList } from '../Common/api/records';
 import { renderApp, topTitle } from '../test/renderApp';
 import { testModel } from '../test/services';
 

@@ -1,10 +1,10 @@
 import { Box } from '@mui/material';
-import { CardGrid } from '../Common/CardGrid';
-import { EditionCard } from '../Common/EditionCard';
-import { EnvelopeView, useEnvelope } from '../Common/envelope';
-import { MagazinesEdition, type MagazinesEditionList } from '../Common/records';
-import { useAppNavigator } from '../Common/routes';
-import { useServices } from '../Common/services';
+import { CardGrid } from '../Common/widgets/CardGrid';
+import { EditionCard } from '../Common/widgets/EditionCard';
+import { EnvelopeView, useEnvelope } from '../Common/api/envelope';
+import { MagazinesEdition, type MagazinesEditionList } from '../Common/api/records';
+import { useAppNavigator } from '../Common/frame/routes';
+import { useServices } from '../Common/api/services';
 
 /** The service's key of a magazine: "gold" is Velmora, "silver" is Quenset. */
 export type MagazineKey = 'gold' | 'silver';

@@ -1,11 +1,11 @@
 import { Box } from '@mui/material';
-import { ExhibitionStruct } from '../Common/records';
-import { EnvelopeView, useEnvelope } from '../Common/envelope';
-import { ExhibitionCard } from '../Common/ExhibitionCard';
-import { CardGrid } from '../Common/CardGrid';
-import { HeadingBand } from '../Common/HeadingBand';
-import { useAppNavigator } from '../Common/routes';
-import { useServices } from '../Common/services';
+import { ExhibitionStruct } from '../Common/api/records';
+import { EnvelopeView, useEnvelope } from '../Common/api/envelope';
+import { ExhibitionCard } from '../Common/widgets/ExhibitionCard';
+import { CardGrid } from '../Common/widgets/CardGrid';
+import { HeadingBand } from '../Common/frame/HeadingBand';
+import { useAppNavigator } from '../Common/frame/routes';
+import { useServices } from '../Common/api/services';
 
 /** The exhibition list under the "Our Exhibitions" band; a card opens its detail. */
 export function Exhibition() {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Box, Card, Typography } from '@mui/material';
-import type { ExhibitionResult } from '../Common/records';
-import { UrlImage } from '../Common/UrlImage';
-import { PICTURE, pictureBesideText } from '../Common/pictureBesideText';
+import type { ExhibitionResult } from '../Common/api/records';
+import { UrlImage } from '../Common/widgets/UrlImage';
+import { PICTURE, pictureBesideText } from '../Common/widgets/pictureBesideText';
 
 const value = { color: 'primary.main', overflowWrap: 'anywhere' } as const;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
-import { ExhibitionResult, ExhibitionStruct } from '../Common/records';
+import { ExhibitionResult, ExhibitionStruct } from '../Common/api/records';
 import { renderPages, stubService, type ServiceStub } from '../test/screenPages';
 
 const fair = (title: string) =>

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import type { Model } from '../Common/Model';
-import { UserInfo } from '../Common/records';
-import { USER_EMAIL_KEY, USER_ID_KEY, USER_NAME_KEY } from '../Common/Basic';
+import type { Model } from '../Common/api/Model';
+import { UserInfo } from '../Common/api/records';
+import { USER_EMAIL_KEY, USER_ID_KEY, USER_NAME_KEY } from '../Common/api/Basic';
 import { setDebugSink } from '../platform/debug';
 import { renderApp, topTitle } from '../test/renderApp';
 import { testModel } from '../test/services';

@@ -7,18 +7,18 @@ import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useForm } from 'react-hook-form';
-import { images } from '../Common/assets';
-import { BasicWidget } from '../Common/BasicWidget';
-import { FormField } from '../Common/FormField';
-import { UserInfo } from '../Common/records';
+import { images } from '../Common/frame/assets';
+import { BasicWidget } from '../Common/frame/BasicWidget';
+import { FormField } from '../Common/forms/FormField';
+import { UserInfo } from '../Common/api/records';
 import { useDialogs } from '../platform/dialogs';
 import { debugPrint } from '../platform/debug';
 import { useMounted } from '../platform/navigation';
-import { useAppNavigator } from '../Common/routes';
+import { useAppNavigator } from '../Common/frame/routes';
 import { useNotices } from '../platform/notices';
-import { loginFields, loginRequest, type LoginValues } from './accountRules';
+import { loginFields, loginRequest, type LoginValues } from '../Common/forms/accountRules';
 import { AccountPage } from './AccountPage';
-import { useServices } from '../Common/services';
+import { useServices } from '../Common/api/services';
 
 const emptyLogin: LoginValues = { userName: '', password: '' };
 

@@ -1,12 +1,12 @@
 import { Box, Card, Typography } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import { News, type NewsResult } from '../Common/records';
-import { EnvelopeView, useEnvelope } from '../Common/envelope';
-import { CardGrid } from '../Common/CardGrid';
-import { NewsCard } from '../Common/NewsCard';
-import { UrlImage } from '../Common/UrlImage';
-import { useServices } from '../Common/services';
-import { PICTURE, pictureBesideText } from '../Common/pictureBesideText';
+import { News, type NewsResult } from '../Common/api/records';
+import { EnvelopeView, useEnvelope } from '../Common/api/envelope';
+import { CardGrid } from '../Common/widgets/CardGrid';
+import { NewsCard } from '../Common/widgets/NewsCard';
+import { UrlImage } from '../Common/widgets/UrlImage';
+import { useServices } from '../Common/api/services';
+import { PICTURE, pictureBesideText } from '../Common/widgets/pictureBesideText';
 
 const bodyText = { color: 'primary.main', textAlign: 'justify', whiteSpace: 'pre-line' } as const;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { News, NewsResult } from '../Common/records';
+import { News, NewsResult } from '../Common/api/records';
 import { renderPages, stubService, type ServiceStub } from '../test/screenPages';
 
 const item = (heading: string, extra: Partial<NewsResult> = {}) =>

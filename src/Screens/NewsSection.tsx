@@ -1,10 +1,10 @@
 import { Box, Paper, Typography } from '@mui/material';
-import { News } from '../Common/records';
-import { EnvelopeView, useEnvelope } from '../Common/envelope';
-import { CardGrid } from '../Common/CardGrid';
-import { HeadingBand } from '../Common/HeadingBand';
-import { NewsCard } from '../Common/NewsCard';
-import { useServices } from '../Common/services';
+import { News } from '../Common/api/records';
+import { EnvelopeView, useEnvelope } from '../Common/api/envelope';
+import { CardGrid } from '../Common/widgets/CardGrid';
+import { HeadingBand } from '../Common/frame/HeadingBand';
+import { NewsCard } from '../Common/widgets/NewsCard';
+import { useServices } from '../Common/api/services';
 
 /** The news list: every item of the answer as a news card under the "News Feeds" band. */
 export function NewsSection() {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import type { Model, RegistrationForm } from '../Common/Model';
-import { Register } from '../Common/records';
-import { USER_EMAIL_KEY, USER_ID_KEY, USER_NAME_KEY } from '../Common/Basic';
+import type { Model, RegistrationForm } from '../Common/api/Model';
+import { Register } from '../Common/api/records';
+import { USER_EMAIL_KEY, USER_ID_KEY, USER_NAME_KEY } from '../Common/api/Basic';
 import { renderApp, topTitle } from '../test/renderApp';
 import { testModel } from '../test/services';
 
@@ -15,9 +15,9 @@ beforeEach(() => {
 
 // The page below the registration: an edition's "View" behind the login gate.
 vi.mock('./AboutMagazines', async () => {
-  const { useAppNavigator } = await import('../Common/routes');
-  const { useServices } = await import('../Common/services');
-  const { BasicWidget } = await import('../Common/BasicWidget');
+  const { useAppNavigator } = await import('../Common/frame/routes');
+  const { useServices } = await import('../Common/api/services');
+  const { BasicWidget } = await import('../Common/frame/BasicWidget');
   function AboutMagazines() {
     const navigation = useAppNavigator();
     const { session } = useServices();

@@ -4,17 +4,22 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useForm } from 'react-hook-form';
-import { BasicWidget } from '../Common/BasicWidget';
-import { FormField } from '../Common/FormField';
-import { UserInfo } from '../Common/records';
-import { roles } from '../Common/theme';
+import { BasicWidget } from '../Common/frame/BasicWidget';
+import { FormField } from '../Common/forms/FormField';
+import { UserInfo } from '../Common/api/records';
+import { roles } from '../Common/frame/theme';
 import { useDialogs } from '../platform/dialogs';
 import { useMounted } from '../platform/navigation';
-import { useAppNavigator } from '../Common/routes';
+import { useAppNavigator } from '../Common/frame/routes';
 import { useNotices } from '../platform/notices';
-import { emptyRegistration, registrationFields, registrationRequest, type RegistrationValues } from './accountRules';
+import {
+  emptyRegistration,
+  registrationFields,
+  registrationRequest,
+  type RegistrationValues,
+} from '../Common/forms/accountRules';
 import { AccountPage } from './AccountPage';
-import { useServices } from '../Common/services';
+import { useServices } from '../Common/api/services';
 
 /** Creates a reader's account, signs the reader in and returns to the page that asked for it. */
 export function Registration() {

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
-import { useActionWithProgress } from '../Common/actionWithProgress';
-import { CardGrid } from '../Common/CardGrid';
-import { EditionCard } from '../Common/EditionCard';
-import { EnvelopeView, useEnvelope } from '../Common/envelope';
-import { useSavedAnswer } from '../Common/offlineBar';
-import { savedAt } from '../Common/savedAnswer';
-import { GetSubscribed, MagazinesEdition, type MagazinesEditionList } from '../Common/records';
+import { useActionWithProgress } from '../Common/frame/actionWithProgress';
+import { CardGrid } from '../Common/widgets/CardGrid';
+import { EditionCard } from '../Common/widgets/EditionCard';
+import { EnvelopeView, useEnvelope } from '../Common/api/envelope';
+import { useSavedAnswer } from '../Common/frame/offlineBar';
+import { savedAt } from '../Common/api/savedAnswer';
+import { GetSubscribed, MagazinesEdition, type MagazinesEditionList } from '../Common/api/records';
 import { useMounted } from '../platform/navigation';
-import { useServices } from '../Common/services';
+import { useServices } from '../Common/api/services';
 
 /** The latest editions with free subscriptions: "Subscribe Now", or "Subscribed" once held. */
 export function Subscribe() {

@@ -2,16 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useImperativeHandle, useState } from 'react';
-import type { PagedViewerProps, PdfDocument } from '../platform/pdf';
+import type { PagedViewerProps, PdfDocument } from '../reader';
 import { DialogsProvider } from '../platform/dialogs';
 import { NoticesProvider } from '../platform/notices';
 import { readingPositionsIn, type ReadingPositions } from '../platform/readingPositions';
-import { ServicesProvider } from '../Common/services';
+import { ServicesProvider } from '../Common/api/services';
 import { testServices } from '../test/services';
 import { ViewMagazine } from './ViewMagazine';
 
 const loader = { loadPdf: vi.fn<(url: unknown) => Promise<PdfDocument>>() };
-vi.mock('../platform/pdf', () => ({
+vi.mock('../reader', () => ({
   /** Shows the page it is on; its buttons turn pages as the reader would. */
   PagedViewer: ({ document, initialPage = 1, onPageChange, ref }: PagedViewerProps) => {
     const [page, setPage] = useState(initialPage);

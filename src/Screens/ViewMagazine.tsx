@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
-import { BasicWidget } from '../Common/BasicWidget';
-import { useRemainingHeight } from '../Common/useRemainingHeight';
+import { BasicWidget } from '../Common/frame/BasicWidget';
+import { useRemainingHeight } from '../Common/frame/useRemainingHeight';
 import { useMounted } from '../platform/navigation';
 import { useNotices } from '../platform/notices';
-import { useServices } from '../Common/services';
-import { PagedViewer, type PagedViewerHandle, type PdfDocument } from '../platform/pdf';
-import { resumePage } from '../platform/pdf/paging';
+import { useServices } from '../Common/api/services';
+import { PagedViewer, type PagedViewerHandle, type PdfDocument } from '../reader';
+import { resumePage } from '../reader/paging';
 
 interface ViewerState {
   loaded: boolean;

@@ -2,12 +2,12 @@ import { Suspense, type ReactNode } from 'react';
 import { Dashboard } from '../Screens/Dashboard';
 import { GoldLatest } from '../Screens/GoldLatest';
 import { SilverLatest } from '../Screens/SilverLatest';
-import { BasicWidget } from '../Common/BasicWidget';
-import { Common, preloadDrawer } from '../Common/Common';
-import { deferred } from '../Common/deferredScreen';
-import { Progress } from '../Common/Progress';
+import { BasicWidget } from '../Common/frame/BasicWidget';
+import { Common, preloadDrawer } from '../Common/frame/Common';
+import { deferred } from '../Common/frame/deferredScreen';
+import { Progress } from '../Common/widgets/Progress';
 import { preloadDialogs } from '../platform/dialogs';
-import type { RouteArguments, RouteName } from '../Common/routes';
+import type { RouteArguments, RouteName } from '../Common/frame/routes';
 
 // Screens that the home page does not need are loaded apart from it, after it has drawn
 // (`AppRoute.preloadScreens`), the viewer's too: a screen whose code is not there when it

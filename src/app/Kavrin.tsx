@@ -1,8 +1,8 @@
 import { lazy, Suspense } from 'react';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
-import { NewVersionNotice } from '../Common/NewVersionNotice';
-import { ServicesProvider, type AppServices } from '../Common/services';
-import { theme } from '../Common/theme';
+import { NewVersionNotice } from '../Common/frame/NewVersionNotice';
+import { ServicesProvider, type AppServices } from '../Common/api/services';
+import { theme } from '../Common/frame/theme';
 import { NavigatorRoot } from '../platform/navigation';
 import { NoticesProvider } from '../platform/notices';
 import { useFirstPageDrawn } from '../platform/firstPage';

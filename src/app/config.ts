@@ -1,4 +1,4 @@
-import { serviceBaseUrl } from '../Common/ApiMain';
+import { serviceBaseUrl } from '../Common/api/ApiMain';
 import { DEFAULT_HTTP_POLICY, insecureReason, type HttpPolicy } from '../platform/http';
 
 /** Everything the app's services are built from. */

@@ -2,7 +2,7 @@
  * The early start-up module: index.html loads it ahead of the app, so that the home page's
  * service calls go out while the app's code is still on its way.
  */
-import { earlyAnswers } from '../Common/earlyAnswers';
+import { earlyAnswers } from '../Common/api/earlyAnswers';
 import { HttpClient } from '../platform/http';
 import { pageScriptsArrived } from '../platform/pageScripts';
 import { buildConfig } from './config';

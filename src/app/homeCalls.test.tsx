@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { serviceBaseUrl } from '../Common/ApiMain';
-import { EarlyAnswers } from '../Common/earlyAnswers';
-import { Model } from '../Common/Model';
+import { serviceBaseUrl } from '../Common/api/ApiMain';
+import { EarlyAnswers } from '../Common/api/earlyAnswers';
+import { Model } from '../Common/api/Model';
 import { HttpClient } from '../platform/http';
 import { renderApp } from '../test/renderApp';
 import { reply, startTestServer, type TestServer } from '../test/httpServer';

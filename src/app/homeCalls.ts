@@ -4,11 +4,11 @@
  * home screen makes the same calls. The picture that each advertisement section shows first
  * is fetched as soon as the section's answer is in, for the page's largest pictures are these.
  */
-import { ApiMain, type ApiResponse, type FormFields } from '../Common/ApiMain';
-import { answerText, decodeAnswer } from '../Common/answerRecord';
-import type { EarlyAnswers } from '../Common/earlyAnswers';
-import { getMedia } from '../Common/media';
-import { Ads } from '../Common/records/Ads';
+import { ApiMain, type ApiResponse, type FormFields } from '../Common/api/ApiMain';
+import { answerText, decodeAnswer } from '../Common/api/answerRecord';
+import type { EarlyAnswers } from '../Common/api/earlyAnswers';
+import { getMedia } from '../Common/api/media';
+import { Ads } from '../Common/api/records/Ads';
 import type { HttpClient } from '../platform/http';
 
 const AD_SECTION_PATH = 'Api/getAdsection';

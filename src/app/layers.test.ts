@@ -40,7 +40,7 @@ describe('the layers of the app', () => {
     [
       'the platform importing from Common',
       'src/platform/layerProbeUp.ts',
-      "import { Model } from '../Common/Model';\nexport const probe = Model;\n",
+      "import { Model } from '../Common/api/Model';\nexport const probe = Model;\n",
       'import-x/no-restricted-paths',
     ],
     [

@@ -1,7 +1,7 @@
-import { Basic } from '../Common/Basic';
-import { earlyAnswers } from '../Common/earlyAnswers';
-import { Model } from '../Common/Model';
-import type { AppServices } from '../Common/services';
+import { Basic } from '../Common/api/Basic';
+import { earlyAnswers } from '../Common/api/earlyAnswers';
+import { Model } from '../Common/api/Model';
+import type { AppServices } from '../Common/api/services';
 import { HttpClient } from '../platform/http';
 import { browserEditions } from '../platform/pdf/editions';
 import { indexedDbAnswers, type KeptAnswerStore } from '../platform/keptAnswers';
@@ -38,7 +38,7 @@ export function createServices(
         pdfPath,
         {
           fromAddress: (url) => editions.open(url),
-          fromFile: async (file) => (await import('../platform/pdf')).openPdfFile(file),
+          fromFile: async (file) => (await import('../reader')).openPdfFile(file),
         },
         saved,
       ),

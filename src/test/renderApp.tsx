@@ -1,8 +1,8 @@
 import { render, within, type RenderResult } from '@testing-library/react';
 import { AppRoute } from '../app/AppRoute';
 import { Kavrin } from '../app/Kavrin';
-import type { StoredUser } from '../Common/Basic';
-import type { AppServices } from '../Common/services';
+import type { StoredUser } from '../Common/api/Basic';
+import type { AppServices } from '../Common/api/services';
 import type { PreferenceStore } from '../platform/preferences';
 import { testServices } from './services';
 

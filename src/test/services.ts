@@ -4,10 +4,10 @@
  *
  *   renderApp('/Login', undefined, { services: { model: fakeModel } })
  */
-import { serviceBaseUrl } from '../Common/ApiMain';
-import { Basic, type StoredUser } from '../Common/Basic';
-import { Model } from '../Common/Model';
-import type { AppServices } from '../Common/services';
+import { serviceBaseUrl } from '../Common/api/ApiMain';
+import { Basic, type StoredUser } from '../Common/api/Basic';
+import { Model } from '../Common/api/Model';
+import type { AppServices } from '../Common/api/services';
 import { HttpClient, type HttpPolicy } from '../platform/http';
 import { LocalNotifications } from '../platform/notifications';
 import { readingPositionsIn } from '../platform/readingPositions';

@@ -7,8 +7,8 @@ import { useNavigator } from '../platform/navigation';
  * shows its name, the argument it was created with, a counter that is the screen's own
  * state, and a button that pushes a not-found page ("/Missing"). Import this module first in a test file, before anything that draws pages:
  *
- *   import '../test/stubScreens';
- *   import { renderApp } from '../test/renderApp';
+ *   import './stubScreens';
+ *   import { renderApp } from './renderApp';
  */
 export function stubScreen(name: string): Record<string, unknown> {
   function StubScreen(props: Record<string, unknown>) {

@@ -1,0 +1,109 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDebugSink } from '../../platform/debug';
+import { Basic, USER_EMAIL_KEY, USER_ID_KEY, USER_NAME_KEY } from './Basic';
+import { ServicesProvider, useSession } from './services';
+import { testServices } from '../../test/services';
+import { UserInfo } from './records';
+
+const ann = new UserInfo({ id: '17', email: 'ann@example.org', username: 'Ann', status: true });
+
+let basic: Basic;
+
+beforeEach(async () => {
+  localStorage.clear();
+  basic = new Basic();
+  await basic.startSession();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setDebugSink();
+});
+
+/** Opens the store again over the same browser storage, as a reload of the page does. */
+async function reload(): Promise<void> {
+  basic = new Basic();
+  await basic.startSession();
+}
+
+describe('Basic', () => {
+  it('knows nobody on a fresh installation', () => {
+    expect(basic.getUserID()).toBeUndefined();
+    expect(basic.getUserName()).toBeUndefined();
+  });
+
+  it('shows a stored user at once and after a reload', async () => {
+    basic.setUserInfoInSharedPreferences(ann);
+    expect(basic.getUserID()).toBe('17');
+    expect(basic.getUserName()).toBe('Ann');
+    await reload();
+    expect(basic.getUserID()).toBe('17');
+    expect(basic.sp?.get(USER_EMAIL_KEY)).toBe('ann@example.org');
+  });
+
+  it.each(['', 'null'])('counts the stored id %j as logged in', (id) => {
+    basic.setUserInfoInSharedPreferences(new UserInfo({ id, email: id, username: id }));
+    expect(basic.getUserID()).toBe(id);
+  });
+
+  it('log-out removes all three keys, on disk too, and no other data of the origin', async () => {
+    localStorage.setItem('another-app', 'stays');
+    basic.setUserInfoInSharedPreferences(ann);
+    await basic.logout();
+    expect(basic.getUserID()).toBeUndefined();
+    expect(basic.getUserName()).toBeUndefined();
+    for (const key of [USER_ID_KEY, USER_EMAIL_KEY, USER_NAME_KEY]) expect(basic.sp?.get(key)).toBeUndefined();
+    await reload();
+    expect(basic.getUserID()).toBeUndefined();
+    expect(Object.keys(localStorage)).toEqual(['another-app']);
+  });
+
+  it('starts with a session in memory, and one debug line, when the browser refuses storage', async () => {
+    const lines: string[] = [];
+    setDebugSink((line) => lines.push(line));
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    await reload();
+    basic.setUserInfoInSharedPreferences(ann);
+    expect(basic.getUserID()).toBe('17');
+    expect(lines).toHaveLength(1);
+  });
+
+  it('a memory session for tests holds the given user', () => {
+    const memory = Basic.inMemory({ id: '3', username: 'Bo' });
+    expect(memory.getUserName()).toBe('Bo');
+    expect(localStorage.length).toBe(0);
+  });
+});
+
+function Who() {
+  const { userID, userName } = useSession();
+  return <p>{userID === undefined ? 'nobody' : `${userID}:${userName ?? ''}`}</p>;
+}
+
+describe('useSession', () => {
+  it('shows the stored user at its first drawing', () => {
+    basic.setUserInfoInSharedPreferences(ann);
+    render(
+      <ServicesProvider services={testServices({ session: basic })}>
+        <Who />
+      </ServicesProvider>,
+    );
+    expect(screen.getByText('17:Ann')).toBeInTheDocument();
+  });
+
+  it('re-renders on every login and log-out', async () => {
+    render(
+      <ServicesProvider services={testServices({ session: basic })}>
+        <Who />
+        <Who />
+      </ServicesProvider>,
+    );
+    expect(screen.getAllByText('nobody')).toHaveLength(2);
+    act(() => basic.setUserInfoInSharedPreferences(ann));
+    expect(screen.getAllByText('17:Ann')).toHaveLength(2);
+    await act(() => basic.logout());
+    expect(screen.getAllByText('nobody')).toHaveLength(2);
+  });
+});

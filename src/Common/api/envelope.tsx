@@ -1,0 +1,128 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Button } from '@mui/material';
+import { useSavedAnswer } from '../frame/offlineBar';
+import { Progress } from '../widgets/Progress';
+import { savedAt } from './savedAnswer';
+
+/** What every list answer of the service carries. */
+export interface ListEnvelope<T> {
+  status: boolean;
+  isLoaded: boolean;
+  result: T[];
+}
+
+/** A copy of an envelope (same record class) with `isLoaded` set back to false. */
+export function unloaded<E extends ListEnvelope<unknown>>(envelope: E): E {
+  const copy = Object.assign(Object.create(Object.getPrototypeOf(envelope) as object) as E, envelope);
+  copy.isLoaded = false;
+  return copy;
+}
+
+export interface EnvelopeState<E> {
+  envelope: E;
+  /**
+   * Back to loading at once, then loads again with the offset of the items held (of the call
+   * repeated, when the items held were saved on the device).
+   */
+  retry: () => void;
+}
+
+/**
+ * Holds one list envelope of a screen: starts empty, loads once when the screen is
+ * first shown, and stores each answer whole. The offset sent is the number of items
+ * held. An answer that lands after the screen has gone is kept and draws nothing.
+ * An answer saved on the device (the service could not be reached) shows as loaded, and the
+ * page's offline bar tells so; it is retried when the browser comes back online.
+ *
+ * `inHand` gives the first answer when it has come already (the home page's, sent before the
+ * app ran): the first draw then shows it, and no first load is made.
+ */
+export function useEnvelope<E extends ListEnvelope<unknown>>(
+  empty: () => E,
+  load: (offset: string) => Promise<E>,
+  inHand?: () => E | undefined,
+): EnvelopeState<E> {
+  const [first] = useState(() => {
+    const answer = inHand?.();
+    return { envelope: answer ?? empty(), answered: answer !== undefined };
+  });
+  const [envelope, setEnvelope] = useState(first.envelope);
+  const held = useRef(envelope);
+  const loadRef = useRef(load);
+  const mounted = useRef(false);
+  const started = useRef(first.answered);
+
+  useEffect(() => {
+    loadRef.current = load;
+  });
+
+  // The offset of the call whose answer is held.
+  const heldOffset = useRef('0');
+  const fetchEnvelope = useCallback((offset: string) => {
+    void loadRef.current(offset).then((answer) => {
+      held.current = answer;
+      heldOffset.current = offset;
+      if (mounted.current) setEnvelope(answer);
+    });
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      fetchEnvelope(String(held.current.result.length));
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchEnvelope]);
+
+  const retry = useCallback(() => {
+    // Items saved on the device stand in for the call that failed, which a retry repeats; the
+    // next page of the service's list is not what the reader is waiting for.
+    const offset = savedAt(held.current) ? heldOffset.current : String(held.current.result.length);
+    const loading = unloaded(held.current);
+    held.current = loading;
+    setEnvelope(loading);
+    fetchEnvelope(offset);
+  }, [fetchEnvelope]);
+
+  useSavedAnswer(envelope.isLoaded ? savedAt(envelope) : undefined, retry);
+
+  return { envelope, retry };
+}
+
+export interface EnvelopeViewProps<T> {
+  envelope: ListEnvelope<T>;
+  onRetry: () => void;
+  /** What the retry control reads; "Retry ?" unless a screen says otherwise. */
+  retryLabel?: string;
+  /** The failed state's control: a plain text button, or a raised one in the button colour. */
+  retryVariant?: 'text' | 'contained';
+  /** Drawn in the loaded state with the items of the answer (possibly none). */
+  children: (items: T[]) => ReactNode;
+  /** The section stands on a dark background: its progress indicator takes the accent colour. */
+  onDark?: boolean;
+}
+
+/** Loading, loaded and failed, drawn alike on every screen. */
+export function EnvelopeView<T>({
+  envelope,
+  onRetry,
+  retryLabel = 'Retry ?',
+  retryVariant = 'text',
+  children,
+  onDark = false,
+}: EnvelopeViewProps<T>) {
+  if (!envelope.isLoaded) return <Progress onDark={onDark} />;
+  if (!envelope.status) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+        <Button variant={retryVariant} color={retryVariant === 'contained' ? 'button' : 'primary'} onClick={onRetry}>
+          {retryLabel}
+        </Button>
+      </Box>
+    );
+  }
+  return <>{children(envelope.result)}</>;
+}

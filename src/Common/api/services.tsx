@@ -1,0 +1,56 @@
+/**
+ * The app's services, built once by the composition root and handed down through one
+ * context. Screens take them from here; a test hands in fakes through the same provider.
+ */
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { HttpClient } from '../../platform/http';
+import type { LocalNotifications } from '../../platform/notifications';
+import type { PdfDocument } from '../../platform/pdf/document';
+import type { Editions } from '../../platform/pdf/editions';
+import type { ReadingPositions } from '../../platform/readingPositions';
+import type { SavedEditions, StorageVolumes } from '../../platform/storage';
+import type { Basic, Session } from './Basic';
+import type { Model } from './Model';
+
+/** Opens an edition's PDF for the viewer (any value; http(s) address texts and the app's own addresses of saved copies open). */
+export type EditionOpener = (pdfPath: unknown) => Promise<PdfDocument>;
+
+export interface AppServices {
+  httpClient: HttpClient;
+  model: Model;
+  session: Basic;
+  notifications: LocalNotifications;
+  /** The device's storage volume, for downloads. */
+  storage: StorageVolumes;
+  /** Which edition was downloaded where, so that its saved copy opens without a network. */
+  savedEditions: SavedEditions;
+  /** Opens an edition for the viewer, taking over the opening that "View" prepared (`editions.open`), or a saved copy. */
+  openEdition: EditionOpener;
+  /** Editions: prepared ahead of the viewer, and kept on the device. */
+  editions: Editions;
+  /** The last page read of each edition, kept apart from the session. */
+  readingPositions: ReadingPositions;
+}
+
+const ServicesContext = createContext<AppServices | undefined>(undefined);
+
+export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices is used outside <ServicesProvider>');
+  return services;
+}
+
+/** The service operations. */
+export function useModel(): Model {
+  return useServices().model;
+}
+
+/** The stored user, re-rendering the component on every login and log-out. */
+export function useSession(): Session {
+  const { session } = useServices();
+  return useSyncExternalStore(session.subscribe, session.snapshot, session.snapshot);
+}

@@ -1,0 +1,66 @@
+import { useMemo } from 'react';
+import { BasicWidget } from '../frame/BasicWidget';
+import { fileNameFromUrl, startDownload } from './download';
+import { useDialogs } from '../../platform/dialogs';
+import { listenForNotificationTaps } from '../../platform/notificationTaps';
+import { getFolder, readSavedFile, type DirectoryHandle } from '../../platform/storage';
+import { dialogFolderPicker } from './FolderPicker';
+import { useAppNavigator } from '../frame/routes';
+import { useServices } from '../api/services';
+
+/** The app's launcher icon, the small icon of every notification. */
+const LAUNCHER_ICON = `${import.meta.env.BASE_URL}icons/icon-192.png`;
+
+export interface EditionDownload {
+  /** Sets up the notifications of downloads; called once when the detail screen is first shown. */
+  initNotify: () => Promise<void>;
+  /** The "Download" action: login gate, folder choice, then the transfer, which runs on by itself. */
+  downloadFile: (pdfPath: string) => Promise<void>;
+}
+
+/** The download of an edition's PDF, as the edition detail screen uses it. */
+export function useEditionDownload(): EditionDownload {
+  const navigation = useAppNavigator();
+  const dialogs = useDialogs();
+  const { session, notifications, storage, httpClient, savedEditions } = useServices();
+  return useMemo(() => {
+    /** Opens the copy saved in `folder` in the viewer, read from the folder (no network). */
+    const openSaved = (pdfPath: string, folder: DirectoryHandle) => () => {
+      const fileName = fileNameFromUrl(pdfPath);
+      notifications.cancel(notifications.idFor(fileName));
+      if (!BasicWidget.checkLogin(navigation, session)) return;
+      void readSavedFile(folder, fileName).then((file) => {
+        // A copy that has gone opens the way "View" does.
+        if (file) savedEditions.handOver(pdfPath, file);
+        navigation.push('/ViewMagazine', pdfPath);
+      });
+    };
+    return {
+      initNotify: () => {
+        // A tap on the system notification (a phone's) is handled as one in the tray.
+        listenForNotificationTaps(notifications);
+        return notifications.initialize({
+          icon: LAUNCHER_ICON,
+          // Tapping a download notification leads nowhere in the app, unless it offers its saved copy.
+          onSelect: () => {},
+        });
+      },
+      async downloadFile(pdfPath) {
+        if (!BasicWidget.checkLogin(navigation, session)) return;
+        // Asked while the press is still being handled, which browsers require; not awaited,
+        // so that the folder choice keeps the press too.
+        void notifications.requestPermission();
+        const target = await getFolder(dialogFolderPicker(dialogs), storage);
+        if (!target) return;
+        const { folder } = target;
+        const run = startDownload(httpClient, target, pdfPath, notifications, {
+          openSaved: folder && openSaved(pdfPath, folder),
+        });
+        if (!folder) return;
+        void run.finished.then(async (outcome) => {
+          if (outcome === 'written') await savedEditions.remember(pdfPath, folder, run.fileName).catch(() => {});
+        });
+      },
+    };
+  }, [navigation, dialogs, session, notifications, storage, httpClient, savedEditions]);
+}

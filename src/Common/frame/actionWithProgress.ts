@@ -1,0 +1,52 @@
+import { useMemo } from 'react';
+import { useDialogs } from '../../platform/dialogs';
+import { useMounted } from '../../platform/navigation';
+import { useNotices } from '../../platform/notices';
+import { BasicWidget } from './BasicWidget';
+import { useAppNavigator } from './routes';
+import { useServices } from '../api/services';
+
+/** What a service action that shows a progress dialog answers with. */
+export interface ActionAnswer {
+  status: boolean;
+  msg: string;
+}
+
+export interface ProgressAction<A extends ActionAnswer> {
+  /** The progress dialog's text ("Sharing in email", "Subscribing"). */
+  message: string;
+  /** The service call; it resolves, never rejects (service access reports failures in the answer). */
+  call(): Promise<A>;
+  /** Takes in the answer while the screen is still shown, before the dialog closes. */
+  onAnswer?(answer: A): void;
+}
+
+/**
+ * Runs service actions of a screen behind the login gate and a progress dialog:
+ * each run has its own dialog, which the reader may close at any time; the answer
+ * closes that dialog only if it is still open, and, while the screen is shown,
+ * ends with a notice of the answer's message, with "Try again" (the same action
+ * from the start) when the service said no.
+ */
+export function useActionWithProgress(): <A extends ActionAnswer>(action: ProgressAction<A>) => Promise<void> {
+  const navigation = useAppNavigator();
+  const { session } = useServices();
+  const dialogs = useDialogs();
+  const notices = useNotices();
+  const isShown = useMounted();
+
+  return useMemo(() => {
+    async function run<A extends ActionAnswer>(action: ProgressAction<A>): Promise<void> {
+      if (!BasicWidget.checkLogin(navigation, session)) return;
+      // The handle's open state is this run's dialog flag: false once closed by any means.
+      const dialog = dialogs.show(BasicWidget.loading(action.message));
+      const answer = await action.call();
+      const shown = isShown();
+      if (shown) action.onAnswer?.(answer);
+      if (dialog.isOpen()) dialog.close();
+      if (!shown) return;
+      notices.show(answer.msg, answer.status ? undefined : { label: 'Try again', onAction: () => void run(action) });
+    }
+    return run;
+  }, [navigation, dialogs, notices, isShown, session]);
+}

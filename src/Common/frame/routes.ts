@@ -1,0 +1,45 @@
+/**
+ * The app's route names and the argument each one takes. Screens navigate through
+ * `useAppNavigator()`, so that a push names a route of the table with the argument it needs.
+ */
+import { useNavigator, type Navigator } from '../../platform/navigation';
+import type { ExhibitionResult, MagazinesEditionList, NewsResult } from '../api/records';
+
+export interface RouteArguments {
+  '/Login': undefined;
+  '/Registration': undefined;
+  '/': undefined;
+  /** The edition to show. */
+  '/AboutMagazine': MagazinesEditionList;
+  /** The edition's PDF address, as its record carries it. */
+  '/ViewMagazine': string;
+  '/AboutNews': NewsResult;
+  '/Exhibitions': undefined;
+  '/ExhibitionDetail': ExhibitionResult;
+  '/GoldLatest': undefined;
+  '/Subscribe': undefined;
+  '/SilverLatest': undefined;
+  '/News': undefined;
+}
+
+export type RouteName = keyof RouteArguments;
+
+/** The routes that take no argument. */
+export type PlainRouteName = { [N in RouteName]: RouteArguments[N] extends undefined ? N : never }[RouteName];
+
+/** The argument list of a route: nothing for a route without one, else its argument. */
+export type RouteArgs<N extends RouteName> = RouteArguments[N] extends undefined ? [] : [argument: RouteArguments[N]];
+
+/** The page stack's navigator, by the app's route names. */
+export interface AppNavigator extends Pick<Navigator, 'pop' | 'back' | 'closeApp'> {
+  push<N extends RouteName>(name: N, ...args: RouteArgs<N>): void;
+  popAndPush<N extends RouteName>(name: N, ...args: RouteArgs<N>): void;
+  replace<N extends RouteName>(name: N, ...args: RouteArgs<N>): void;
+  pushAndClear<N extends RouteName>(name: N, ...args: RouteArgs<N>): void;
+}
+
+/** The navigator of the calling component's page stack, typed by the route table. */
+export function useAppNavigator(): AppNavigator {
+  // Every route operation of the page stack takes any name and argument; this type narrows them.
+  return useNavigator();
+}

@@ -1,0 +1,177 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { useTheme, type Theme } from '@mui/material/styles';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
+import { useIsTopPage } from '../../platform/navigation';
+import { idleAfterFirstPage } from '../../platform/idle';
+
+/** Each page is this many times the carousel's width, centred, so it overhangs both edges. */
+export const VIEWPORT_FRACTION = 1.5;
+/** One page every 3 seconds. */
+export const AUTOPLAY_DELAY_MS = 3000;
+/**
+ * Embla's `duration` is a damping factor, not a time: at each 1/60 s step the velocity
+ * gains displacement / duration and keeps 0.68 of itself. With 23 a page change comes
+ * within a pixel of its place after about 800 ms, fast at first and slow at the end.
+ */
+export const PAGE_CHANGE_DURATION = 23;
+
+/** Embla needs media queries and both observers; where they are missing (jsdom) the pages stand still. */
+const canAnimate =
+  typeof window !== 'undefined' &&
+  typeof window.matchMedia === 'function' &&
+  typeof ResizeObserver !== 'undefined' &&
+  typeof IntersectionObserver !== 'undefined';
+
+const options = (theme: Theme): EmblaOptionsType => ({
+  axis: 'x',
+  loop: true,
+  align: 'center',
+  startIndex: 0,
+  slidesToScroll: 1,
+  duration: PAGE_CHANGE_DURATION,
+  dragFree: false,
+  skipSnaps: false,
+  containScroll: false,
+  breakpoints: {
+    // Slides too few to fill a wide strip stand still from its start rather than wander.
+    [theme.breakpoints.up('sm').replace(/^@media\s*/, '')]: { containScroll: 'trimSnaps' },
+  },
+});
+
+/**
+ * The code that moves the pages loads once the app's first page has been drawn and the browser is idle:
+ * until then the strip stands still on its first page, placed as the carousel places it.
+ */
+function loadCarousel() {
+  return Promise.all([import('embla-carousel'), import('embla-carousel-autoplay')]);
+}
+
+/** Pages this far (either way round) from the one shown are drawn; the others are empty slides of their width. */
+export const PAGES_DRAWN_AROUND = 2;
+
+/** How far page `index` is from page `shown` in a ring of `count` pages. */
+export function ringDistance(index: number, shown: number, count: number): number {
+  const apart = Math.abs(index - shown) % count;
+  return Math.min(apart, count - apart);
+}
+
+export interface CarouselProps {
+  /** Height of the strip in CSS pixels; the strip keeps it even with no pages. */
+  height: number;
+  /** Name of the strip for assistive technology. */
+  label: string;
+  /** How many pages, in order. */
+  count: number;
+  /** Draws page `index`; asked only for the pages near the one shown, so a strip of thousands stays light. */
+  renderPage: (index: number) => ReactNode;
+  /** Told the page shown after each page change. */
+  onSelect?: (index: number) => void;
+  /**
+   * From 600 px each page is this many CSS pixels wide, with as many pages side by side
+   * as fit; on a phone a page is 1.5 times the strip's width.
+   */
+  slideWidth: number;
+}
+
+/**
+ * The home screen's horizontal carousel: endless, snapping to whole pages, playing
+ * itself every 3 s, paused while the reader's finger is on it and while its page is
+ * covered by another.
+ */
+export function Carousel({ height, label, count, renderPage, onSelect, slideWidth }: CarouselProps) {
+  const theme = useTheme();
+  const emblaOptions = useMemo(() => options(theme), [theme]);
+  const [viewport, setViewport] = useState<HTMLElement | null>(null);
+  const [carousel, setCarousel] = useState<EmblaCarouselType>();
+  const shown = useIsTopPage();
+
+  useEffect(() => {
+    if (!canAnimate || !viewport) return;
+    let started: EmblaCarouselType | undefined;
+    let gone = false;
+    const stopWaiting = idleAfterFirstPage(() => {
+      void loadCarousel().then(([{ default: EmblaCarousel }, { default: Autoplay }]) => {
+        if (gone) return;
+        started = EmblaCarousel(viewport, emblaOptions, [
+          Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, stopOnFocusIn: false }),
+        ]);
+        setCarousel(started);
+      });
+    });
+    return () => {
+      gone = true;
+      stopWaiting();
+      started?.destroy();
+      setCarousel(undefined);
+    };
+  }, [viewport, emblaOptions]);
+
+  const [selected, setSelected] = useState(0);
+
+  useEffect(() => {
+    if (!carousel) return;
+    const follow = () => {
+      const index = carousel.selectedScrollSnap();
+      setSelected(index);
+      onSelect?.(index);
+    };
+    carousel.on('select', follow);
+    carousel.on('reInit', follow);
+    return () => {
+      carousel.off('select', follow);
+      carousel.off('reInit', follow);
+    };
+  }, [carousel, onSelect]);
+
+  // A page covered by another keeps its carousels still, and they play on when it is shown again.
+  useEffect(() => {
+    if (!carousel) return;
+    const follow = () => {
+      const autoplay = carousel.plugins().autoplay;
+      // With one page or none the plugin never starts, and must not be started.
+      if (!autoplay || carousel.scrollSnapList().length <= 1) return;
+      if (!shown) autoplay.stop();
+      else if (!autoplay.isPlaying()) autoplay.play();
+    };
+    follow();
+    carousel.on('reInit', follow);
+    return () => {
+      carousel.off('reInit', follow);
+    };
+  }, [carousel, shown]);
+
+  return (
+    <Box
+      ref={setViewport}
+      role="region"
+      aria-roledescription="carousel"
+      aria-label={label}
+      sx={{ overflow: 'hidden', width: '100%', height, touchAction: 'pan-y pinch-zoom' }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          height: '100%',
+          // Where the carousel puts its first page: centred, overhanging both edges.
+          transform: `translateX(${(-(VIEWPORT_FRACTION - 1) / 2) * 100}%)`,
+          // Pages that all fit stand centred; pages that overflow start at the edge, as the carousel needs.
+          [theme.breakpoints.up('sm')]: { justifyContent: 'safe center', transform: 'none' },
+          // One rule for every slide: thousands of slides are plain elements, cheap to redraw.
+          '& > [role="group"]': {
+            flex: `0 0 ${VIEWPORT_FRACTION * 100}%`,
+            minWidth: 0,
+            height: '100%',
+            [theme.breakpoints.up('sm')]: { flexBasis: `calc(${slideWidth}px + ${theme.spacing(2)})`, px: 1 },
+          },
+        }}
+      >
+        {Array.from({ length: count }, (_, index) => (
+          <div key={index} role="group" aria-roledescription="slide" aria-label={`${index + 1} of ${count}`}>
+            {ringDistance(index, selected, count) <= PAGES_DRAWN_AROUND && renderPage(index)}
+          </div>
+        ))}
+      </Box>
+    </Box>
+  );
+}

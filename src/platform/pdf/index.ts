@@ -1,4 +1,0 @@
-/** The paged viewer, and the opening of a saved PDF file. Load this module lazily. */
-export type { PdfDocument } from './document';
-export { PagedViewer, type PagedViewerHandle, type PagedViewerProps } from './PagedViewer';
-export { openPdfFile } from './savedFile';

@@ -1,0 +1,306 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Box,
+  ButtonBase,
+  DialogContent,
+  DialogTitle,
+  List,
+  ListItemButton,
+  ListItemText,
+  TextField,
+  Typography,
+} from '@mui/material';
+import type { PdfDocument } from '../platform/pdf/document';
+import { devicePixelRatio, releaseCanvas } from './PdfPageView';
+import { MIN_QUERY_LENGTH, foldQuery, type DocumentText, type SearchResult } from '../platform/pdf/textSearch';
+
+/** What the picker closes with: the page to go to, and the search whose matches to mark there. */
+export interface PagePick {
+  page: number;
+  query?: string;
+}
+
+const THUMB_WIDTH = 88; // CSS px
+/** Thumbnails drawn at once; the worker has one page to draw at a time anyway. */
+const THUMB_JOBS = 2;
+const SEARCH_DELAY_MS = 250;
+
+/** Runs at most `limit` jobs at a time, in the order asked for; a job whose signal is aborted before its turn never runs. */
+class JobQueue {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(private readonly limit: number) {}
+
+  async run(job: () => Promise<void>, signal: AbortSignal): Promise<void> {
+    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.running += 1;
+    try {
+      if (!signal.aborted) await job();
+    } finally {
+      this.running -= 1;
+      this.waiting.shift()?.();
+    }
+  }
+}
+
+/** One IntersectionObserver for many elements, each with its own callback. */
+class VisibilityWatcher {
+  private readonly callbacks = new Map<Element, (visible: boolean) => void>();
+  private readonly observer: IntersectionObserver | undefined;
+
+  constructor(root: Element) {
+    this.observer =
+      typeof IntersectionObserver === 'undefined'
+        ? undefined
+        : new IntersectionObserver(
+            (entries) => {
+              for (const entry of entries) this.callbacks.get(entry.target)?.(entry.isIntersecting);
+            },
+            { root, rootMargin: '120px 0px' },
+          );
+  }
+
+  watch(element: Element, callback: (visible: boolean) => void): () => void {
+    this.callbacks.set(element, callback);
+    this.observer?.observe(element);
+    return () => {
+      this.callbacks.delete(element);
+      this.observer?.unobserve(element);
+    };
+  }
+
+  disconnect(): void {
+    this.observer?.disconnect();
+    this.callbacks.clear();
+  }
+}
+
+interface ThumbnailProps {
+  document: PdfDocument;
+  pageNumber: number;
+  aspect: number;
+  current: boolean;
+  watcher: VisibilityWatcher | undefined;
+  queue: JobQueue;
+  onPick: (pick: PagePick) => void;
+}
+
+/** A page's small picture, drawn only while it is in (or near) view, and emptied when it leaves. */
+function Thumbnail({ document, pageNumber, aspect, current, watcher, queue, onPick }: ThumbnailProps) {
+  const cell = useRef<HTMLButtonElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [visible, setVisible] = useState(false);
+
+  useEffect(() => {
+    const element = cell.current;
+    if (!element || !watcher) return;
+    return watcher.watch(element, setVisible);
+  }, [watcher]);
+
+  useEffect(() => {
+    const target = canvas.current;
+    if (!visible || !target) return;
+    const stop = new AbortController();
+    let cancelTask = () => {};
+    void queue.run(async () => {
+      const page = await document.getPage(pageNumber);
+      if (stop.signal.aborted) return;
+      const task = page.render(target, (THUMB_WIDTH * Math.min(2, devicePixelRatio())) / page.width);
+      cancelTask = () => task.cancel();
+      await task.promise.then(
+        () => {
+          target.dataset.painted = 'true';
+        },
+        () => {},
+      );
+    }, stop.signal);
+    return () => {
+      stop.abort();
+      cancelTask();
+      releaseCanvas(target);
+    };
+  }, [visible, queue, document, pageNumber]);
+
+  return (
+    <ButtonBase
+      ref={(element: HTMLButtonElement | null) => {
+        cell.current = element;
+        // The picker opens on the page being read.
+        if (current) element?.scrollIntoView?.({ block: 'center' });
+      }}
+      aria-label={String(pageNumber)}
+      aria-current={current ? 'page' : undefined}
+      // eslint-disable-next-line jsx-a11y/no-autofocus
+      autoFocus={current}
+      data-thumbnail={pageNumber}
+      onClick={() => onPick({ page: pageNumber })}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.5,
+        p: 0.75,
+        borderRadius: 1,
+        outline: current ? '3px solid' : 'none',
+        outlineColor: 'secondary.main',
+        bgcolor: current ? 'action.selected' : 'transparent',
+      }}
+    >
+      <Box sx={{ width: THUMB_WIDTH, height: THUMB_WIDTH * aspect, bgcolor: '#FFFFFF', boxShadow: 1 }}>
+        <canvas ref={canvas} width={0} height={0} style={{ width: '100%', height: '100%', display: 'block' }} aria-hidden />
+      </Box>
+      <Typography component="span" sx={{ fontSize: 13, fontWeight: current ? 700 : 400 }} aria-hidden>
+        {pageNumber}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+interface SearchState {
+  query: string;
+  results: SearchResult[];
+  searched: number;
+  done: boolean;
+}
+
+/** Searches the document's text a moment after the reader stops typing; the newest query wins. */
+function useSearch(text: DocumentText, query: string): SearchState | undefined {
+  const [state, setState] = useState<SearchState>();
+  const active = foldQuery(query).length >= MIN_QUERY_LENGTH;
+  useEffect(() => {
+    if (!active) return;
+    const stop = new AbortController();
+    const timer = setTimeout(() => {
+      setState({ query, results: [], searched: 0, done: false });
+      void text
+        .search(query, {
+          signal: stop.signal,
+          onProgress: (results, searched) => {
+            if (!stop.signal.aborted) setState({ query, results, searched, done: false });
+          },
+        })
+        .then((results) => {
+          if (!stop.signal.aborted) setState((old) => ({ query, results, searched: old?.searched ?? 0, done: true }));
+        });
+    }, SEARCH_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      stop.abort();
+    };
+  }, [text, query, active]);
+  return active ? state : undefined;
+}
+
+function SearchResults({ search, count, onPick }: { search: SearchState; count: number; onPick: (pick: PagePick) => void }) {
+  const { results, done, searched, query } = search;
+  const status = !done
+    ? `Searching… page ${searched} of ${count}`
+    : results.length === 0
+      ? `No page contains “${query.trim()}”`
+      : `${results.length} ${results.length === 1 ? 'page' : 'pages'}`;
+  return (
+    <>
+      <Typography role="status" sx={{ px: 3, py: 1, fontSize: 13, color: 'text.secondary' }}>
+        {status}
+      </Typography>
+      <List aria-label="Pages found" sx={{ py: 0 }}>
+        {results.map((result) => (
+          <ListItemButton key={result.page} onClick={() => onPick({ page: result.page, query })}>
+            <ListItemText
+              primary={`Page ${result.page}`}
+              secondary={
+                <>
+                  {result.before}
+                  <Box component="mark" sx={{ bgcolor: 'rgba(255, 179, 0, 0.45)', color: 'inherit' }}>
+                    {result.match}
+                  </Box>
+                  {result.after}
+                </>
+              }
+            />
+          </ListItemButton>
+        ))}
+      </List>
+    </>
+  );
+}
+
+export interface PagePickerProps {
+  document: PdfDocument;
+  text: DocumentText;
+  current: number;
+  onPick: (pick: PagePick) => void;
+}
+
+/** "Pick a page": every page as a small picture with its number, and a search of the edition's text. */
+export function PagePicker({ document, text, current, onPick }: PagePickerProps) {
+  const count = document.numPages;
+  const pages = useMemo(() => Array.from({ length: count }, (_, i) => i + 1), [count]);
+  const [query, setQuery] = useState('');
+  const search = useSearch(text, query);
+  const [root, setRoot] = useState<HTMLElement | null>(null);
+  const watcher = useMemo(() => (root ? new VisibilityWatcher(root) : undefined), [root]);
+  useEffect(() => () => watcher?.disconnect(), [watcher]);
+  const queue = useMemo(() => new JobQueue(THUMB_JOBS), []);
+  // Every cell takes the cover's proportions until drawn: editions keep one page size.
+  const [aspect, setAspect] = useState(Math.SQRT2);
+  useEffect(() => {
+    let alive = true;
+    document.getPage(1).then(
+      (page) => {
+        if (alive && page.width > 0) setAspect(page.height / page.width);
+      },
+      () => {},
+    );
+    return () => {
+      alive = false;
+    };
+  }, [document]);
+
+  return (
+    <>
+      <DialogTitle>Pick a page</DialogTitle>
+      <Box sx={{ px: 3, pb: 1 }}>
+        <TextField
+          type="search"
+          label="Search"
+          placeholder="A word in this edition"
+          size="small"
+          fullWidth
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'Search this edition' } }}
+        />
+      </Box>
+      <DialogContent ref={setRoot} dividers sx={{ p: 0, height: '60vh', width: 'min(86vw, 560px)' }}>
+        {search ? (
+          <SearchResults search={search} count={count} onPick={onPick} />
+        ) : (
+          <Box
+            role="group"
+            aria-label="Pages"
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: `repeat(auto-fill, minmax(${THUMB_WIDTH + 12}px, 1fr))`,
+              p: 1,
+              justifyItems: 'center',
+            }}
+          >
+            {pages.map((n) => (
+              <Thumbnail
+                key={n}
+                document={document}
+                pageNumber={n}
+                aspect={aspect}
+                current={n === current}
+                watcher={watcher}
+                queue={queue}
+                onPick={onPick}
+              />
+            ))}
+          </Box>
+        )}
+      </DialogContent>
+    </>
+  );
+}

@@ -1,0 +1,338 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createRef } from 'react';
+import { DialogsProvider } from '../platform/dialogs';
+import { fakePdf } from '../test/fakePdf';
+import type { PdfTextItem } from '../platform/pdf/document';
+import { PagedViewer, type PagedViewerHandle } from './PagedViewer';
+
+async function showViewer(
+  count: number,
+  {
+    initialPage,
+    textOf,
+    drawing,
+  }: { initialPage?: number; textOf?: (page: number) => PdfTextItem[]; drawing?: (page: number) => Promise<void> } = {},
+) {
+  const fake = fakePdf(count, textOf, drawing);
+  const user = userEvent.setup();
+  const onPageChange = vi.fn<(page: number) => void>();
+  const handle = createRef<PagedViewerHandle>();
+  render(
+    <DialogsProvider>
+      <PagedViewer ref={handle} document={fake.document} initialPage={initialPage} onPageChange={onPageChange} />
+    </DialogsProvider>,
+  );
+  await act(() => Promise.resolve()); // the pages' sizes arrive
+  return { ...fake, user, onPageChange, handle };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const indicator = () => screen.getByText(/^[\d-]+\/\d+$/);
+/** The pages in view: those not hidden as neighbours. */
+const pagesInView = () =>
+  [...document.querySelectorAll('[data-page]')]
+    .filter((el) => !el.closest('[aria-hidden="true"]'))
+    .map((el) => Number(el.getAttribute('data-page')));
+
+/** A screen that is wide and landscape or not, as media queries see it; `turn` rotates it. */
+function screenOf(landscapeWide: boolean) {
+  let wide = landscapeWide;
+  const listeners = new Set<() => void>();
+  vi.spyOn(window, 'matchMedia').mockImplementation(
+    (query: string) =>
+      ({
+        get matches() {
+          return wide && query.includes('landscape');
+        },
+        media: query,
+        onchange: null,
+        addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+        removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+        addListener: (listener: () => void) => listeners.add(listener),
+        removeListener: (listener: () => void) => listeners.delete(listener),
+        dispatchEvent: () => false,
+      }) as unknown as MediaQueryList,
+  );
+  return {
+    turn: () =>
+      act(async () => {
+        wide = !wide;
+        for (const listener of [...listeners]) listener();
+      }),
+  };
+}
+
+beforeEach(() => {
+  // jsdom lays nothing out: give the viewer's body a phone's size.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    x: 0,
+    y: 0,
+    left: 0,
+    top: 0,
+    width: 412,
+    height: 700,
+    right: 412,
+    bottom: 700,
+    toJSON: () => ({}),
+  });
+  window.matchMedia ??= (() => ({ matches: false })) as unknown as typeof window.matchMedia;
+  screenOf(false);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('the page controls', () => {
+  it('on page 1: "First" and "Previous" are disabled, "Next" and "Last" enabled', async () => {
+    await showViewer(24);
+    expect(indicator()).toHaveTextContent('1/24');
+    expect(button('First')).toBeDisabled();
+    expect(button('Previous')).toBeDisabled();
+    expect(button('Next')).toBeEnabled();
+    expect(button('Last')).toBeEnabled();
+    expect(button('Jump')).toBeEnabled();
+  });
+
+  it('on the last page: "Next" and "Last" are disabled', async () => {
+    const { user } = await showViewer(24);
+    await user.click(button('Last'));
+    expect(indicator()).toHaveTextContent('24/24');
+    expect(button('Next')).toBeDisabled();
+    expect(button('Last')).toBeDisabled();
+    expect(button('First')).toBeEnabled();
+    expect(button('Previous')).toBeEnabled();
+  });
+
+  it('a one-page document has no "Jump", no bottom bar, and an indicator that opens nothing', async () => {
+    const { user } = await showViewer(1);
+    expect(indicator()).toHaveTextContent('1/1');
+    for (const name of ['Jump', 'First', 'Previous', 'Next', 'Last']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+    expect(screen.queryByRole('navigation')).toBeNull();
+    await user.click(indicator());
+    expect(screen.queryByText('Pick a page')).toBeNull();
+  });
+
+  it('turns pages with the buttons and the arrow keys, and tells each page read', async () => {
+    const { user, onPageChange } = await showViewer(24);
+    await user.click(button('Next'));
+    await user.click(button('Next'));
+    expect(indicator()).toHaveTextContent('3/24');
+    await user.keyboard('{ArrowRight}');
+    expect(indicator()).toHaveTextContent('4/24');
+    await user.keyboard('{ArrowLeft}{ArrowLeft}');
+    expect(indicator()).toHaveTextContent('2/24');
+    await user.click(button('First'));
+    expect(indicator()).toHaveTextContent('1/24');
+    await user.keyboard('{ArrowLeft}');
+    expect(indicator()).toHaveTextContent('1/24');
+    expect(onPageChange.mock.calls.map(([p]) => p)).toEqual([1, 2, 3, 4, 3, 2, 1]);
+  });
+
+  it('opens on the page asked for, and goes where its owner says', async () => {
+    const { handle } = await showViewer(24, { initialPage: 7 });
+    expect(indicator()).toHaveTextContent('7/24');
+    act(() => handle.current?.goTo(1));
+    expect(indicator()).toHaveTextContent('1/24');
+  });
+});
+
+describe('spreads on a wide landscape screen', () => {
+  it('shows the cover alone, then two pages side by side, moving by a spread', async () => {
+    screenOf(true);
+    const { user } = await showViewer(24);
+    expect(indicator()).toHaveTextContent('1/24');
+    expect(pagesInView()).toEqual([1]);
+    await user.click(button('Next'));
+    expect(indicator()).toHaveTextContent('2-3/24');
+    expect(pagesInView()).toEqual([2, 3]);
+    await user.keyboard('{ArrowRight}');
+    expect(indicator()).toHaveTextContent('4-5/24');
+    await user.click(button('Last'));
+    expect(indicator()).toHaveTextContent('24/24');
+    expect(pagesInView()).toEqual([24]);
+    expect(button('Next')).toBeDisabled();
+    await user.click(button('Previous'));
+    expect(indicator()).toHaveTextContent('22-23/24');
+  });
+
+  it('the picker goes to the spread that holds the page; turned upright, that very page shows', async () => {
+    const tablet = screenOf(true);
+    const { user } = await showViewer(24);
+    await user.click(button('Jump'));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: '9' }));
+    expect(indicator()).toHaveTextContent('8-9/24');
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(pagesInView()).toEqual([8, 9]);
+    await tablet.turn();
+    expect(indicator()).toHaveTextContent('9/24');
+    expect(pagesInView()).toEqual([9]);
+    await tablet.turn();
+    expect(indicator()).toHaveTextContent('8-9/24');
+  });
+});
+
+describe('the page picker', () => {
+  it.each([
+    ['the "Jump" button', () => button('Jump')],
+    ['the indicator', () => indicator()],
+  ])('opens from %s preselected on the current page and jumps to the chosen one', async (_case, opener) => {
+    const { user } = await showViewer(24);
+    await user.click(button('Next'));
+    await user.click(button('Next'));
+    await user.click(opener());
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('Pick a page')).toBeInTheDocument();
+    const pages = within(within(dialog).getByRole('group', { name: 'Pages' })).getAllByRole('button');
+    expect(pages).toHaveLength(24);
+    expect(within(dialog).getByRole('button', { current: 'page' })).toHaveAccessibleName('3');
+    await user.click(within(dialog).getByRole('button', { name: '17' }));
+    expect(indicator()).toHaveTextContent('17/24');
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('leaves the page as it was when closed without a choice', async () => {
+    const { user } = await showViewer(24);
+    await user.click(button('Last'));
+    await user.click(button('Jump'));
+    await user.keyboard('{Escape}');
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(indicator()).toHaveTextContent('24/24');
+  });
+
+  it('draws only the thumbnails in view, small, and empties those that leave it', async () => {
+    const observed = new Map<Element, IntersectionObserverCallback>();
+    class FakeObserver {
+      constructor(private readonly callback: IntersectionObserverCallback) {}
+      observe = (element: Element) => observed.set(element, this.callback);
+      unobserve = (element: Element) => observed.delete(element);
+      disconnect = () => observed.clear();
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const { user, rendered, scales } = await showViewer(500);
+    rendered.length = 0;
+    await user.click(button('Jump'));
+    const cells = [...document.querySelectorAll('[data-thumbnail]')];
+    expect(cells).toHaveLength(500);
+    const show = async (pages: number[], visible: boolean) => {
+      await act(async () => {
+        for (const n of pages) {
+          const cell = cells[n - 1]!;
+          observed.get(cell)?.(
+            [{ target: cell, isIntersecting: visible } as IntersectionObserverEntry],
+            {} as IntersectionObserver,
+          );
+        }
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    };
+    await show([40, 41, 42], true);
+    await vi.waitFor(() => expect([...rendered].sort()).toEqual([40, 41, 42]));
+    expect(scales.get(40)).toBeLessThan(0.5);
+    const canvasOf = (n: number) => cells[n - 1]!.querySelector('canvas')!;
+    expect(canvasOf(40).width).toBeGreaterThan(0);
+    await show([40], false);
+    expect(canvasOf(40).width).toBe(0);
+    expect(canvasOf(41).width).toBeGreaterThan(0);
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('search', () => {
+  const textOf = (n: number): PdfTextItem[] =>
+    n === 7
+      ? [
+          { str: 'Hallmarking centres', hasEOL: true },
+          { str: 'are listed by region.', hasEOL: false },
+        ]
+      : [{ str: `Nothing of note on page ${n}.`, hasEOL: false }];
+
+  it('reads no text until the reader searches; lists the pages found with a line of context', async () => {
+    const { user, textReads } = await showViewer(12, { textOf });
+    await user.click(button('Jump'));
+    expect(textReads.size).toBe(0);
+    await user.type(screen.getByRole('searchbox', { name: 'Search this edition' }), 'centres are');
+    const found = await screen.findByRole('list', { name: 'Pages found' });
+    await vi.waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('1 page'));
+    const results = within(found).getAllByRole('button');
+    expect(results).toHaveLength(1);
+    expect(results[0]).toHaveTextContent('Page 7');
+    expect(results[0]).toHaveTextContent('Hallmarking centres are listed by region.');
+  });
+
+  it('says so when no page holds the word', async () => {
+    const { user } = await showViewer(12, { textOf });
+    await user.click(button('Jump'));
+    await user.type(screen.getByRole('searchbox'), 'platinum');
+    await vi.waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('No page contains “platinum”'));
+  });
+
+  it('choosing a result jumps to its page and marks the matches there', async () => {
+    const { user } = await showViewer(12, { textOf });
+    await user.click(button('Jump'));
+    await user.type(screen.getByRole('searchbox'), 'CENTRES ARE');
+    await user.click(await screen.findByRole('button', { name: /Page 7/ }));
+    expect(indicator()).toHaveTextContent('7/12');
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const page7 = screen.getByRole('group', { name: 'Page 7 of 12' });
+    await vi.waitFor(() => expect([...page7.querySelectorAll('mark')].map((m) => m.textContent)).toEqual(['centres', 'are']));
+    // The text itself is unchanged by the marks.
+    const [first, second] = page7.querySelectorAll('.textLayer > span');
+    expect(first).toHaveTextContent('Hallmarking centres');
+    expect(second).toHaveTextContent('are listed by region.');
+  });
+});
+
+describe('drawing pages', () => {
+  const drawnPages = () => [...document.querySelectorAll('[data-page]')].map((el) => Number(el.getAttribute('data-page')));
+
+  it('draws the current page and its neighbours only, and releases pages left behind', async () => {
+    const { user, rendered, cleaned } = await showViewer(40);
+    expect(drawnPages()).toEqual([1, 2]);
+    const firstCanvas = screen.getByRole('group', { name: 'Page 1 of 40' }).querySelector('canvas')!;
+    expect(firstCanvas.width).toBeGreaterThan(0);
+    for (let i = 0; i < 9; i += 1) await user.click(button('Next'));
+    await act(() => Promise.resolve());
+    expect(indicator()).toHaveTextContent('10/40');
+    expect(drawnPages()).toEqual([9, 10, 11]);
+    expect(firstCanvas.width).toBe(0);
+    expect(firstCanvas.height).toBe(0);
+    expect(cleaned).toEqual(expect.arrayContaining([1, 2, 3, 4, 5, 6, 7, 8]));
+    expect(rendered).toEqual(expect.arrayContaining([9, 10, 11]));
+    expect(rendered).not.toContain(12);
+  });
+
+  it.each([
+    ['is drawn', () => Promise.resolve()],
+    ['cannot be drawn', () => Promise.reject(new Error('unreadable page'))],
+  ])('draws the page opened on first; its text and its neighbours follow once it %s', async (_, ending) => {
+    let endDrawing: () => void = () => {};
+    const drawn = new Promise<void>((resolve) => (endDrawing = resolve)).then(ending);
+    const { rendered } = await showViewer(5, { initialPage: 2, drawing: (n) => (n === 2 ? drawn : Promise.resolve()) });
+    const page2 = screen.getByRole('group', { name: 'Page 2 of 5' });
+    expect(rendered).toEqual([2]);
+    expect(page2).not.toHaveTextContent('Page 2');
+    expect(document.querySelectorAll('[data-page]')).toHaveLength(1);
+
+    await act(async () => endDrawing());
+    expect(drawnPages()).toEqual([1, 2, 3]);
+    expect(rendered.slice(1).sort()).toEqual([1, 3]);
+    expect(page2).toHaveTextContent('Page 2');
+  });
+
+  it('draws at the device pixel ratio', async () => {
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
+    await showViewer(2);
+    const canvas = screen.getByRole('group', { name: 'Page 1 of 2' }).querySelector('canvas')!;
+    // The page fits a 412 x 700 body by its width: 412 CSS px, times 3.
+    expect(Math.abs(canvas.width - 412 * 3)).toBeLessThanOrEqual(1);
+  });
+
+  it('lays each page’s text over it, readable under the page’s name; neighbours are hidden', async () => {
+    await showViewer(24, { initialPage: 3 });
+    const page3 = screen.getByRole('group', { name: 'Page 3 of 24' });
+    expect(page3).toHaveTextContent('Page 3');
+    expect(screen.queryByRole('group', { name: 'Page 4 of 24' })).toBeNull();
+  });
+});

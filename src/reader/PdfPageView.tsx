@@ -1,0 +1,256 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Box } from '@mui/material';
+import type { PdfDocument, PdfPage } from '../platform/pdf/document';
+import type { Size } from './gestures';
+import { fitScale } from './paging';
+import { matchesInItems, type ItemRange } from '../platform/pdf/textSearch';
+
+/** The largest canvas drawn for a zoomed page, in pixels (keeps memory bounded at high zoom). */
+const MAX_ZOOM_CANVAS_AREA = 16_000_000;
+
+export function devicePixelRatio(): number {
+  return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+}
+
+/** Empties a canvas so that the browser can free its pixels at once. */
+export function releaseCanvas(canvas: HTMLCanvasElement | null): void {
+  if (!canvas) return;
+  canvas.width = 0;
+  canvas.height = 0;
+  delete canvas.dataset.painted;
+}
+
+/**
+ * Draws `page` into the canvas at `scale` while mounted; marks the canvas once painted. The
+ * page that has been drawn (or could not be) is returned once it is, so that what waits for
+ * the drawing can follow. The drawing starts as the canvas is laid out, not a frame later.
+ */
+function usePageRender(
+  page: PdfPage | undefined,
+  canvas: React.RefObject<HTMLCanvasElement | null>,
+  scale: number,
+): PdfPage | undefined {
+  const [drawn, setDrawn] = useState<PdfPage>();
+  useLayoutEffect(() => {
+    const target = canvas.current;
+    if (!page || !target || scale <= 0) return;
+    let alive = true;
+    const task = page.render(target, scale);
+    task.promise.then(
+      () => {
+        target.dataset.painted = 'true';
+        if (alive) setDrawn(page);
+      },
+      () => {
+        // cancelled or unreadable page: the canvas stays blank
+        if (alive) setDrawn(page);
+      },
+    );
+    return () => {
+      alive = false;
+      task.cancel();
+    };
+  }, [page, canvas, scale]);
+  return drawn === page ? drawn : undefined;
+}
+
+/** The page of `document`, asked for as soon as it is mounted and released when it goes. */
+export function useDocumentPage(document: PdfDocument, pageNumber: number): PdfPage | undefined {
+  const [page, setPage] = useState<PdfPage>();
+  useLayoutEffect(() => {
+    let alive = true;
+    let loaded: PdfPage | undefined;
+    document.getPage(pageNumber).then(
+      (p) => {
+        loaded = p;
+        if (alive) setPage(p);
+        else p.cleanup();
+      },
+      () => {
+        // an unreadable page stays blank
+      },
+    );
+    return () => {
+      alive = false;
+      setPage(undefined);
+      loaded?.cleanup();
+    };
+  }, [document, pageNumber]);
+  return page;
+}
+
+/** Wraps the given stretches of each element's text in <mark>; returns the undo. */
+function markText(elements: readonly HTMLElement[], ranges: readonly ItemRange[]): () => void {
+  const byItem = new Map<number, ItemRange[]>();
+  for (const range of ranges) byItem.set(range.item, [...(byItem.get(range.item) ?? []), range]);
+  const marked: Array<[HTMLElement, string]> = [];
+  for (const [item, stretches] of byItem) {
+    const element = elements[item];
+    if (!element) continue;
+    const text = element.textContent;
+    marked.push([element, text]);
+    const parts: Node[] = [];
+    let at = 0;
+    for (const { start, end } of stretches.sort((a, b) => a.start - b.start)) {
+      if (start > at) parts.push(window.document.createTextNode(text.slice(at, start)));
+      const mark = window.document.createElement('mark');
+      mark.textContent = text.slice(start, end);
+      parts.push(mark);
+      at = end;
+    }
+    if (at < text.length) parts.push(window.document.createTextNode(text.slice(at)));
+    element.replaceChildren(...parts);
+  }
+  return () => {
+    for (const [element, text] of marked) element.textContent = text;
+  };
+}
+
+/** The text layer over a drawn page, with the matches of `marks` marked. */
+function useTextLayer(
+  page: PdfPage | undefined,
+  container: React.RefObject<HTMLDivElement | null>,
+  scale: number,
+  marks?: string,
+) {
+  const [elements, setElements] = useState<readonly HTMLElement[]>();
+  useEffect(() => {
+    const target = container.current;
+    if (!page || !target || scale <= 0) return;
+    const task = page.renderTextLayer(target, scale);
+    task.promise.then(
+      () => setElements(task.elements),
+      () => {
+        // cancelled, or a page without readable text
+      },
+    );
+    return () => {
+      task.cancel();
+      target.replaceChildren();
+      setElements(undefined);
+    };
+  }, [page, container, scale]);
+
+  useEffect(() => {
+    if (!page || !elements || !marks) return;
+    let undo: (() => void) | undefined;
+    let alive = true;
+    page.getText().then(
+      (items) => {
+        if (alive) undo = markText(elements, matchesInItems(items, marks));
+      },
+      () => {},
+    );
+    return () => {
+      alive = false;
+      undo?.();
+    };
+  }, [page, elements, marks]);
+}
+
+const textLayerSx = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'clip',
+  lineHeight: 1,
+  textAlign: 'initial',
+  textSizeAdjust: 'none',
+  forcedColorAdjust: 'none',
+  transformOrigin: '0 0',
+  userSelect: 'text',
+  zIndex: 0,
+  '--scale-round-x': '1px',
+  '--scale-round-y': '1px',
+  '--min-font-size': 1,
+  '--text-scale-factor': 'calc(var(--total-scale-factor) * var(--min-font-size))',
+  '--min-font-size-inv': 'calc(1 / var(--min-font-size))',
+  '& :is(span, br)': {
+    color: 'transparent',
+    position: 'absolute',
+    whiteSpace: 'pre',
+    cursor: 'text',
+    transformOrigin: '0% 0%',
+  },
+  '& > :not(.markedContent), & .markedContent span:not(.markedContent)': {
+    zIndex: 1,
+    '--font-height': 0,
+    fontSize: 'calc(var(--text-scale-factor) * var(--font-height))',
+    '--scale-x': 1,
+    '--rotate': '0deg',
+    transform: 'rotate(var(--rotate)) scaleX(var(--scale-x)) scale(var(--min-font-size-inv))',
+  },
+  '& .markedContent': { display: 'contents' },
+  '& ::selection': { bgcolor: 'rgba(0, 0, 255, 0.25)' },
+  '& mark': { color: 'transparent', bgcolor: 'rgba(255, 179, 0, 0.45)', borderRadius: '2px' },
+} as const;
+
+export interface PdfPageViewProps {
+  document: PdfDocument;
+  pageNumber: number;
+  count: number;
+  /** The box the page is fitted into. */
+  box: Size;
+  /** The settled zoom of the page (1: fitted); above 1 the page is drawn again, sharp. */
+  zoom: number;
+  /** Text whose matches are marked on the page. */
+  marks?: string | undefined;
+  /** Told once the page has been drawn in its box, or could not be. */
+  onDrawn?: (() => void) | undefined;
+}
+
+/**
+ * One page: fitted into its box, drawn at the device's pixel ratio, its text laid over it once
+ * it is drawn (the text's work would hold the drawing back), released when it goes.
+ */
+export function PdfPageView({ document, pageNumber, count, box, zoom, marks, onDrawn }: PdfPageViewProps) {
+  const page = useDocumentPage(document, pageNumber);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const sharp = useRef<HTMLCanvasElement>(null);
+  const text = useRef<HTMLDivElement>(null);
+
+  const fit = page ? fitScale(page, box) : 0;
+  const ratio = devicePixelRatio();
+  const drawn = usePageRender(page, canvas, fit * ratio);
+  useTextLayer(drawn, text, fit, marks);
+  useEffect(() => {
+    if (drawn) onDrawn?.();
+  }, [drawn, onDrawn]);
+
+  // Once a zoom has settled, a second canvas draws the page sharp at that zoom.
+  const zoomed = zoom > 1 && page !== undefined;
+  const area = page ? page.width * page.height * (fit * ratio) ** 2 : 0;
+  const sharpZoom = zoomed && area > 0 ? Math.min(zoom, Math.sqrt(MAX_ZOOM_CANVAS_AREA / area)) : 0;
+  usePageRender(zoomed ? page : undefined, sharp, fit * ratio * sharpZoom);
+  useEffect(() => {
+    const overlay = sharp.current;
+    if (!zoomed) releaseCanvas(overlay);
+  }, [zoomed]);
+  useEffect(() => {
+    const base = canvas.current;
+    const overlay = sharp.current;
+    return () => {
+      releaseCanvas(base);
+      releaseCanvas(overlay);
+    };
+  }, [pageNumber]);
+
+  const canvasStyle = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
+  return (
+    <Box
+      data-page={pageNumber}
+      role="group"
+      aria-label={`Page ${pageNumber} of ${count}`}
+      sx={{
+        position: 'relative',
+        width: page ? page.width * fit : 0,
+        height: page ? page.height * fit : 0,
+        flex: 'none',
+        bgcolor: '#FFFFFF',
+      }}
+    >
+      <canvas ref={canvas} style={canvasStyle} aria-hidden />
+      <canvas ref={sharp} style={{ ...canvasStyle, visibility: zoomed ? 'visible' : 'hidden' }} aria-hidden />
+      <Box ref={text} className="textLayer" sx={textLayerSx} />
+    </Box>
+  );
+}
