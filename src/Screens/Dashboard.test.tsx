@@ -11,12 +11,12 @@ import {
   News,
   NewsResult,
 } from '../Common/api/records';
-import { firstPageDrawn } from '../platform/firstPage';
+import { markFirstPageDrawn } from '../platform/firstPage';
 import { renderPages, stubObjectUrls, stubService, type ServiceStub } from '../test/screenPages';
 
 vi.mock('../platform/firstPage', async (importActual) => ({
   ...(await importActual<typeof import('../platform/firstPage')>()),
-  firstPageDrawn: vi.fn(),
+  markFirstPageDrawn: vi.fn(),
 }));
 
 type Section = 'h1' | 'h2' | 'b1' | 'editions' | 'exhibitions' | 'news';
@@ -254,7 +254,7 @@ describe('Dashboard ad images', () => {
   });
 
   it("holds the cards' pictures and the app's other work back until every section shows its first page", async () => {
-    vi.mocked(firstPageDrawn).mockClear();
+    vi.mocked(markFirstPageDrawn).mockClear();
     renderPages('/');
     const edition = new MagazinesEditionList({ summaryTitle: 'E1', coverPage: 'http://covers/e1.png' });
     await service.answer('getLatestEdition', '0', new MagazinesEdition({ status: true, isLoaded: true, result: [edition] }));
@@ -266,10 +266,10 @@ describe('Dashboard ad images', () => {
     expect(cover()).toBeNull();
     await service.answer('fetchMedia', 'http://ads/b', new MediaFile({ bodyBytes: new Uint8Array([1]), statusCode: 200 }));
     expect(cover()).toBeNull();
-    expect(firstPageDrawn).not.toHaveBeenCalled();
+    expect(markFirstPageDrawn).not.toHaveBeenCalled();
     fireEvent.load(sectionElement('b1').querySelector('img')!);
     await waitFor(() => expect(cover()).not.toBeNull());
-    expect(firstPageDrawn).toHaveBeenCalled();
+    expect(markFirstPageDrawn).toHaveBeenCalled();
   });
 
   it('keeps the bytes of an error page as the image and shows "Image not found" for a banner without bytes', async () => {

@@ -22,7 +22,7 @@ import { BasicWidget } from '../Common/frame/BasicWidget';
 import { images, imageSizes } from '../Common/frame/assets';
 import { useBackInterceptor } from '../platform/navigation';
 import { whenImagePainted } from '../platform/idle';
-import { firstPageDrawn } from '../platform/firstPage';
+import { markFirstPageDrawn } from '../platform/firstPage';
 import { useAppNavigator } from '../Common/frame/routes';
 import { useDialogs } from '../platform/dialogs';
 import {
@@ -32,7 +32,9 @@ import {
   useAdSection,
   useOthersMayLoad,
   usePictureQueue,
+  sectionKeys,
   type AdPictures,
+  type AdSectionName,
 } from '../Common/home/dashboardAds';
 import { PicturesMayLoad } from '../Common/widgets/UrlImage';
 import { useServices } from '../Common/api/services';
@@ -60,7 +62,7 @@ export function Dashboard() {
   const othersMayLoad = useOthersMayLoad(pictureQueue);
   // What the reader sees first is drawn: the app's other work may start.
   useEffect(() => {
-    if (othersMayLoad) firstPageDrawn();
+    if (othersMayLoad) markFirstPageDrawn();
   }, [othersMayLoad]);
   const headerAds1 = useAdSection('Header1', drawsWhenLoaded, pictureQueue);
   const headerAds2 = useAdSection('Header2', drawsWhenLoaded, pictureQueue);
@@ -87,8 +89,8 @@ export function Dashboard() {
     <Box sx={{ pb: 2 }}>
       <Box sx={{ bgcolor: 'common.black' }}>
         <Masthead src={images.logo1} alt="Velmora" size={imageSizes.logo1} />
-        <HeaderArea name="h1" label="Featured" {...headerAds1} />
-        <HeaderArea name="h2" label="Partners" {...headerAds2} />
+        <HeaderArea section="Header1" label="Featured" {...headerAds1} />
+        <HeaderArea section="Header2" label="Partners" {...headerAds2} />
         <Masthead src={images.logo2} alt="Quenset" size={imageSizes.logo2} />
       </Box>
       <BannerStrip {...bannerAds} />
@@ -189,12 +191,12 @@ const HeaderArea = memo(function HeaderArea({
   envelope,
   retry,
   pictures,
-  name,
+  section,
   label,
-}: AdSectionProps & { name: string; label: string }) {
+}: AdSectionProps & { section: AdSectionName; label: string }) {
   return (
     <Box
-      {...sectionMarks(name, envelope)}
+      {...sectionMarks(sectionKeys[section], envelope)}
       sx={{ minHeight: HEADER_HEIGHT, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
     >
       <EnvelopeView envelope={envelope} onRetry={retry} retryLabel="Retry again?" retryVariant="contained" onDark>
@@ -216,7 +218,7 @@ const HeaderArea = memo(function HeaderArea({
 /** Drawn in every state: empty while loading, after a failure and for an empty answer; no retry. */
 const BannerStrip = memo(function BannerStrip({ envelope, pictures }: AdSectionProps) {
   return (
-    <Box sx={{ bgcolor: 'primary.main' }} {...sectionMarks('b1', envelope)}>
+    <Box sx={{ bgcolor: 'primary.main' }} {...sectionMarks(sectionKeys.Banner, envelope)}>
       <AdCarousel
         ads={envelope.result}
         pictures={pictures}
@@ -265,7 +267,7 @@ function AdItem({ ad, pictures, Item }: { ad: AdsDetail; pictures: AdPictures; I
   return <Item loaded={picture !== undefined} image={picture?.bytes} onShown={onShown} />;
 }
 
-/** Marks each of the six sections with its state, for tests and measurements. */
+/** Marks each of the six sections with its state, for tests and measurements (an ad section by its service key). */
 function sectionMarks(name: string, envelope: ListEnvelope<unknown>) {
   const state = !envelope.isLoaded ? 'loading' : envelope.status ? 'loaded' : 'failed';
   return { 'data-section': name, 'data-state': state };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import type { Model, RegistrationForm } from '../Common/api/Model';
+import type { Model, RegistrationValues } from '../Common/api/Model';
 import { Register } from '../Common/api/records';
 import { USER_EMAIL_KEY, USER_ID_KEY, USER_NAME_KEY } from '../Common/api/Basic';
 import { renderApp, topTitle } from '../test/renderApp';
@@ -131,7 +131,7 @@ describe('the registration form', () => {
     });
     await user.keyboard('{Enter}');
     await screen.findByText('Refused');
-    expect(registration.mock.calls).toEqual<[RegistrationForm][]>([
+    expect(registration.mock.calls).toEqual<[RegistrationValues][]>([
       [
         {
           name: 'Anna  Maria',

@@ -12,12 +12,8 @@ import { useDialogs } from '../platform/dialogs';
 import { useMounted } from '../platform/navigation';
 import { useAppNavigator } from '../Common/frame/routes';
 import { useNotices } from '../platform/notices';
-import {
-  emptyRegistration,
-  registrationFields,
-  registrationRequest,
-  type RegistrationValues,
-} from '../Common/forms/accountRules';
+import { emptyRegistration, registrationFields, registrationRequest } from '../Common/forms/accountRules';
+import type { RegistrationValues } from '../Common/api/Model';
 import { AccountPage } from './AccountPage';
 import { useServices } from '../Common/api/services';
 

@@ -4,8 +4,8 @@ import { useActionWithProgress } from '../Common/frame/actionWithProgress';
 import { CardGrid } from '../Common/widgets/CardGrid';
 import { EditionCard } from '../Common/widgets/EditionCard';
 import { EnvelopeView, useEnvelope } from '../Common/api/envelope';
-import { useSavedAnswer } from '../Common/frame/offlineBar';
-import { savedAt } from '../Common/api/savedAnswer';
+import { useKeptAnswer } from '../Common/frame/offlineBar';
+import { keptAt } from '../Common/api/keptRecords';
 import { GetSubscribed, MagazinesEdition, type MagazinesEditionList } from '../Common/api/records';
 import { useMounted } from '../platform/navigation';
 import { useServices } from '../Common/api/services';
@@ -30,14 +30,14 @@ export function Subscribe() {
   }, [isShown, model, session]);
 
   // Fetched once, when first shown, and only for a stored user; again only when the list shown
-  // was saved on the device and the service can be reached again.
+  // was kept on the device and the service can be reached again.
   const subscriptionsStarted = useRef(false);
   useEffect(() => {
     if (subscriptionsStarted.current) return;
     subscriptionsStarted.current = true;
     fetchSubscriptions();
   }, [fetchSubscriptions]);
-  useSavedAnswer(savedAt(subscriptions), fetchSubscriptions);
+  useKeptAnswer(keptAt(subscriptions), fetchSubscriptions);
 
   const _checkSubscription = (id: string) => subscriptions.result.includes(id);
 

@@ -5,7 +5,7 @@ import { ServicesProvider, type AppServices } from '../Common/api/services';
 import { theme } from '../Common/frame/theme';
 import { NavigatorRoot } from '../platform/navigation';
 import { NoticesProvider } from '../platform/notices';
-import { useFirstPageDrawn } from '../platform/firstPage';
+import { useIsFirstPageDrawn } from '../platform/firstPage';
 import { myFontFaces } from '../assets/myFont';
 import { AppRoute } from './AppRoute';
 
@@ -16,8 +16,8 @@ const NotificationTray = lazy(() =>
 );
 
 function LaterTray({ service }: { service: AppServices['notifications'] }) {
-  const firstPageDrawn = useFirstPageDrawn();
-  if (!firstPageDrawn) return null;
+  const isFirstPageDrawn = useIsFirstPageDrawn();
+  if (!isFirstPageDrawn) return null;
   return (
     <Suspense fallback={null}>
       <NotificationTray service={service} />

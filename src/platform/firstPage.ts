@@ -17,17 +17,17 @@ const drawn = new Promise<void>((resolve) => {
 setTimeout(() => reportDrawn(), FIRST_PAGE_WAIT_MS);
 
 /** The first page tells that what the reader sees first is on the screen. */
-export function firstPageDrawn(): void {
+export function markFirstPageDrawn(): void {
   reportDrawn();
 }
 
-/** Resolves once the first page has been drawn (see `firstPageDrawn`). */
+/** Resolves once the first page has been drawn (see `markFirstPageDrawn`). */
 export function whenFirstPageDrawn(): Promise<void> {
   return drawn;
 }
 
 /** Whether the first page has been drawn; redraws the caller when it has. */
-export function useFirstPageDrawn(): boolean {
+export function useIsFirstPageDrawn(): boolean {
   const [isDrawn, setDrawn] = useState(false);
   useEffect(() => {
     let current = true;

@@ -2,12 +2,12 @@ import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { preloadDialogs } from '../platform/dialogs';
-import { firstPageDrawn } from '../platform/firstPage';
+import { markFirstPageDrawn } from '../platform/firstPage';
 
 // The app loads the dialog's code once idle; tests open dialogs at once.
 await preloadDialogs();
 // Pages other than the home page do not tell when they are drawn; tests need no wait for it.
-firstPageDrawn();
+markFirstPageDrawn();
 
 afterEach(() => {
   cleanup();

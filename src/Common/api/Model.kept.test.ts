@@ -5,7 +5,7 @@ import { HttpClient } from '../../platform/http';
 import { memoryAnswers, type KeptAnswerStore } from '../../platform/keptAnswers';
 import { reply, startTestServer, type TestServer } from '../../test/httpServer';
 import { Model } from './Model';
-import { savedAt } from './savedAnswer';
+import { keptAt } from './keptRecords';
 
 /** How the test server answers the next calls. */
 type Mode = 'good' | 'changed' | 'status false' | 'status 500' | 'broken body' | 'array body' | 'cut off' | 'silent';
@@ -85,12 +85,12 @@ describe('kept answers', () => {
     mode = failure;
     const news = await model().getNews('0');
     expect(news.isLoaded).toBe(true);
-    const shown = { status: news.status, headings: news.result.map((item) => item.heading), saved: savedAt(news) !== undefined };
+    const shown = { status: news.status, headings: news.result.map((item) => item.heading), kept: keptAt(news) !== undefined };
     expect(shown).toEqual(
       {
-        kept: { status: true, headings: ['Saved heading'], saved: true },
-        service: { status: false, headings: ['Refused heading'], saved: false },
-        default: { status: false, headings: [], saved: false },
+        kept: { status: true, headings: ['Saved heading'], kept: true },
+        service: { status: false, headings: ['Refused heading'], kept: false },
+        default: { status: false, headings: [], kept: false },
       }[expected],
     );
   });
@@ -106,7 +106,7 @@ describe('kept answers', () => {
       loaded: true,
       items: 0,
     });
-    expect(savedAt(news)).toBeUndefined();
+    expect(keptAt(news)).toBeUndefined();
     expect(lines).toHaveLength(1);
   });
 
@@ -120,8 +120,8 @@ describe('kept answers', () => {
     mode = 'cut off';
     const news = await model().getNews('0');
     expect(news.result.map((item) => item.heading)).toEqual(['Changed heading']);
-    expect(savedAt(news)?.getTime()).toBeGreaterThanOrEqual(before);
-    expect(savedAt(news)?.getTime()).toBeLessThanOrEqual(Date.now());
+    expect(keptAt(news)?.getTime()).toBeGreaterThanOrEqual(before);
+    expect(keptAt(news)?.getTime()).toBeLessThanOrEqual(Date.now());
   });
 
   it('never keeps an answer with status false in place of a good one', async () => {
@@ -141,12 +141,12 @@ describe('kept answers', () => {
     await settle();
     mode = 'cut off';
     const other = await Promise.all([model().getNews('3'), model().getMagazines('0', 'silver'), model().getLatestEdition('0')]);
-    expect(other.map((record) => [record.status, savedAt(record) !== undefined])).toEqual([
+    expect(other.map((record) => [record.status, keptAt(record) !== undefined])).toEqual([
       [false, false],
       [false, false],
       [false, false],
     ]);
-    expect(savedAt(await model().getNews('0'))).toBeDefined();
+    expect(keptAt(await model().getNews('0'))).toBeDefined();
   });
 
   it('offline, a call fails at once without being sent and shows the kept answer', async () => {
@@ -156,7 +156,7 @@ describe('kept answers', () => {
     online = false;
     const [exhibitions, login] = await Promise.all([model().getGoldExhibition('0'), model().validateUser('pw', 'ann')]);
     expect(server.requests.length).toBe(sent);
-    expect(savedAt(exhibitions)).toBeDefined();
+    expect(keptAt(exhibitions)).toBeDefined();
     expect({ status: login.status, msg: login.msg }).toEqual({ status: false, msg: 'Unable to connect server' });
   });
 
@@ -166,9 +166,9 @@ describe('kept answers', () => {
     await settle();
     mode = 'cut off';
     const ads = await model().getAds('h1');
-    expect(savedAt(ads)).toBeDefined();
+    expect(keptAt(ads)).toBeDefined();
     expect(lines).toEqual([]);
-    expect(savedAt(await model().getNews('0'))).toBeUndefined();
+    expect(keptAt(await model().getNews('0'))).toBeUndefined();
   });
 
   it('keeps the subscribed list per user, and forgets it with the user group only', async () => {
@@ -178,11 +178,11 @@ describe('kept answers', () => {
     mode = 'cut off';
     const kept = await model().getSubscribedList('7');
     expect(kept.result).toEqual(['4', '9']);
-    expect(savedAt(kept)).toBeDefined();
+    expect(keptAt(kept)).toBeDefined();
     expect((await model().getSubscribedList('8')).result).toEqual([]);
 
     await store.forget('user');
     expect((await model().getSubscribedList('7')).result).toEqual([]);
-    expect(savedAt(await model().getNews('0'))).toBeDefined();
+    expect(keptAt(await model().getNews('0'))).toBeDefined();
   });
 });

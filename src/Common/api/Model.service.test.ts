@@ -9,7 +9,7 @@ import { createService } from '../../../service/server';
 import { setDebugSink } from '../../platform/debug';
 import { HttpClient } from '../../platform/http';
 import { Basic } from './Basic';
-import { Model, type RegistrationForm } from './Model';
+import { Model, type RegistrationValues } from './Model';
 
 let dataDir: string;
 let server: Server;
@@ -34,7 +34,7 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-const reader: RegistrationForm = {
+const reader: RegistrationValues = {
   name: 'Asha Rao',
   companyName: 'Rao & Sons Jewellers',
   gstNo: '27AAPFU0939F1ZV',

@@ -6,7 +6,7 @@
  *
  * With a store of kept answers, the last good answer of each content call is kept; when a call
  * then fails on its way (no network, no answer in time) the kept answer stands in for it, marked
- * with the time it was saved (`savedAt`). An answer the service gave is never replaced.
+ * with the time it was kept (`keptAt`). An answer the service gave is never replaced.
  */
 import { bodyText } from '../../platform/charset';
 import { debugPrint } from '../../platform/debug';
@@ -17,7 +17,7 @@ import { ApiMain, callKey, type ApiResponse, type FormFields } from './ApiMain';
 import { answerText, decodeAnswer } from './answerRecord';
 import type { EarlyAnswers } from './earlyAnswers';
 import { getMedia } from './media';
-import { markSaved } from './savedAnswer';
+import { markKept } from './keptRecords';
 import {
   Ads,
   ExhibitionStruct,
@@ -31,7 +31,8 @@ import {
   UserInfo,
 } from './records';
 
-export interface RegistrationForm {
+/** What a reader registers with, as the registration call sends it. */
+export interface RegistrationValues {
   name: string;
   companyName: string;
   gstNo: string;
@@ -207,7 +208,7 @@ export class Model {
     );
   }
 
-  registration(form: RegistrationForm): Promise<Register> {
+  registration(form: RegistrationValues): Promise<Register> {
     const fields = new Map<string, string | undefined>([
       ['name', form.name],
       ['company_name', form.companyName],
@@ -306,7 +307,7 @@ export class Model {
       try {
         const kept = isTransportFailure(error) ? await this._keptRecord(url, fields, decode, options) : undefined;
         if (!kept) throw error;
-        if (!options.quiet) debugPrint(`${operation}: ${describe(error)}; the answer saved on the device stands in`);
+        if (!options.quiet) debugPrint(`${operation}: ${describe(error)}; the answer kept on the device stands in`);
         return kept;
       } catch (failure) {
         if (!options.quiet) debugPrint(`${operation}: ${describe(failure)}`);
@@ -362,7 +363,7 @@ export class Model {
       const record = decodeAnswer(bodyText(kept.contentType, kept.body), decode);
       return record === undefined || typeof record !== 'object' || record === null
         ? undefined
-        : markSaved(record, new Date(kept.savedAt));
+        : markKept(record, new Date(kept.savedAt));
     } catch {
       // An answer kept by an earlier build that this one no longer reads.
       return undefined;

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button } from '@mui/material';
-import { useSavedAnswer } from '../frame/offlineBar';
+import { useKeptAnswer } from '../frame/offlineBar';
 import { Progress } from '../widgets/Progress';
-import { savedAt } from './savedAnswer';
+import { keptAt } from './keptRecords';
 
 /** What every list answer of the service carries. */
 export interface ListEnvelope<T> {
@@ -22,7 +22,7 @@ export interface EnvelopeState<E> {
   envelope: E;
   /**
    * Back to loading at once, then loads again with the offset of the items held (of the call
-   * repeated, when the items held were saved on the device).
+   * repeated, when the items held were kept on the device).
    */
   retry: () => void;
 }
@@ -31,7 +31,7 @@ export interface EnvelopeState<E> {
  * Holds one list envelope of a screen: starts empty, loads once when the screen is
  * first shown, and stores each answer whole. The offset sent is the number of items
  * held. An answer that lands after the screen has gone is kept and draws nothing.
- * An answer saved on the device (the service could not be reached) shows as loaded, and the
+ * An answer kept on the device (the service could not be reached) shows as loaded, and the
  * page's offline bar tells so; it is retried when the browser comes back online.
  *
  * `inHand` gives the first answer when it has come already (the home page's, sent before the
@@ -78,16 +78,16 @@ export function useEnvelope<E extends ListEnvelope<unknown>>(
   }, [fetchEnvelope]);
 
   const retry = useCallback(() => {
-    // Items saved on the device stand in for the call that failed, which a retry repeats; the
+    // Items kept on the device stand in for the call that failed, which a retry repeats; the
     // next page of the service's list is not what the reader is waiting for.
-    const offset = savedAt(held.current) ? heldOffset.current : String(held.current.result.length);
+    const offset = keptAt(held.current) ? heldOffset.current : String(held.current.result.length);
     const loading = unloaded(held.current);
     held.current = loading;
     setEnvelope(loading);
     fetchEnvelope(offset);
   }, [fetchEnvelope]);
 
-  useSavedAnswer(envelope.isLoaded ? savedAt(envelope) : undefined, retry);
+  useKeptAnswer(envelope.isLoaded ? keptAt(envelope) : undefined, retry);
 
   return { envelope, retry };
 }

@@ -1,4 +1,5 @@
 import isEmail from 'validator/lib/isEmail';
+import type { RegistrationValues } from '../api/Model';
 
 /**
  * The field checks and messages of the login and registration forms, and the fields
@@ -19,7 +20,7 @@ export function isNumeric(value: string): boolean {
 }
 
 /** What the form sends for a field: its content trimmed of surrounding white space. */
-export function saved(value: string): string {
+export function sentValue(value: string): string {
   return value.trim();
 }
 
@@ -77,7 +78,7 @@ export const loginFields: Record<LoginFieldName, AccountField<LoginFieldName> & 
 
 /** Login sends the user name trimmed and the password as typed. */
 export function loginRequest(values: LoginValues): LoginValues {
-  return { userName: saved(values.userName), password: values.password };
+  return { userName: sentValue(values.userName), password: values.password };
 }
 
 export const registrationFieldNames = [
@@ -89,9 +90,8 @@ export const registrationFieldNames = [
   'email',
   'userName',
   'password',
-] as const;
-export type RegistrationFieldName = (typeof registrationFieldNames)[number];
-export type RegistrationValues = Record<RegistrationFieldName, string>;
+] as const satisfies readonly (keyof RegistrationValues)[];
+export type RegistrationFieldName = keyof RegistrationValues;
 
 /**
  * A registration field's check; the user name check also needs the user names that the
@@ -191,13 +191,13 @@ export const emptyRegistration: RegistrationValues = {
 /** Registration sends every value trimmed except the password, which goes as typed. */
 export function registrationRequest(values: RegistrationValues): RegistrationValues {
   return {
-    name: saved(values.name),
-    companyName: saved(values.companyName),
-    gstNo: saved(values.gstNo),
-    areaPinCode: saved(values.areaPinCode),
-    phone: saved(values.phone),
-    email: saved(values.email),
-    userName: saved(values.userName),
+    name: sentValue(values.name),
+    companyName: sentValue(values.companyName),
+    gstNo: sentValue(values.gstNo),
+    areaPinCode: sentValue(values.areaPinCode),
+    phone: sentValue(values.phone),
+    email: sentValue(values.email),
+    userName: sentValue(values.userName),
     password: values.password,
   };
 }

@@ -16,11 +16,11 @@ export interface LoadingContent {
  * anything follows it, and read again after a resize or a rotation.
  */
 const pageWidthListeners = new Set<() => void>();
-let keptPageWidth: number | undefined;
+let cachedPageWidth: number | undefined;
 let followingResizes = false;
 
 function onPageResize(): void {
-  keptPageWidth = undefined;
+  cachedPageWidth = undefined;
   for (const listener of pageWidthListeners) listener();
 }
 
@@ -28,7 +28,7 @@ function subscribePageWidth(listener: () => void): () => void {
   pageWidthListeners.add(listener);
   return () => {
     pageWidthListeners.delete(listener);
-    if (pageWidthListeners.size === 0) keptPageWidth = undefined;
+    if (pageWidthListeners.size === 0) cachedPageWidth = undefined;
   };
 }
 
@@ -38,7 +38,7 @@ function pageWidthSnapshot(): number {
     window.addEventListener('resize', onPageResize);
     window.addEventListener('orientationchange', onPageResize);
   }
-  return (keptPageWidth ??= BasicWidget.getPageWidth());
+  return (cachedPageWidth ??= BasicWidget.getPageWidth());
 }
 
 /** The page width in CSS pixels, redrawing the component on every resize or rotation. */

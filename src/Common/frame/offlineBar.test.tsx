@@ -8,14 +8,14 @@ import { renderApp } from '../../test/renderApp';
 import { testModel } from '../../test/services';
 import { Basic } from '../api/Basic';
 import { GetSubscribed, MagazinesEdition, MagazinesEditionList } from '../api/records';
-import { markSaved } from '../api/savedAnswer';
+import { markKept } from '../api/keptRecords';
 
 const edition = (n: number) =>
   new MagazinesEditionList({ id: String(n), summaryTitle: `Edition ${n}`, coverPage: `http://127.0.0.1:9/cover-${n}.png` });
 const editions = (...numbers: number[]) =>
   new MagazinesEdition({ status: true, isLoaded: true, result: numbers.map((n) => edition(n)) });
 
-const SAVED = new Date(2026, 11, 1, 9, 30);
+const KEPT_AT = new Date(2026, 11, 1, 9, 30);
 const BAR_TEXT = 'You are offline. Showing what was saved on Dec 1, 2026, 9:30 AM.';
 const bar = () => screen.queryByRole('status');
 const backOnline = () =>
@@ -32,7 +32,7 @@ describe('the offline bar', () => {
     const model = testModel();
     const getMagazines = vi
       .spyOn(model, 'getMagazines')
-      .mockResolvedValueOnce(markSaved(editions(1, 2), SAVED))
+      .mockResolvedValueOnce(markKept(editions(1, 2), KEPT_AT))
       .mockResolvedValueOnce(editions(3));
     renderApp('/GoldLatest', undefined, { services: { model } });
     expect(await screen.findByText('Edition 2')).toBeInTheDocument();
@@ -56,7 +56,7 @@ describe('the offline bar', () => {
 
   it('"Retry" loads again; still offline, the saved answer and the bar come back', async () => {
     const model = testModel();
-    const getMagazines = vi.spyOn(model, 'getMagazines').mockImplementation(async () => markSaved(editions(1), SAVED));
+    const getMagazines = vi.spyOn(model, 'getMagazines').mockImplementation(async () => markKept(editions(1), KEPT_AT));
     const user = userEvent.setup();
     renderApp('/SilverLatest', undefined, { services: { model } });
     await screen.findByText('Edition 1');
@@ -79,7 +79,7 @@ describe('the offline bar', () => {
     vi.spyOn(model, 'getLatestEdition').mockResolvedValue(editions(1, 2));
     const getSubscribedList = vi
       .spyOn(model, 'getSubscribedList')
-      .mockResolvedValueOnce(markSaved(new GetSubscribed({ result: ['1'] }), SAVED))
+      .mockResolvedValueOnce(markKept(new GetSubscribed({ result: ['1'] }), KEPT_AT))
       .mockResolvedValueOnce(new GetSubscribed({ result: ['1', '2'] }));
     renderApp('/Subscribe', undefined, { services: { model }, user: { id: '7' } });
     expect(await screen.findByRole('button', { name: 'Subscribed' })).toBeInTheDocument();

@@ -1,7 +1,7 @@
 /**
- * The offline bar of a page. Whatever a page shows from answers saved on the device (because
+ * The offline bar of a page. Whatever a page shows from answers kept on the device (because
  * the service could not be reached) registers here; the page's frame then draws one bar under
- * its title bar, with the time of the oldest saved answer and "Retry", which retries every one of
+ * its title bar, with the time of the oldest kept answer and "Retry", which retries every one of
  * them. When the browser comes back online they are retried by themselves, and as each answer
  * comes from the service again it leaves, until the bar goes.
  */
@@ -9,53 +9,53 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { Box, Button, Typography } from '@mui/material';
 import { onBackOnline } from '../../platform/network';
 
-interface SavedEntry {
-  savedAt: Date;
+interface KeptEntry {
+  keptAt: Date;
   retry: () => void;
 }
 
-interface SavedAnswersRegistry {
-  set(id: symbol, entry: SavedEntry | undefined): void;
+interface KeptAnswersRegistry {
+  set(id: symbol, entry: KeptEntry | undefined): void;
 }
 
-const noRegistry: SavedAnswersRegistry = { set: () => {} };
-const SavedAnswersContext = createContext<SavedAnswersRegistry>(noRegistry);
+const noRegistry: KeptAnswersRegistry = { set: () => {} };
+const KeptAnswersContext = createContext<KeptAnswersRegistry>(noRegistry);
 
 /**
- * Tells the page that it shows an answer saved at `savedAt` (undefined: none, or no longer),
+ * Tells the page that it shows an answer kept at `keptAt` (undefined: none, or no longer),
  * which `retry` loads again.
  */
-export function useSavedAnswer(savedAt: Date | undefined, retry: () => void): void {
-  const registry = useContext(SavedAnswersContext);
-  const [id] = useState(() => Symbol('saved answer'));
+export function useKeptAnswer(keptAt: Date | undefined, retry: () => void): void {
+  const registry = useContext(KeptAnswersContext);
+  const [id] = useState(() => Symbol('kept answer'));
   const retryRef = useRef(retry);
   useEffect(() => {
     retryRef.current = retry;
   });
-  const time = savedAt?.getTime();
+  const time = keptAt?.getTime();
   useEffect(() => {
     if (time === undefined) return;
-    registry.set(id, { savedAt: new Date(time), retry: () => retryRef.current() });
+    registry.set(id, { keptAt: new Date(time), retry: () => retryRef.current() });
     return () => registry.set(id, undefined);
   }, [registry, id, time]);
 }
 
-const savedAtFormat = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'short' });
+const keptAtFormat = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'short' });
 
-/** The bar's text for answers saved at `savedAt`. */
-export function offlineText(savedAt: Date): string {
-  return `You are offline. Showing what was saved on ${savedAtFormat.format(savedAt)}.`;
+/** The bar's text for answers kept at `keptAt`. */
+export function offlineText(keptAt: Date): string {
+  return `You are offline. Showing what was saved on ${keptAtFormat.format(keptAt)}.`;
 }
 
 /**
- * The saved answers of one page: `provide` wraps the page's content, `bar` is drawn under the
- * title bar (nothing while no saved answer is shown).
+ * The kept answers of one page: `provide` wraps the page's content, `bar` is drawn under the
+ * title bar (nothing while no kept answer is shown).
  */
 export function useOfflineBar(): { provide: (children: ReactNode) => ReactNode; bar: ReactNode } {
-  const [entries, setEntries] = useState<ReadonlyMap<symbol, SavedEntry>>(() => new Map());
+  const [entries, setEntries] = useState<ReadonlyMap<symbol, KeptEntry>>(() => new Map());
   // The same entries, current at once for a retry that comes before the next drawing.
-  const current = useRef<ReadonlyMap<symbol, SavedEntry>>(entries);
-  const registry = useMemo<SavedAnswersRegistry>(
+  const current = useRef<ReadonlyMap<symbol, KeptEntry>>(entries);
+  const registry = useMemo<KeptAnswersRegistry>(
     () => ({
       set: (id, entry) => {
         const held = current.current;
@@ -75,10 +75,10 @@ export function useOfflineBar(): { provide: (children: ReactNode) => ReactNode; 
   useEffect(() => onBackOnline(retryAll), [retryAll]);
 
   let oldest: Date | undefined;
-  for (const { savedAt } of entries.values()) if (!oldest || savedAt < oldest) oldest = savedAt;
+  for (const { keptAt } of entries.values()) if (!oldest || keptAt < oldest) oldest = keptAt;
 
   return {
-    provide: (children) => <SavedAnswersContext.Provider value={registry}>{children}</SavedAnswersContext.Provider>,
+    provide: (children) => <KeptAnswersContext.Provider value={registry}>{children}</KeptAnswersContext.Provider>,
     bar: oldest && (
       <Box
         role="status"

@@ -150,9 +150,9 @@ export class PictureQueue {
     this.holding = shownPagesFirst;
   }
 
-  /** Fetches the section's pictures through `fetch` from now on; the result stops it (late answers are dropped). */
-  join(section: AdPictures, fetch: (ad: AdsDetail) => Promise<Uint8Array | undefined>): () => void {
-    this.sections.set(section, fetch);
+  /** Fetches the section's pictures through `fetchPicture` from now on; the result stops it (late answers are dropped). */
+  join(section: AdPictures, fetchPicture: (ad: AdsDetail) => Promise<Uint8Array | undefined>): () => void {
+    this.sections.set(section, fetchPicture);
     section.onChange = () => this.pump();
     if (this.holding) this.holdTimer ??= setTimeout(() => this.release(), FIRST_PAGES_WAIT_MS);
     this.pump();
@@ -200,12 +200,12 @@ export class PictureQueue {
         }
       }
       if (this.holding && distance > 0) return;
-      const fetch = nearest && this.sections.get(nearest);
+      const fetchPicture = nearest && this.sections.get(nearest);
       const ad = nearest?.takeNearest();
-      if (!nearest || !fetch || !ad) return;
+      if (!nearest || !fetchPicture || !ad) return;
       const section = nearest;
       this.running += 1;
-      void fetch(ad)
+      void fetchPicture(ad)
         .then((bytes) => {
           if (this.sections.has(section)) section.receive(ad, bytes);
         })
@@ -236,16 +236,17 @@ export function useAdPicture(pictures: AdPictures, ad: AdsDetail): AdPicture | u
   );
 }
 
+/** One advertisement section of the home screen: its envelope and its ads' pictures. */
+export interface AdSection extends EnvelopeState<Ads> {
+  pictures: AdPictures;
+}
+
 /**
  * One advertisement section of the home screen: its envelope, loaded once on first show, and
  * the picture of every ad it draws, fetched once per ad through the page's queue however often
  * the screen redraws. `drawsItems` tells in which states the section draws its ads (a header
  * only once loaded, the banner always). The records stay as the service sent them.
  */
-export interface AdSection extends EnvelopeState<Ads> {
-  pictures: AdPictures;
-}
-
 export function useAdSection(name: AdSectionName, drawsItems: (section: Ads) => boolean, queue: PictureQueue): AdSection {
   const { model } = useServices();
   const section = useEnvelope(

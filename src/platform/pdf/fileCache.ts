@@ -50,11 +50,6 @@ async function browserPersist(): Promise<unknown> {
   return storage.persist();
 }
 
-/** Whether the browser says it is offline (a failed request tells the rest). */
-export function browserOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
-}
-
 /** The URL as Cache Storage spells its keys. */
 const keyOf = (url: string): string => new URL(url).href;
 

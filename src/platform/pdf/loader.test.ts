@@ -3,8 +3,8 @@ import type { ServerResponse } from 'node:http';
 import { startTestServer, type RecordedRequest, type TestServer } from '../../test/httpServer';
 import type { PdfDocument } from './document';
 import { EditionCache, type FileCacheStorage } from './fileCache';
-import { HttpClient } from '../http';
-import { isHttpUrl, loadPdfFrom, OfflineError, type PdfSource } from './loader';
+import { HttpClient, OfflineError } from '../http';
+import { isHttpUrl, loadPdfFrom, type PdfSource } from './loader';
 import { openRemoteFile, parseContentRange } from './remoteFile';
 
 const httpClient = new HttpClient();

@@ -1,4 +1,4 @@
-import type { HttpClient } from '../http';
+import { OfflineError, type HttpClient } from '../http';
 import type { PdfDocument } from './document';
 import type { EditionCache } from './fileCache';
 import { openRemoteFile } from './remoteFile';
@@ -26,10 +26,6 @@ export interface PdfLoaderOptions {
   offline?: () => boolean;
   /** Bytes of the first request and of each range (the reader's default unless given). */
   chunkBytes?: number;
-}
-
-export class OfflineError extends Error {
-  override name = 'OfflineError';
 }
 
 /**

@@ -5,7 +5,8 @@
  */
 import type { HttpClient } from '../http';
 import type { PdfDocument } from './document';
-import { browserOffline, type EditionCache } from './fileCache';
+import type { EditionCache } from './fileCache';
+import { browserIsOnline } from '../network';
 import { loadPdfFrom } from './loader';
 import { startPdfWorker } from './pdfWorker';
 
@@ -16,5 +17,10 @@ export function loadPdf(url: unknown, httpClient: HttpClient, cache: EditionCach
   startPdfWorker();
   const pdfjs = import('./pdfjs');
   pdfjs.catch(() => {}); // an opening that fails before it needs the library does not wait for it
-  return loadPdfFrom(url, { open: async (source) => (await pdfjs).openPdf(source), httpClient, cache, offline: browserOffline });
+  return loadPdfFrom(url, {
+    open: async (source) => (await pdfjs).openPdf(source),
+    httpClient,
+    cache,
+    offline: () => !browserIsOnline(),
+  });
 }
