@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import type { PdfDocument, PdfPage } from '../platform/pdf/document';
 import type { Size } from './gestures';
@@ -22,29 +22,35 @@ export function releaseCanvas(canvas: HTMLCanvasElement | null): void {
 
 /**
  * Draws `page` into the canvas at `scale` while mounted; marks the canvas once painted. The
- * page that has been drawn (or could not be) is returned once it is, so that what waits for
- * the drawing can follow. The drawing starts as the canvas is laid out, not a frame later.
+ * page that has been drawn (or could not be) is returned once it is, and `onDone` is told,
+ * so that what waits for the drawing can follow. The drawing starts as the canvas is laid
+ * out, not a frame later.
  */
 function usePageRender(
   page: PdfPage | undefined,
   canvas: React.RefObject<HTMLCanvasElement | null>,
   scale: number,
+  onDone?: () => void,
 ): PdfPage | undefined {
   const [drawn, setDrawn] = useState<PdfPage>();
+  const done = useEffectEvent(() => onDone?.());
   useLayoutEffect(() => {
     const target = canvas.current;
     if (!page || !target || scale <= 0) return;
     let alive = true;
     const task = page.render(target, scale);
+    const settled = () => {
+      if (!alive) return;
+      setDrawn(page);
+      done();
+    };
     task.promise.then(
       () => {
         target.dataset.painted = 'true';
-        if (alive) setDrawn(page);
+        settled();
       },
-      () => {
-        // cancelled or unreadable page: the canvas stays blank
-        if (alive) setDrawn(page);
-      },
+      // cancelled or unreadable page: the canvas stays blank
+      settled,
     );
     return () => {
       alive = false;
@@ -148,6 +154,11 @@ function useTextLayer(
   }, [page, elements, marks]);
 }
 
+/**
+ * The text layer's rules and custom properties, as pdf.js's viewer styles them
+ * (`.textLayer` in pdfjs-dist 5.6.205, web/pdf_viewer.css): the spans that pdf.js lays out
+ * read their size and turn from these properties. Compare when pdfjs-dist is upgraded.
+ */
 const textLayerSx = {
   position: 'absolute',
   inset: 0,
@@ -210,11 +221,8 @@ export function PdfPageView({ document, pageNumber, count, box, zoom, marks, onD
 
   const fit = page ? fitScale(page, box) : 0;
   const ratio = devicePixelRatio();
-  const drawn = usePageRender(page, canvas, fit * ratio);
+  const drawn = usePageRender(page, canvas, fit * ratio, onDrawn);
   useTextLayer(drawn, text, fit, marks);
-  useEffect(() => {
-    if (drawn) onDrawn?.();
-  }, [drawn, onDrawn]);
 
   // Once a zoom has settled, a second canvas draws the page sharp at that zoom.
   const zoomed = zoom > 1 && page !== undefined;

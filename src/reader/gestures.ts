@@ -13,6 +13,8 @@
 export const MIN_SCALE = 1;
 export const MAX_SCALE = 5;
 export const DOUBLE_TAP_SCALE = 2.5;
+/** A pinch that ends below this scale snaps back to the fitted size: nobody means to zoom by so little. */
+const SNAP_BACK_SCALE = 1.05;
 
 /** Horizontal swipe past which a page turns on release, as a share of the body width. */
 const TURN_SHARE = 0.2;
@@ -36,7 +38,7 @@ export interface Point {
 }
 
 /** The current page's zoom and pan, and the page strip's swipe offset (all in CSS px). */
-export interface PageView {
+export interface GestureState {
   scale: number;
   /** Translation of the page's centre from the body's centre. */
   x: number;
@@ -50,7 +52,7 @@ export interface PageView {
 /** What the end of a gesture asks for: the next page (+1), the previous one (-1) or none (0). */
 export type Turn = -1 | 0 | 1;
 
-export const RESTING_VIEW: PageView = { scale: 1, x: 0, y: 0, swipe: 0, active: false };
+export const RESTING_STATE: GestureState = { scale: 1, x: 0, y: 0, swipe: 0, active: false };
 
 interface Gesture {
   startTime: number;
@@ -79,7 +81,7 @@ function clamp(value: number, low: number, high: number): number {
 }
 
 export class PageGestures {
-  private view: PageView = RESTING_VIEW;
+  private view: GestureState = RESTING_STATE;
   private readonly pointers = new Map<number, Point>();
   private gesture: Gesture | undefined;
   private lastTap: { point: Point; time: number } | undefined;
@@ -87,7 +89,7 @@ export class PageGestures {
   private body: Size = { width: 0, height: 0 };
   private page: Size = { width: 0, height: 0 };
 
-  get state(): PageView {
+  get state(): GestureState {
     return this.view;
   }
 
@@ -99,7 +101,7 @@ export class PageGestures {
 
   /** Back to the fitted size, e.g. when another page is shown. */
   reset(): void {
-    this.view = { ...RESTING_VIEW, active: this.pointers.size > 0 };
+    this.view = { ...RESTING_STATE, active: this.pointers.size > 0 };
   }
 
   /** How far the zoomed page may move from the centre on each axis. */
@@ -116,7 +118,7 @@ export class PageGestures {
   }
 
   /** `at` is relative to the body's top left corner. */
-  down(id: number, at: Point, time: number): PageView {
+  down(id: number, at: Point, time: number): GestureState {
     this.pointers.set(id, at);
     if (this.pointers.size === 1) {
       const limit = this.limits(this.view.scale);
@@ -153,7 +155,7 @@ export class PageGestures {
     return [a, b];
   }
 
-  move(id: number, at: Point, time: number): PageView {
+  move(id: number, at: Point, time: number): GestureState {
     const previous = this.pointers.get(id);
     const gesture = this.gesture;
     if (!previous || !gesture) return this.view;
@@ -223,7 +225,7 @@ export class PageGestures {
       const quick = Math.abs(gesture.velocity) >= FLICK_SPEED && Math.abs(swipe) >= FLICK_MIN;
       if (Math.abs(swipe) >= this.body.width * TURN_SHARE || quick) turn = swipe < 0 ? 1 : -1;
       if (gesture.moved <= TAP_SLOP && time - gesture.startTime <= TAP_TIME) this.tap(gesture.start, time);
-    } else if (this.view.scale < 1.05) {
+    } else if (this.view.scale < SNAP_BACK_SCALE) {
       this.view = { ...this.view, scale: 1, x: 0, y: 0 };
     }
     this.view = { ...this.view, swipe: 0, active: false };
@@ -251,7 +253,7 @@ export class PageGestures {
   }
 
   /** Zooms to `scale` keeping the page point under `at` where it is (wheel, double tap). */
-  zoomAt(at: Point, scale: number): PageView {
+  zoomAt(at: Point, scale: number): GestureState {
     const target = clamp(scale, MIN_SCALE, MAX_SCALE);
     const centre = { x: this.body.width / 2, y: this.body.height / 2 };
     const ratio = target / this.view.scale;
