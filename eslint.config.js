@@ -43,7 +43,12 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
-    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.app.json' })] },
+    settings: {
+      // The plugin's TypeScript settings (which files are modules, and which parser reads them):
+      // without them no-cycle reads no `.ts` module and finds no cycle.
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.app.json' })],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'import-x/no-cycle': 'error',
@@ -51,6 +56,8 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         {
+          // The zones are folders of this project wherever the lint is started from.
+          basePath: import.meta.dirname,
           zones: [
             {
               target: './src/platform',

@@ -1,36 +1,70 @@
 /**
- * The lint keeps the layers apart: app -> Screens -> Common -> platform, and the browser's
- * own APIs only under platform/. These probes are real files, linted with the project's
- * configuration, so that a weakened rule fails here.
+ * The lint keeps the layers apart: app -> Screens -> reader -> Common -> platform, no module
+ * in a cycle of imports, and the browser's own APIs only under platform/. These probes are
+ * real files in a temporary copy of the project's layout (its lint configuration, TypeScript
+ * projects and source folders), so that a weakened rule fails here.
  */
-import { rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ESLint } from 'eslint';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const written: string[] = [];
+/** The project's lint configuration and what it reads: the package (ES modules) and the TypeScript projects. */
+const configuration = [
+  'eslint.config.js',
+  'package.json',
+  'tsconfig.json',
+  'tsconfig.base.json',
+  'tsconfig.app.json',
+  'tsconfig.node.json',
+  'tsconfig.sw.json',
+];
 
-async function lint(file: string, source: string): Promise<string[]> {
-  const target = path.join(root, file);
-  written.push(target);
-  await writeFile(target, source);
-  const [result] = await new ESLint({ cwd: root }).lintFiles([target]);
-  return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
-}
+/** Modules of each layer that the probes import. */
+const layout: Record<string, string> = {
+  'src/app/services.ts': 'export const createServices = () => ({});\n',
+  'src/reader/viewer.ts': 'export const viewer = 1;\n',
+  'src/Common/widget.ts': 'export const widget = 1;\n',
+  'src/platform/http.ts': 'export const http = 1;\n',
+};
+
+let folder: string;
+let eslint: ESLint;
+
+beforeAll(async () => {
+  folder = await mkdtemp(path.join(tmpdir(), 'layers-'));
+  await Promise.all(configuration.map((name) => copyFile(path.join(root, name), path.join(folder, name))));
+  await symlink(path.join(root, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
+  await write(layout);
+  eslint = new ESLint({ cwd: folder });
+});
 
 afterAll(async () => {
-  await Promise.all(written.map((file) => rm(file, { force: true })));
+  if (folder) await rm(folder, { recursive: true, force: true });
 });
+
+async function write(files: Record<string, string>): Promise<string[]> {
+  return Promise.all(
+    Object.entries(files).map(async ([file, source]) => {
+      const target = path.join(folder, file);
+      await mkdir(path.dirname(target), { recursive: true });
+      await writeFile(target, source);
+      return target;
+    }),
+  );
+}
+
+/** The rules that the lint reports for the probe files, each file's in turn. */
+async function lint(files: Record<string, string>): Promise<string[]> {
+  const results = await eslint.lintFiles(await write(files));
+  return results.flatMap((result) => result.messages.map((message) => message.ruleId ?? message.message));
+}
 
 describe('the layers of the app', () => {
   it.each([
-    [
-      'a screen calling fetch',
-      'src/Screens/LayerProbeFetch.ts',
-      "export const probe = () => fetch('/x');\n",
-      'no-restricted-globals',
-    ],
+    ['a screen calling fetch', 'src/Screens/LayerProbeFetch.ts', "export const probe = () => fetch('/x');\n", 'no-restricted-globals'],
     [
       'a shared widget reading localStorage',
       'src/Common/LayerProbeStorage.ts',
@@ -40,7 +74,13 @@ describe('the layers of the app', () => {
     [
       'the platform importing from Common',
       'src/platform/layerProbeUp.ts',
-      "import { Model } from '../Common/api/Model';\nexport const probe = Model;\n",
+      "import { widget } from '../Common/widget';\nexport const probe = widget;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'Common importing from the reader',
+      'src/Common/LayerProbeReader.ts',
+      "import { viewer } from '../reader/viewer';\nexport const probe = viewer;\n",
       'import-x/no-restricted-paths',
     ],
     [
@@ -50,10 +90,25 @@ describe('the layers of the app', () => {
       'import-x/no-restricted-paths',
     ],
   ])('refuses %s', { timeout: 60_000 }, async (_case, file, source, rule) => {
-    expect(await lint(file, source)).toContain(rule);
+    expect(await lint({ [file]: source })).toContain(rule);
   });
 
-  it('lets the platform call the browser', { timeout: 60_000 }, async () => {
-    expect(await lint('src/platform/layerProbeFetch.ts', "export const probe = () => fetch('/x');\n")).toEqual([]);
+  it('refuses two modules that import each other', { timeout: 60_000 }, async () => {
+    const messages = await lint({
+      'src/Common/cycleProbeA.ts': "import { b } from './cycleProbeB';\nexport const a = () => b;\n",
+      'src/Common/cycleProbeB.ts': "import { a } from './cycleProbeA';\nexport const b = () => a;\n",
+    });
+    expect(messages).toEqual(['import-x/no-cycle', 'import-x/no-cycle']);
+  });
+
+  it('lets each layer use the one below and the platform call the browser', { timeout: 60_000 }, async () => {
+    const messages = await lint({
+      'src/platform/layerProbeFetch.ts': "export const probe = () => fetch('/x');\n",
+      'src/Common/LayerProbeDown.ts': "import { http } from '../platform/http';\nexport const probe = http;\n",
+      'src/reader/LayerProbeDown.ts': "import { widget } from '../Common/widget';\nexport const probe = widget;\n",
+      'src/Screens/LayerProbeDown.ts': "import { viewer } from '../reader/viewer';\nexport const probe = viewer;\n",
+      'src/app/layerProbeDown.ts': "import { createServices } from './services';\nexport const probe = createServices;\n",
+    });
+    expect(messages).toEqual([]);
   });
 });
