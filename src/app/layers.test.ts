@@ -64,7 +64,12 @@ async function lint(files: Record<string, string>): Promise<string[]> {
 
 describe('the layers of the app', () => {
   it.each([
-    ['a screen calling fetch', 'src/Screens/LayerProbeFetch.ts', "export const probe = () => fetch('/x');\n", 'no-restricted-globals'],
+    [
+      'a screen calling fetch',
+      'src/Screens/LayerProbeFetch.ts',
+      "export const probe = () => fetch('/x');\n",
+      'no-restricted-globals',
+    ],
     [
       'a shared widget reading localStorage',
       'src/Common/LayerProbeStorage.ts',
