@@ -31,6 +31,16 @@ describe('BoundedQueue', () => {
     await expect(queue.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
     expect(await queue.run(async () => 'free')).toBe('free');
   });
+
+  it('without a waiting room runs up to its concurrency and refuses the next', async () => {
+    const queue = new BoundedQueue(1, 0);
+    let release = () => {};
+    const first = queue.run(() => new Promise<string>((resolve) => (release = () => resolve('first'))));
+    await expect(queue.run(async () => 'second')).rejects.toBeInstanceOf(QueueFull);
+    release();
+    expect(await first).toBe('first');
+    expect(await queue.run(async () => 'third')).toBe('third');
+  });
 });
 
 describe('FailureLimiter', () => {

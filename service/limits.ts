@@ -1,34 +1,28 @@
+import pLimit, { type LimitFunction } from 'p-limit';
+
 /** Thrown when a queue has as many tasks waiting as it takes. */
 export class QueueFull extends Error {}
 
 /**
  * Runs at most `concurrency` tasks at a time; up to `maxWaiting` more wait their turn in order,
- * and any beyond that are refused at once with `QueueFull`.
+ * and any beyond that are refused at once with `QueueFull`. The limit is p-limit's; the bound
+ * on the waiting room is this class's.
  */
 export class BoundedQueue {
-  private active = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly limit: LimitFunction;
 
   constructor(
     private readonly concurrency: number,
     private readonly maxWaiting: number,
-  ) {}
+  ) {
+    this.limit = pLimit(concurrency);
+  }
 
   async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.active < this.concurrency) {
-      this.active += 1;
-    } else {
-      if (this.waiting.length >= this.maxWaiting) throw new QueueFull('too many tasks waiting');
-      // The finishing task hands its place straight to this one.
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    if (this.limit.activeCount >= this.concurrency && this.limit.pendingCount >= this.maxWaiting) {
+      throw new QueueFull('too many tasks waiting');
     }
-    try {
-      return await task();
-    } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.active -= 1;
-    }
+    return this.limit(task);
   }
 }
 
