@@ -7,6 +7,7 @@
  * The store never fails towards its callers: where IndexedDB is missing or refuses, nothing is
  * kept, nothing is found, and one debug line says why.
  */
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { debugPrint } from './debug';
 
 export type KeptGroup = 'content' | 'user';
@@ -48,19 +49,8 @@ export function memoryAnswers(): KeptAnswerStore {
 const DATABASE = 'kavrin-kept-answers';
 const ANSWERS = 'answers';
 
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
+interface KeptAnswersSchema extends DBSchema {
+  answers: { key: string; value: KeptAnswer; indexes: { group: KeptGroup } };
 }
 
 function isKeptAnswer(value: unknown): value is KeptAnswer {
@@ -77,25 +67,22 @@ function isKeptAnswer(value: unknown): value is KeptAnswer {
 
 /** The browser's store: one IndexedDB database, opened on first use and kept for the run. */
 export function indexedDbAnswers(name = DATABASE): KeptAnswerStore {
-  let database: Promise<IDBDatabase> | undefined;
-  const open = (): Promise<IDBDatabase> => {
-    database ??= new Promise<IDBDatabase>((resolve, reject) => {
+  let database: Promise<IDBPDatabase<KeptAnswersSchema>> | undefined;
+  const open = (): Promise<IDBPDatabase<KeptAnswersSchema>> => {
+    database ??= (async () => {
       if (typeof indexedDB === 'undefined') throw new Error('this browser has no IndexedDB');
-      const request = indexedDB.open(name, 1);
-      request.onupgradeneeded = () => {
-        const store = request.result.createObjectStore(ANSWERS, { keyPath: 'key' });
-        store.createIndex('group', 'group');
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-      request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
-    }).catch((error: unknown) => {
+      return openDB<KeptAnswersSchema>(name, 1, {
+        upgrade(db) {
+          db.createObjectStore(ANSWERS, { keyPath: 'key' }).createIndex('group', 'group');
+        },
+      });
+    })().catch((error: unknown) => {
       database = undefined;
       throw error;
     });
     return database;
   };
-  const guarded = async <T>(what: string, fallback: T, work: (db: IDBDatabase) => Promise<T>): Promise<T> => {
+  const guarded = async <T>(what: string, fallback: T, work: (db: IDBPDatabase<KeptAnswersSchema>) => Promise<T>): Promise<T> => {
     try {
       return await work(await open());
     } catch (error) {
@@ -103,25 +90,27 @@ export function indexedDbAnswers(name = DATABASE): KeptAnswerStore {
       return fallback;
     }
   };
+  // Each operation waits for its transaction to end, so that a failed one is reported here, once.
   return {
     read: (key) =>
       guarded('be read', undefined, async (db) => {
-        const value: unknown = await requestResult(db.transaction(ANSWERS, 'readonly').objectStore(ANSWERS).get(key));
+        const transaction = db.transaction(ANSWERS, 'readonly');
+        const [value] = await Promise.all([transaction.store.get(key) as Promise<unknown>, transaction.done]);
         return isKeptAnswer(value) ? value : undefined;
       }),
     keep: (answer) =>
       guarded('be written', undefined, async (db) => {
         const transaction = db.transaction(ANSWERS, 'readwrite');
-        transaction.objectStore(ANSWERS).put(answer);
-        await transactionDone(transaction);
+        await Promise.all([transaction.store.put(answer), transaction.done]);
       }),
     forget: (group) =>
       guarded('be removed', undefined, async (db) => {
         const transaction = db.transaction(ANSWERS, 'readwrite');
-        const store = transaction.objectStore(ANSWERS);
-        const keys = await requestResult(store.index('group').getAllKeys(IDBKeyRange.only(group)));
-        for (const key of keys) store.delete(key);
-        await transactionDone(transaction);
+        const removed = (async () => {
+          const keys = await transaction.store.index('group').getAllKeys(group);
+          await Promise.all(keys.map((key) => transaction.store.delete(key)));
+        })();
+        await Promise.all([removed, transaction.done]);
       }),
   };
 }

@@ -1,11 +1,5 @@
 /** A key-value store of IndexedDB, opened for each operation and closed after it. */
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
+import { openDB, type IDBPObjectStore } from 'idb';
 
 export interface KeyValueStore {
   get<T>(key: string): Promise<T | undefined>;
@@ -13,21 +7,23 @@ export interface KeyValueStore {
   delete(key: string): Promise<void>;
 }
 
+type Store<Mode extends IDBTransactionMode> = IDBPObjectStore<unknown, [string], string, Mode>;
+
 /** The object store `storeName` of the database `dbName` (version 1, created when missing). */
 export function keyValueStore(dbName: string, storeName: string): KeyValueStore {
-  async function run<T>(mode: IDBTransactionMode, operation: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const open = indexedDB.open(dbName, 1);
-    open.onupgradeneeded = () => open.result.createObjectStore(storeName);
-    const db = await request(open);
+  async function run<Mode extends IDBTransactionMode, T>(mode: Mode, operation: (store: Store<Mode>) => Promise<T>): Promise<T> {
+    const db = await openDB(dbName, 1, { upgrade: (database) => void database.createObjectStore(storeName) });
     try {
-      return await request(operation(db.transaction(storeName, mode).objectStore(storeName)));
+      const transaction = db.transaction(storeName, mode);
+      const [result] = await Promise.all([operation(transaction.store), transaction.done]);
+      return result;
     } finally {
       db.close();
     }
   }
   return {
-    get: <T>(key: string) => run('readonly', (store) => store.get(key) as IDBRequest<T | undefined>),
+    get: <T>(key: string) => run('readonly', (store) => store.get(key) as Promise<T | undefined>),
     put: (key, value) => run('readwrite', (store) => store.put(value, key)).then(() => {}),
-    delete: (key) => run('readwrite', (store) => store.delete(key)).then(() => {}),
+    delete: (key) => run('readwrite', (store) => store.delete(key)),
   };
 }
