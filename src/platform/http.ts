@@ -82,6 +82,12 @@ export interface BodyLimits {
   maxBytes?: number;
   /** How long the body may take, in ms; `Infinity` for no limit. */
   timeoutMs?: number;
+  /**
+   * Looks at the body's first `bytes` bytes (or the whole body, when shorter) as soon as they
+   * have arrived; whatever it throws ends the reading, so that a body that is plainly not what
+   * was asked for is not read to its end.
+   */
+  head?: { bytes: number; check(head: Uint8Array): void };
 }
 
 export interface HttpResponse {
@@ -194,7 +200,7 @@ export class HttpClient {
       ok: response.ok,
       headers: response.headers,
       body,
-      async bytes({ maxBytes = policy.maxBodyBytes, timeoutMs = policy.bodyTimeoutMs } = {}) {
+      async bytes({ maxBytes = policy.maxBodyBytes, timeoutMs = policy.bodyTimeoutMs, head } = {}) {
         const bodyTimer = Number.isFinite(timeoutMs) ? expire('incomplete response body', timeoutMs) : undefined;
         try {
           const announced = announcedLength(response.headers);
@@ -205,6 +211,7 @@ export class HttpClient {
           const reader = body.getReader();
           const chunks: Uint8Array[] = [];
           let total = 0;
+          let headChecked = !head;
           try {
             for (;;) {
               const { done, value } = await reader.read();
@@ -214,7 +221,12 @@ export class HttpClient {
                 throw new BodyTooLargeError(`the answer of ${target.origin} is longer than ${maxBytes} bytes`);
               }
               chunks.push(value);
+              if (!headChecked && total >= head!.bytes) {
+                headChecked = true;
+                head!.check(joinChunks(chunks, total).subarray(0, head!.bytes));
+              }
             }
+            if (!headChecked) head!.check(joinChunks(chunks, total));
           } catch (error) {
             await reader.cancel().catch(() => {});
             throw error;

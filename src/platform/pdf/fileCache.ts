@@ -83,6 +83,11 @@ export class EditionCache {
     this._now = options.now ?? Date.now;
   }
 
+  /** The most bytes the cache keeps, and so the largest file it can keep. */
+  get budgetBytes(): number {
+    return this._budget;
+  }
+
   /** Calls `listener` whenever a file was kept or dropped. */
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);

@@ -38,8 +38,8 @@ export function memoryCacheStorage(): FileCacheStorage & { stored(name: string):
   };
 }
 
-/** A PDF stand-in: "%PDF" then one word per page, long enough to span several chunks. */
-const fileText = (pages: number) => `%PDF ${Array.from({ length: pages }, (_, n) => `page${n + 1}`).join(' ')}`;
+/** A PDF stand-in: "%PDF-1.7" then one word per page, long enough to span several chunks. */
+const fileText = (pages: number) => `%PDF-1.7 ${Array.from({ length: pages }, (_, n) => `page${n + 1}`).join(' ')}`;
 
 /**
  * Opens stand-in "PDFs" as the real reader does: from bytes, or by ranges, reading the rest of
@@ -171,7 +171,7 @@ describe('loading an edition by ranges', () => {
   it.each([
     ['a status other than 200', '/missing.pdf', undefined],
     ['an answer that is not a PDF', '/page.html', { body: '<html>not found</html>', ranges: true }],
-    ['a PDF without pages', '/empty.pdf', { body: '%PDF', ranges: false }],
+    ['a PDF without pages', '/empty.pdf', { body: '%PDF-1.7', ranges: false }],
   ])('fails on %s and keeps nothing', async (_case, path, file?: Served) => {
     if (file) files.set(path, file);
     const { storage, cache } = newCache();
@@ -207,11 +207,66 @@ describe('loading an edition by ranges', () => {
   });
 });
 
+describe('a hostile edition file', () => {
+  /**
+   * A server whose answer never ends: `head` and then bytes for as long as the client reads (at
+   * most 1 GB or 20 s), counting what it wrote.
+   */
+  async function endlessServer(status: number, headers: Record<string, string>, head: string) {
+    let written = 0;
+    const local = await startTestServer(async (_request, response) => {
+      response.writeHead(status, { 'Content-Type': 'application/pdf', ...headers });
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      response.write(head);
+      const until = Date.now() + 20_000;
+      while (!response.destroyed && written < 1024 ** 3 && Date.now() < until) {
+        written += chunk.length;
+        if (!response.write(chunk)) {
+          await new Promise((resolve) => {
+            response.once('drain', resolve);
+            response.once('close', resolve);
+          });
+        }
+      }
+      response.end();
+    });
+    return { local, written: () => written };
+  }
+
+  it.each([
+    ['an endless answer that is no PDF', 200, {}, '<html>', /not a PDF/, 8 * 1024 ** 2],
+    ['an endless PDF', 200, {}, '%PDF-1.7 ', /over 4194304 bytes/, 16 * 1024 ** 2],
+    [
+      'a file announced larger than the edition cache',
+      200,
+      { 'Content-Length': String(2 * 1024 ** 3) },
+      '%PDF-1.7',
+      /over/,
+      8 * 1024 ** 2,
+    ],
+    ['a range announcing 2 GB', 206, { 'Content-Range': `bytes 0-31/${2 * 1024 ** 3}` }, '%PDF-1.7', /announces/, 8 * 1024 ** 2],
+  ])('fails soon on %s, reading little of it, and keeps nothing', async (_case, status, headers, head, message, mostRead) => {
+    const { local, written } = await endlessServer(status, headers, head);
+    const storage = memoryCacheStorage();
+    const cache = new EditionCache({ storage, budgetBytes: 4 * 1024 * 1024, persist: async () => true });
+    try {
+      await expect(loadPdfFrom(`${local.url}e.pdf`, { open: fakeOpen, httpClient, cache, chunkBytes: 32 })).rejects.toThrow(
+        message,
+      );
+      expect(written()).toBeLessThanOrEqual(mostRead);
+      expect(local.requests).toHaveLength(1);
+      expect(storage.stored(CACHE)).toEqual([]);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
 describe('openRemoteFile', () => {
   it.each([
     ['a server with ranges', { body: fileText(20), ranges: true }, { kind: 'ranges', initial: 16 }],
     ['a server without ranges', { body: fileText(20), ranges: false }, { kind: 'whole', initial: fileText(20).length }],
-    ['a file no longer than one chunk', { body: '%PDF a', ranges: true }, { kind: 'whole', initial: 6 }],
+    ['a file no longer than one chunk', { body: '%PDF-a', ranges: true }, { kind: 'whole', initial: 6 }],
   ])('%s', async (_case, file: Served, expected) => {
     const url = serve(`/remote-${expected.kind}-${expected.initial}.pdf`, file);
     const remote = await openRemoteFile(url, httpClient, { chunkBytes: 16 });

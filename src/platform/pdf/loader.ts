@@ -41,7 +41,11 @@ export async function loadPdfFrom(url: unknown, options: PdfLoaderOptions): Prom
   if (kept) return withPages(await options.open({ bytes: kept }), url);
   if (options.offline?.()) throw new OfflineError(`offline, and the edition at ${url} is not kept`);
 
-  const remote = await openRemoteFile(url, options.httpClient, { chunkBytes: options.chunkBytes });
+  // A file the edition cache could not keep is no edition: an endless answer is not read on.
+  const remote = await openRemoteFile(url, options.httpClient, {
+    chunkBytes: options.chunkBytes,
+    maxBytes: cache.budgetBytes,
+  });
   if (remote.kind === 'whole') {
     // The blob outlives the byte buffer, which the PDF reader takes over.
     const blob = new Blob([remote.bytes as Uint8Array<ArrayBuffer>]);

@@ -4,10 +4,22 @@
  * rest is read range by range as the PDF reader needs it; a server without answers 200 with
  * the whole file, which is then read whole. Every request goes through the app's HTTP client.
  */
-import type { HttpClient, HttpResponse } from '../http';
+import { BodyTooLargeError, type HttpClient, type HttpResponse } from '../http';
 
 /** Bytes of the first request and of each range the PDF reader asks for: a few round trips on a phone. */
 export const RANGE_CHUNK_BYTES = 128 * 1024;
+
+/** A PDF file begins with "%PDF-" within its first bytes (readers allow a little before it). */
+const PDF_SIGNATURE = '%PDF-';
+export const PDF_SIGNATURE_WITHIN = 1024;
+
+/** Whether these first bytes of a file are those of a PDF. */
+export function startsLikePdf(head: Uint8Array): boolean {
+  return new TextDecoder('latin1').decode(head.subarray(0, PDF_SIGNATURE_WITHIN)).includes(PDF_SIGNATURE);
+}
+
+/** Thrown for a file that is not a PDF or too large to be read. */
+export class UnreadableFileError extends Error {}
 
 /** A file read by ranges. */
 export interface RangeFile {
@@ -52,12 +64,18 @@ async function failWith(response: HttpResponse, message: string): Promise<never>
 
 /**
  * Opens the file at `url`: its first `chunkBytes` by a range request, or the whole file when
- * the server sends it whole (no range support, or a file no longer than one chunk).
+ * the server sends it whole (no range support, or a file no longer than one chunk). Fails as
+ * soon as the first bytes show that it is no PDF, and for a file of more than `maxBytes` (as
+ * announced, or as it arrives): an endless or enormous answer is not read on.
  */
 export async function openRemoteFile(
   url: string,
   httpClient: HttpClient,
-  { chunkBytes = RANGE_CHUNK_BYTES, signal }: { chunkBytes?: number; signal?: AbortSignal } = {},
+  {
+    chunkBytes = RANGE_CHUNK_BYTES,
+    maxBytes = Infinity,
+    signal,
+  }: { chunkBytes?: number; maxBytes?: number; signal?: AbortSignal } = {},
 ): Promise<RemoteFile> {
   const controller = new AbortController();
   const onAbort = () => controller.abort(signal?.reason);
@@ -66,15 +84,30 @@ export async function openRemoteFile(
 
   const first = await httpClient.send(url, { headers: { Range: `bytes=0-${chunkBytes - 1}` }, signal: controller.signal });
   const contentType = first.headers.get('content-type') ?? 'application/pdf';
-  // An edition may take long on a slow network; the reader sees the viewer's progress and can leave.
-  const whole = { maxBytes: Infinity, timeoutMs: Infinity };
-  if (first.status === 200) return { kind: 'whole', bytes: await first.bytes(whole), contentType };
+  const checkHead = (head: Uint8Array) => {
+    if (!startsLikePdf(head)) throw new UnreadableFileError(`the file at ${url} is not a PDF`);
+  };
+  if (first.status === 200) {
+    // An edition may take long on a slow network; the reader sees the viewer's progress and can leave.
+    const bytes = await first
+      .bytes({ maxBytes, timeoutMs: Infinity, head: { bytes: PDF_SIGNATURE_WITHIN, check: checkHead } })
+      .catch((error: unknown) => {
+        if (error instanceof BodyTooLargeError) throw new UnreadableFileError(`the file at ${url} is over ${maxBytes} bytes`);
+        throw error;
+      });
+    return { kind: 'whole', bytes, contentType };
+  }
   if (first.status !== 206) return failWith(first, `the file at ${url} answered ${first.status}`);
 
   const range = parseContentRange(first.headers.get('content-range'));
   if (!range || range.first !== 0) return failWith(first, `the file at ${url} answered an unusable range`);
+  if (range.length > maxBytes) {
+    await first.discard();
+    throw new UnreadableFileError(`the file at ${url} announces ${range.length} bytes, over ${maxBytes}`);
+  }
   const initial = await first.bytes({ maxBytes: range.last + 1 });
   if (initial.byteLength !== range.last + 1) throw new Error(`the file at ${url} sent ${initial.byteLength} bytes of a range`);
+  checkHead(initial);
   if (range.last + 1 === range.length) return { kind: 'whole', bytes: initial, contentType };
 
   const validator = validatorOf(first.headers);
