@@ -57,6 +57,25 @@ test.describe('on a landscape tablet', () => {
   });
 });
 
+test.describe('on a phone held sideways', () => {
+  test.use({ viewport: { width: 915, height: 412 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
+
+  test('the edition is read one page at a time, as upright: two pages would be too small to read', async ({ page, request }) => {
+    await logIn(page, request, 'sideways');
+    await openGoldList(page);
+    await openEdition(page, /^December 2026/);
+    await topPage(page).getByRole('button', { name: 'View' }).click();
+    await expect(painted(page, 1)).toBeAttached();
+    await topPage(page).getByRole('button', { name: 'Next' }).click();
+    await expect(indicator(page)).toHaveText('2/24');
+    await expect(painted(page, 2)).toBeAttached();
+    await expect(topPage(page).getByTestId('pdf-body')).not.toHaveAttribute('data-spreads');
+    const shown = topPage(page).locator('[data-page]:not([aria-hidden="true"] [data-page])');
+    await expect(shown).toHaveCount(1);
+    await expect(shown).toHaveAttribute('data-page', '2');
+  });
+});
+
 test('an edition opens again at the page left, also after logging out, and "Start over" goes to page 1', async ({
   page,
   request,

@@ -31,8 +31,8 @@ export interface PagedViewerProps {
 }
 
 /**
- * A PDF shown one page at a time filling the body, or in spreads on a wide landscape
- * screen: swipe, the arrow keys or the bottom bar to turn pages, pinch or double tap to
+ * A PDF shown one page at a time filling the body, or in spreads where two pages side by
+ * side are readable: swipe, the arrow keys or the bottom bar to turn pages, pinch or double tap to
  * zoom, the page indicator and the "Jump" picker with its thumbnails and search.
  */
 export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: PagedViewerProps) {

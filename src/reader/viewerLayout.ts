@@ -24,11 +24,18 @@ export function useBoxSize() {
   return [size, ref] as const;
 }
 
-/** True on a screen wider than it is tall and at least a tablet's width: pages are shown in spreads. */
+/** The least height of a screen that shows spreads: below it two pages side by side are too small to read. */
+export const MIN_SPREADS_HEIGHT = 600;
+
+/**
+ * True where two pages side by side are both readable: on a landscape screen that gives each
+ * page of the pair at least 400 CSS px of width (the tablet breakpoint, 800 px, for the two)
+ * and is at least `MIN_SPREADS_HEIGHT` tall. A phone held sideways shows one page, as upright.
+ */
 export function useSpreads(): boolean {
   const theme = useTheme();
-  const wide = theme.breakpoints.up('md').replace(/^@media\s*/, '');
-  return useMediaQuery(`${wide} and (orientation: landscape)`, { noSsr: true });
+  const wide = theme.breakpoints.up('tablet').replace(/^@media\s*/, '');
+  return useMediaQuery(`${wide} and (min-height: ${MIN_SPREADS_HEIGHT}px) and (orientation: landscape)`, { noSsr: true });
 }
 
 /** The box each page of a view is fitted into: the body, or half of it in spreads. */
