@@ -2,7 +2,7 @@
  * A PDF document for component tests: `count` A4 pages whose text is given per page,
  * recording which pages were drawn and released. Its text layer is one span per item.
  */
-import type { PdfDocument, PdfPage, PdfTextItem } from '../platform/pdf/document';
+import type { PdfDocument, PdfPage, PdfTextItem, PdfTextRun } from '../platform/pdf/document';
 
 export interface FakePdf {
   document: PdfDocument;
@@ -14,9 +14,25 @@ export interface FakePdf {
   textReads: Map<number, number>;
 }
 
+/** Items given without a place are set as lines of 12 pt type, one under the other from the top. */
+function placed(items: ReadonlyArray<PdfTextItem | PdfTextRun>): PdfTextRun[] {
+  return items.map((item, i) =>
+    'transform' in item
+      ? item
+      : {
+          ...item,
+          transform: [12, 0, 0, 12, 50, 760 - i * 15],
+          width: item.str.length * 6,
+          height: 12,
+          fontName: 'body',
+          roles: [],
+        },
+  );
+}
+
 export function fakePdf(
   count: number,
-  textOf: (page: number) => PdfTextItem[] = (n) => [{ str: `Page ${n}`, hasEOL: false }],
+  textOf: (page: number) => ReadonlyArray<PdfTextItem | PdfTextRun> = (n) => [{ str: `Page ${n}`, hasEOL: false }],
   /** When each drawing of a page ends (at once unless given). */
   drawing: (page: number) => Promise<void> = () => Promise.resolve(),
 ): FakePdf {
@@ -37,7 +53,7 @@ export function fakePdf(
     },
     getText: async () => {
       textReads.set(n, (textReads.get(n) ?? 0) + 1);
-      return textOf(n);
+      return placed(textOf(n));
     },
     renderTextLayer: (container) => {
       const elements = textOf(n).map((item) => {

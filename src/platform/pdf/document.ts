@@ -13,14 +13,27 @@ export interface PdfTextItem {
   hasEOL: boolean;
 }
 
+/** A run of text with where and how the page sets it. */
+export interface PdfTextRun extends PdfTextItem {
+  /** The run's text matrix [a, b, c, d, e, f] in points, from the page's lower left corner: e, f is its baseline's start. */
+  transform: readonly number[];
+  /** Advance width and type size, in points. */
+  width: number;
+  height: number;
+  /** Names the font; runs in one font share it. */
+  fontName: string;
+  /** Where the page is tagged, the structure roles of the content around the run, outermost first ("Artifact", "H1", "P", "Caption"). */
+  roles: readonly string[];
+}
+
 export interface PdfPage {
   /** Size at scale 1, in CSS pixels. */
   readonly width: number;
   readonly height: number;
   /** Draws the page into the canvas, which gets the page's size times `scale` in pixels. */
   render(canvas: HTMLCanvasElement, scale: number): PdfRenderTask;
-  /** The page's text, read from the file when asked for. */
-  getText(): Promise<PdfTextItem[]>;
+  /** The page's text runs in the order of its content, read from the file when asked for. */
+  getText(): Promise<PdfTextRun[]>;
   /**
    * Lays the page's text over its drawing inside `container` (sized as the page at `scale`
    * CSS px per point): transparent, selectable and readable by assistive technology.

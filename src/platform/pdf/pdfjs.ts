@@ -12,8 +12,8 @@ import {
   type PDFDocumentProxy,
   type PDFPageProxy,
 } from 'pdfjs-dist';
-import type { TextItem, TextMarkedContent } from 'pdfjs-dist/types/src/display/api';
-import type { PdfDocument, PdfPage, PdfTextItem } from './document';
+import type { PdfDocument, PdfPage } from './document';
+import { readTextRuns } from './pageText';
 import { startPdfWorker, workerUrl } from './pdfWorker';
 import { RANGE_CHUNK_BYTES, type RangeFile } from './remoteFile';
 
@@ -43,7 +43,7 @@ function adaptPage(proxy: PDFPageProxy, onPainted: () => void): PdfPage {
       const task = proxy.render({ canvas, viewport });
       return { promise: task.promise.then(onPainted), cancel: () => task.cancel() };
     },
-    getText: async () => textItems((await proxy.getTextContent()).items),
+    getText: () => readTextRuns(proxy),
     renderTextLayer(container, scale) {
       // The layer sizes itself and its text from this factor.
       container.style.setProperty('--total-scale-factor', String(scale));
@@ -64,11 +64,6 @@ function adaptPage(proxy: PDFPageProxy, onPainted: () => void): PdfPage {
       proxy.cleanup();
     },
   };
-}
-
-/** The runs of text, without the marked-content brackets around them. */
-function textItems(items: (TextItem | TextMarkedContent)[]): PdfTextItem[] {
-  return items.filter((item): item is TextItem => 'str' in item).map(({ str, hasEOL }) => ({ str, hasEOL }));
 }
 
 /** The viewer's view of a document that pdf.js has opened. */
