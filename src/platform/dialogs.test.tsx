@@ -4,19 +4,19 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, useRef } from 'react';
 import { DialogsProvider, useDialogs, type DialogHandle, type DialogOptions, type DialogsControl } from './dialogs';
 
-let shown: DialogHandle;
+let shown: DialogHandle<string>;
 let control: { current: DialogsControl | null };
 
-function Opener({ options }: { options: DialogOptions }) {
+function Opener({ options }: { options: DialogOptions<string> }) {
   const dialogs = useDialogs();
   return (
-    <button type="button" onClick={() => (shown = dialogs.show(options))}>
+    <button type="button" onClick={() => (shown = dialogs.show<string>(options))}>
       Open
     </button>
   );
 }
 
-function Harness({ options }: { options: DialogOptions }) {
+function Harness({ options }: { options: DialogOptions<string> }) {
   const ref = useRef<DialogsControl | null>(null);
   useEffect(() => {
     control = ref;
@@ -28,7 +28,7 @@ function Harness({ options }: { options: DialogOptions }) {
   );
 }
 
-async function open(options: Partial<DialogOptions> = {}) {
+async function open(options: Partial<DialogOptions<string>> = {}) {
   const user = userEvent.setup();
   render(
     <Harness

@@ -1,15 +1,4 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { createContext, useContext, useEffect, useImperativeHandle, useMemo, useState, type ReactNode, type Ref } from 'react';
 import type DialogType from '@mui/material/Dialog';
 
 /*
@@ -29,16 +18,16 @@ export function preloadDialogs(): Promise<void> {
 
 /** Modal dialogs that know whether the back action and a tap outside close them. */
 
-export interface DialogHandle {
+export interface DialogHandle<R = unknown> {
   /** Closes the dialog (once); `closed` resolves with `result`. */
-  close(result?: unknown): void;
+  close(result?: R): void;
   isOpen(): boolean;
-  /** Resolves when the dialog has closed, by whatever means. */
-  closed: Promise<unknown>;
+  /** Resolves when the dialog has closed, by whatever means: with no result unless `close` gave one. */
+  closed: Promise<R | undefined>;
 }
 
-export interface DialogOptions {
-  content: ReactNode | ((handle: DialogHandle) => ReactNode);
+export interface DialogOptions<R = unknown> {
+  content: ReactNode | ((handle: DialogHandle<R>) => ReactNode);
   /** Whether the back action (browser back, Escape) closes the dialog. */
   backClosable?: boolean;
   /** Whether a tap outside the dialog closes it. */
@@ -49,7 +38,8 @@ export interface DialogOptions {
 }
 
 export interface Dialogs {
-  show(options: DialogOptions): DialogHandle;
+  /** Shows a dialog whose content may close it with a result of type `R` (say which, and `closed` needs no cast). */
+  show<R = unknown>(options: DialogOptions<R>): DialogHandle<R>;
 }
 
 /** What the page stack asks of the dialogs when the back action runs. */
@@ -58,10 +48,12 @@ export interface DialogsControl {
   back(): boolean;
 }
 
-interface OpenDialog {
+/** One dialog as drawn: its options without the result type, which only its handle knows. */
+interface DrawnDialog {
   key: number;
-  options: DialogOptions;
-  handle: DialogHandle;
+  content: () => ReactNode;
+  options: Omit<DialogOptions, 'content'>;
+  close: () => void;
   open: boolean;
 }
 
@@ -73,51 +65,69 @@ export function useDialogs(): Dialogs {
   return dialogs;
 }
 
-export function DialogsProvider({ children, controlRef }: { children: ReactNode; controlRef?: Ref<DialogsControl> }) {
-  const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
-  const open = useRef<OpenDialog[]>([]);
-  const nextKey = useRef(0);
+let nextDialogKey = 0;
 
-  const show = useCallback((options: DialogOptions): DialogHandle => {
-    nextKey.current += 1;
-    const key = nextKey.current;
-    let resolveClosed: (result: unknown) => void = () => {};
-    const closed = new Promise<unknown>((resolve) => {
+/**
+ * The dialogs open now, latest on top: known at once to the back action, which may come
+ * before React has drawn a dialog just shown or closed. `draw` tells React what to draw.
+ */
+class DialogStack {
+  private open: DrawnDialog[] = [];
+
+  constructor(private readonly draw: (change: (drawn: DrawnDialog[]) => DrawnDialog[]) => void) {}
+
+  show<R>({ content, ...options }: DialogOptions<R>): DialogHandle<R> {
+    nextDialogKey += 1;
+    const key = nextDialogKey;
+    let resolveClosed: (result: R | undefined) => void = () => {};
+    const closed = new Promise<R | undefined>((resolve) => {
       resolveClosed = resolve;
     });
     let isOpen = true;
-    const handle: DialogHandle = {
+    const handle: DialogHandle<R> = {
       close: (result) => {
         if (!isOpen) return;
         isOpen = false;
-        open.current = open.current.filter((dialog) => dialog.key !== key);
+        this.open = this.open.filter((dialog) => dialog.key !== key);
         // Kept drawn, closed, until its exit transition has run.
-        setDialogs((current) => current.map((dialog) => (dialog.key === key ? { ...dialog, open: false } : dialog)));
+        this.draw((drawn) => drawn.map((dialog) => (dialog.key === key ? { ...dialog, open: false } : dialog)));
         resolveClosed(result);
       },
       isOpen: () => isOpen,
       closed,
     };
-    const entry: OpenDialog = { key, options, handle, open: true };
-    open.current = [...open.current, entry];
-    setDialogs((current) => [...current, entry]);
+    const entry: DrawnDialog = {
+      key,
+      content: () => (typeof content === 'function' ? content(handle) : content),
+      options,
+      close: () => handle.close(),
+      open: true,
+    };
+    this.open = [...this.open, entry];
+    this.draw((drawn) => [...drawn, entry]);
     return handle;
-  }, []);
+  }
 
-  const back = useCallback((): boolean => {
-    const top = open.current[open.current.length - 1];
+  back(): boolean {
+    const top = this.open[this.open.length - 1];
     if (!top) return false;
-    if (top.options.backClosable ?? true) top.handle.close();
+    if (top.options.backClosable ?? true) top.close();
     return true;
-  }, []);
+  }
 
-  useImperativeHandle(controlRef, () => ({ back }), [back]);
+  /** Once its exit transition has run, a closed dialog is drawn no more. */
+  exited(key: number): void {
+    this.draw((drawn) => drawn.filter((dialog) => dialog.key !== key));
+  }
+}
 
-  const remove = useCallback((key: number) => {
-    setDialogs((current) => current.filter((dialog) => dialog.key !== key));
-  }, []);
+export function DialogsProvider({ children, controlRef }: { children: ReactNode; controlRef?: Ref<DialogsControl> }) {
+  const [dialogs, setDialogs] = useState<DrawnDialog[]>([]);
+  const [stack] = useState(() => new DialogStack(setDialogs));
 
-  const value = useMemo<Dialogs>(() => ({ show }), [show]);
+  useImperativeHandle(controlRef, () => ({ back: () => stack.back() }), [stack]);
+
+  const value = useMemo<Dialogs>(() => ({ show: (options) => stack.show(options) }), [stack]);
 
   // A dialog asked for before its code is there is drawn once the code has come.
   const [, setDialogLoaded] = useState(Dialog !== undefined);
@@ -145,18 +155,18 @@ export function DialogsProvider({ children, controlRef }: { children: ReactNode;
             fullScreen={dialog.options.fullScreen ?? false}
             onClose={(_event, reason) => {
               if (reason === 'backdropClick') {
-                if (dialog.options.dismissOnTapOutside ?? true) dialog.handle.close();
+                if (dialog.options.dismissOnTapOutside ?? true) dialog.close();
               } else if (dialog.options.backClosable ?? true) {
                 // Escape is the keyboard's back action.
-                dialog.handle.close();
+                dialog.close();
               }
             }}
             slotProps={{
               paper: { 'aria-label': dialog.options.ariaLabel, sx: dialog.options.fullScreen ? undefined : { minWidth: 280 } },
-              transition: { onExited: () => remove(dialog.key) },
+              transition: { onExited: () => stack.exited(dialog.key) },
             }}
           >
-            {typeof dialog.options.content === 'function' ? dialog.options.content(dialog.handle) : dialog.options.content}
+            {dialog.content()}
           </DialogView>
         ))}
     </DialogsContext.Provider>

@@ -76,13 +76,13 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
   });
 
   const openPicker = async () => {
-    const handle = dialogs.show({
+    const handle = dialogs.show<PagePick>({
       ariaLabel: 'Pick a page',
       content: (dialog) => (
-        <PagePicker document={document} text={text} current={page} onPick={(pick: PagePick) => dialog.close(pick)} />
+        <PagePicker document={document} text={text} current={page} onPick={(pick) => dialog.close(pick)} />
       ),
     });
-    const picked = (await handle.closed) as PagePick | undefined;
+    const picked = await handle.closed;
     if (!picked) return;
     if (picked.query) setMarks({ page: picked.page, query: picked.query });
     goTo(picked.page);
