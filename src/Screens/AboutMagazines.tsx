@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import DownloadIcon from '@mui/icons-material/Download';
@@ -44,12 +44,9 @@ export function AboutMagazines({ edition }: { edition: MagazinesEditionList }) {
 
   useEffect(() => editions.preload(), [editions]);
 
-  const notifyStarted = useRef(false);
-  useEffect(() => {
-    if (notifyStarted.current) return;
-    notifyStarted.current = true;
-    void initNotify();
-  }, [initNotify]);
+  // Once, when the page is first shown.
+  const startNotify = useEffectEvent(() => void initNotify());
+  useEffect(() => startNotify(), []);
 
   const viewFile = () => {
     if (!BasicWidget.checkLogin(navigation, session)) return;

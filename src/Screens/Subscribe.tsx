@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { useActionWithProgress } from '../Common/frame/actionWithProgress';
 import { CardGrid } from '../Common/widgets/CardGrid';
@@ -21,22 +21,18 @@ export function Subscribe() {
   );
   const [subscriptions, setSubscriptions] = useState(() => new GetSubscribed());
 
-  const fetchSubscriptions = useCallback(() => {
+  const fetchSubscriptions = () => {
     const userID = session.getUserID();
     if (userID === undefined) return;
     void model.getSubscribedList(userID).then((answer) => {
       if (isShown()) setSubscriptions(answer);
     });
-  }, [isShown, model, session]);
+  };
 
   // Fetched once, when first shown, and only for a stored user; again only when the list shown
   // was kept on the device and the service can be reached again.
-  const subscriptionsStarted = useRef(false);
-  useEffect(() => {
-    if (subscriptionsStarted.current) return;
-    subscriptionsStarted.current = true;
-    fetchSubscriptions();
-  }, [fetchSubscriptions]);
+  const fetchFirstSubscriptions = useEffectEvent(fetchSubscriptions);
+  useEffect(() => fetchFirstSubscriptions(), []);
   useKeptAnswer(keptAt(subscriptions), fetchSubscriptions);
 
   const _checkSubscription = (id: string) => subscriptions.result.includes(id);

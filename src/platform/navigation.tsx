@@ -1,4 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Box } from '@mui/material';
 import { DialogsProvider, type DialogsControl } from './dialogs';
 
@@ -34,7 +44,7 @@ interface Page {
   animate: boolean;
   content: ReactNode;
   /** The page's back interceptors, latest last. */
-  interceptors: Set<{ current: () => boolean }>;
+  interceptors: Set<() => boolean>;
   /** Told once when the page leaves the history. */
   leaveListeners: Set<() => void>;
   scope?: PageScope;
@@ -105,13 +115,10 @@ export function useIsTopPage(): boolean {
  */
 export function useBackInterceptor(handler: () => boolean): void {
   const scope = useContext(PageContext);
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
+  const onBack = useEffectEvent(handler);
   useEffect(() => {
     if (!scope) return;
-    const entry = { current: () => latest.current() };
+    const entry = () => onBack();
     const interceptors = scope.page.interceptors;
     interceptors.add(entry);
     return () => {
@@ -239,7 +246,7 @@ export function NavigatorRoot({ initialRoute = '/', initialArgument, generateRou
     if (dialogs.current?.back()) return 'dialog';
     const top = stack.current[stack.current.length - 1];
     const interceptors = [...(top?.interceptors ?? [])].reverse();
-    if (interceptors.some((interceptor) => interceptor.current())) return 'intercepted';
+    if (interceptors.some((interceptor) => interceptor())) return 'intercepted';
     if (stack.current.length > 1) {
       update((current) => current.slice(0, -1));
       return 'popped';

@@ -78,9 +78,7 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
   const openPicker = async () => {
     const handle = dialogs.show<PagePick>({
       ariaLabel: 'Pick a page',
-      content: (dialog) => (
-        <PagePicker document={document} text={text} current={page} onPick={(pick) => dialog.close(pick)} />
-      ),
+      content: (dialog) => <PagePicker document={document} text={text} current={page} onPick={(pick) => dialog.close(pick)} />,
     });
     const picked = await handle.closed;
     if (!picked) return;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { Box, Button } from '@mui/material';
 import { useKeptAnswer } from '../frame/offlineBar';
 import { Progress } from '../widgets/Progress';
@@ -46,46 +46,28 @@ export function useEnvelope<E extends ListEnvelope<unknown>>(
     const answer = inHand?.();
     return { envelope: answer ?? empty(), answered: answer !== undefined };
   });
-  const [envelope, setEnvelope] = useState(first.envelope);
-  const held = useRef(envelope);
-  const loadRef = useRef(load);
-  const mounted = useRef(false);
-  const started = useRef(first.answered);
+  // The answer held, and the offset of the call that it answers.
+  const [held, setHeld] = useState({ envelope: first.envelope, offset: '0' });
+  const envelope = held.envelope;
 
-  useEffect(() => {
-    loadRef.current = load;
+  // An answer that lands after the screen has gone sets nothing that is drawn.
+  const fetchEnvelope = (offset: string) => {
+    void load(offset).then((answer) => setHeld({ envelope: answer, offset }));
+  };
+
+  // The first load, once, when the screen is first shown (none when the answer is in hand).
+  const firstLoad = useEffectEvent(() => {
+    if (!first.answered) fetchEnvelope(String(envelope.result.length));
   });
+  useEffect(() => firstLoad(), []);
 
-  // The offset of the call whose answer is held.
-  const heldOffset = useRef('0');
-  const fetchEnvelope = useCallback((offset: string) => {
-    void loadRef.current(offset).then((answer) => {
-      held.current = answer;
-      heldOffset.current = offset;
-      if (mounted.current) setEnvelope(answer);
-    });
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      fetchEnvelope(String(held.current.result.length));
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [fetchEnvelope]);
-
-  const retry = useCallback(() => {
+  const retry = () => {
     // Items kept on the device stand in for the call that failed, which a retry repeats; the
     // next page of the service's list is not what the reader is waiting for.
-    const offset = keptAt(held.current) ? heldOffset.current : String(held.current.result.length);
-    const loading = unloaded(held.current);
-    held.current = loading;
-    setEnvelope(loading);
+    const offset = keptAt(envelope) ? held.offset : String(envelope.result.length);
+    setHeld({ envelope: unloaded(envelope), offset: held.offset });
     fetchEnvelope(offset);
-  }, [fetchEnvelope]);
+  };
 
   useKeptAnswer(envelope.isLoaded ? keptAt(envelope) : undefined, retry);
 

@@ -5,7 +5,7 @@
  * them. When the browser comes back online they are retried by themselves, and as each answer
  * comes from the service again it leaves, until the bar goes.
  */
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { onBackOnline } from '../../platform/network';
 
@@ -28,16 +28,36 @@ const KeptAnswersContext = createContext<KeptAnswersRegistry>(noRegistry);
 export function useKeptAnswer(keptAt: Date | undefined, retry: () => void): void {
   const registry = useContext(KeptAnswersContext);
   const [id] = useState(() => Symbol('kept answer'));
-  const retryRef = useRef(retry);
-  useEffect(() => {
-    retryRef.current = retry;
-  });
+  const onRetry = useEffectEvent(retry);
   const time = keptAt?.getTime();
   useEffect(() => {
     if (time === undefined) return;
-    registry.set(id, { keptAt: new Date(time), retry: () => retryRef.current() });
+    registry.set(id, { keptAt: new Date(time), retry: () => onRetry() });
     return () => registry.set(id, undefined);
   }, [registry, id, time]);
+}
+
+/**
+ * The kept answers one page shows, known at once to a retry that comes before the next
+ * drawing; `draw` tells React what the bar shows.
+ */
+class KeptAnswersShown implements KeptAnswersRegistry {
+  private entries: ReadonlyMap<symbol, KeptEntry> = new Map();
+
+  constructor(private readonly draw: (entries: ReadonlyMap<symbol, KeptEntry>) => void) {}
+
+  set(id: symbol, entry: KeptEntry | undefined): void {
+    if (!entry && !this.entries.has(id)) return;
+    const next = new Map(this.entries);
+    if (entry) next.set(id, entry);
+    else next.delete(id);
+    this.entries = next;
+    this.draw(next);
+  }
+
+  retryAll(): void {
+    for (const entry of this.entries.values()) entry.retry();
+  }
 }
 
 const keptAtFormat = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'short' });
@@ -53,26 +73,9 @@ export function offlineText(keptAt: Date): string {
  */
 export function useOfflineBar(): { provide: (children: ReactNode) => ReactNode; bar: ReactNode } {
   const [entries, setEntries] = useState<ReadonlyMap<symbol, KeptEntry>>(() => new Map());
-  // The same entries, current at once for a retry that comes before the next drawing.
-  const current = useRef<ReadonlyMap<symbol, KeptEntry>>(entries);
-  const registry = useMemo<KeptAnswersRegistry>(
-    () => ({
-      set: (id, entry) => {
-        const held = current.current;
-        if (!entry && !held.has(id)) return;
-        const next = new Map(held);
-        if (entry) next.set(id, entry);
-        else next.delete(id);
-        current.current = next;
-        setEntries(next);
-      },
-    }),
-    [],
-  );
-  const retryAll = useCallback(() => {
-    for (const entry of current.current.values()) entry.retry();
-  }, []);
-  useEffect(() => onBackOnline(retryAll), [retryAll]);
+  const [registry] = useState(() => new KeptAnswersShown(setEntries));
+  const retryAll = () => registry.retryAll();
+  useEffect(() => onBackOnline(() => registry.retryAll()), [registry]);
 
   let oldest: Date | undefined;
   for (const { keptAt } of entries.values()) if (!oldest || keptAt < oldest) oldest = keptAt;
