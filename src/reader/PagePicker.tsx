@@ -10,6 +10,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import pLimit, { type LimitFunction } from 'p-limit';
 import type { PdfDocument } from '../platform/pdf/document';
 import { devicePixelRatio, releaseCanvas } from './PdfPageView';
 import { MIN_QUERY_LENGTH, foldQuery, type DocumentText, type SearchResult } from '../platform/pdf/textSearch';
@@ -24,25 +25,6 @@ const THUMB_WIDTH = 88; // CSS px
 /** Thumbnails drawn at once; the worker has one page to draw at a time anyway. */
 const THUMB_JOBS = 2;
 const SEARCH_DELAY_MS = 250;
-
-/** Runs at most `limit` jobs at a time, in the order asked for; a job whose signal is aborted before its turn never runs. */
-class JobQueue {
-  private running = 0;
-  private readonly waiting: Array<() => void> = [];
-
-  constructor(private readonly limit: number) {}
-
-  async run(job: () => Promise<void>, signal: AbortSignal): Promise<void> {
-    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    this.running += 1;
-    try {
-      if (!signal.aborted) await job();
-    } finally {
-      this.running -= 1;
-      this.waiting.shift()?.();
-    }
-  }
-}
 
 /** One IntersectionObserver for many elements, each with its own callback. */
 class VisibilityWatcher {
@@ -82,7 +64,8 @@ interface ThumbnailProps {
   aspect: number;
   current: boolean;
   watcher: VisibilityWatcher | undefined;
-  queue: JobQueue;
+  /** The limit on thumbnails drawn at once, in the order asked for. */
+  queue: LimitFunction;
   onPick: (pick: PagePick) => void;
 }
 
@@ -103,7 +86,9 @@ function Thumbnail({ document, pageNumber, aspect, current, watcher, queue, onPi
     if (!visible || !target) return;
     const stop = new AbortController();
     let cancelTask = () => {};
-    void queue.run(async () => {
+    void queue(async () => {
+      // A thumbnail that left the view before its turn is not drawn.
+      if (stop.signal.aborted) return;
       const page = await document.getPage(pageNumber);
       if (stop.signal.aborted) return;
       const task = page.render(target, (THUMB_WIDTH * Math.min(2, devicePixelRatio())) / page.width);
@@ -114,7 +99,7 @@ function Thumbnail({ document, pageNumber, aspect, current, watcher, queue, onPi
         },
         () => {},
       );
-    }, stop.signal);
+    });
     return () => {
       stop.abort();
       cancelTask();
@@ -241,7 +226,7 @@ export function PagePicker({ document, text, current, onPick }: PagePickerProps)
   const [root, setRoot] = useState<HTMLElement | null>(null);
   const watcher = useMemo(() => (root ? new VisibilityWatcher(root) : undefined), [root]);
   useEffect(() => () => watcher?.disconnect(), [watcher]);
-  const queue = useMemo(() => new JobQueue(THUMB_JOBS), []);
+  const queue = useMemo(() => pLimit(THUMB_JOBS), []);
   // Every cell takes the cover's proportions until drawn: editions keep one page size.
   const [aspect, setAspect] = useState(Math.SQRT2);
   useEffect(() => {
