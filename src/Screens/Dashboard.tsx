@@ -32,10 +32,9 @@ import {
   useAdSection,
   useOthersMayLoad,
   usePictureQueue,
-  sectionKeys,
   type AdPictures,
-  type AdSectionName,
 } from '../Common/home/dashboardAds';
+import { AD_SECTION_KEYS, type AdSectionName } from '../Common/api/calls';
 import { PicturesMayLoad } from '../Common/widgets/UrlImage';
 import { useServices } from '../Common/api/services';
 
@@ -196,7 +195,7 @@ const HeaderArea = memo(function HeaderArea({
 }: AdSectionProps & { section: AdSectionName; label: string }) {
   return (
     <Box
-      {...sectionMarks(sectionKeys[section], envelope)}
+      {...sectionMarks(AD_SECTION_KEYS[section], envelope)}
       sx={{ minHeight: HEADER_HEIGHT, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
     >
       <EnvelopeView envelope={envelope} onRetry={retry} retryLabel="Retry again?" retryVariant="contained" onDark>
@@ -218,7 +217,7 @@ const HeaderArea = memo(function HeaderArea({
 /** Drawn in every state: empty while loading, after a failure and for an empty answer; no retry. */
 const BannerStrip = memo(function BannerStrip({ envelope, pictures }: AdSectionProps) {
   return (
-    <Box sx={{ bgcolor: 'primary.main' }} {...sectionMarks(sectionKeys.Banner, envelope)}>
+    <Box sx={{ bgcolor: 'primary.main' }} {...sectionMarks(AD_SECTION_KEYS.Banner, envelope)}>
       <AdCarousel
         ads={envelope.result}
         pictures={pictures}

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import type { Model, RegistrationValues } from '../Common/api/Model';
+import type { Model } from '../Common/api/Model';
+import type { RegistrationValues } from '../Common/api/calls';
 import { Register } from '../Common/api/records';
 import { USER_EMAIL_KEY, USER_ID_KEY, USER_NAME_KEY } from '../Common/api/Basic';
 import { renderApp, topTitle } from '../test/renderApp';

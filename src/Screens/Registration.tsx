@@ -13,7 +13,7 @@ import { useMounted } from '../platform/navigation';
 import { useAppNavigator } from '../Common/frame/routes';
 import { useNotices } from '../platform/notices';
 import { emptyRegistration, registrationFields, registrationRequest } from '../Common/forms/accountRules';
-import type { RegistrationValues } from '../Common/api/Model';
+import type { RegistrationValues } from '../Common/api/calls';
 import { AccountPage } from './AccountPage';
 import { useServices } from '../Common/api/services';
 

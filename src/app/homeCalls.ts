@@ -4,23 +4,29 @@
  * home screen makes the same calls. The picture that each advertisement section shows first
  * is fetched as soon as the section's answer is in, for the page's largest pictures are these.
  */
-import { ApiMain, type ApiResponse, type FormFields } from '../Common/api/ApiMain';
+import { ApiMain, type ApiResponse } from '../Common/api/ApiMain';
 import { answerText, decodeAnswer } from '../Common/api/answerRecord';
+import {
+  AD_SECTION_KEYS,
+  AD_SECTION_NAMES,
+  adsCall,
+  exhibitionCall,
+  latestEditionCall,
+  newsCall,
+  request,
+  type CallRequest,
+} from '../Common/api/calls';
 import type { EarlyAnswers } from '../Common/api/earlyAnswers';
 import { getMedia } from '../Common/api/media';
 import { Ads } from '../Common/api/records/Ads';
 import type { HttpClient } from '../platform/http';
 
-const AD_SECTION_PATH = 'Api/getAdsection';
-
-/** The endpoint path and form fields of each call the home screen makes when it is first shown. */
-export const HOME_CALLS: readonly (readonly [path: string, fields: FormFields])[] = [
-  [AD_SECTION_PATH, { sectionname: 'h1' }],
-  [AD_SECTION_PATH, { sectionname: 'h2' }],
-  [AD_SECTION_PATH, { sectionname: 'b1' }],
-  ['Api/getGoldmagEdition', { offset: '0' }],
-  ['Api/getGoldNews', { offset: '0' }],
-  ['Api/getGoldExhibition', { offset: '0' }],
+/** The calls the home screen makes when it is first shown, in the order it makes them. */
+export const HOME_CALLS: readonly CallRequest[] = [
+  ...AD_SECTION_NAMES.map((name) => request(adsCall, AD_SECTION_KEYS[name])),
+  request(latestEditionCall, '0'),
+  request(newsCall, '0'),
+  request(exhibitionCall, '0'),
 ];
 
 /** Sends the home page's calls and holds their answers in `answers`. */
@@ -30,11 +36,11 @@ export function startHomeCalls(
   baseUrl: string,
   codeArrived: Promise<void> = Promise.resolve(),
 ): void {
-  for (const [path, fields] of HOME_CALLS) {
+  for (const { path, fields } of HOME_CALLS) {
     const url = baseUrl + path;
     const answer = new ApiMain(httpClient).callApi(fields, url);
     answers.hold(url, fields, answer);
-    if (path !== AD_SECTION_PATH) continue;
+    if (path !== adsCall.path) continue;
     // On a slow link the app's code comes first: the pictures need it to be drawn.
     void Promise.all([answer, codeArrived]).then(
       ([response]) => {

@@ -9,7 +9,8 @@ import { createService } from '../../../service/server';
 import { setDebugSink } from '../../platform/debug';
 import { HttpClient } from '../../platform/http';
 import { Basic } from './Basic';
-import { Model, type RegistrationValues } from './Model';
+import { Model } from './Model';
+import type { RegistrationValues } from './calls';
 
 let dataDir: string;
 let server: Server;

@@ -1,5 +1,5 @@
 import isEmail from 'validator/lib/isEmail';
-import type { RegistrationValues } from '../api/Model';
+import type { RegistrationValues } from '../api/calls';
 
 /**
  * The field checks and messages of the login and registration forms, and the fields

@@ -2,12 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Ads, type AdsDetail } from '../api/records';
 import { useEnvelope, type EnvelopeState } from '../api/envelope';
 import { useServices } from '../api/services';
-
-/** The home screen's names of its three advertisement sections. */
-export type AdSectionName = 'Header1' | 'Header2' | 'Banner';
-
-/** What the service knows each section by. */
-export const sectionKeys: Record<AdSectionName, string> = { Banner: 'b1', Header1: 'h1', Header2: 'h2' };
+import { AD_SECTION_KEYS, type AdSectionName } from '../api/calls';
 
 /** How many ad pictures the home page fetches at once, over all its sections. */
 export const PICTURES_IN_FLIGHT = 6;
@@ -251,8 +246,8 @@ export function useAdSection(name: AdSectionName, drawsItems: (section: Ads) => 
   const { model } = useServices();
   const section = useEnvelope(
     () => new Ads(),
-    () => model.getAds(sectionKeys[name]),
-    () => model.adsInHand(sectionKeys[name]),
+    () => model.getAds(AD_SECTION_KEYS[name]),
+    () => model.adsInHand(AD_SECTION_KEYS[name]),
   );
   const [pictures] = useState(() => {
     const fresh = new AdPictures();
