@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   fileNameFromUrl,
-  percentage,
   startDownload,
   CANCEL_ACTION,
   CANCELLED_BODY,
@@ -11,6 +10,7 @@ import {
   WRITE_BLOCK_BYTES,
   type DownloadOptions,
 } from './download';
+import { percentage } from './transferTimers';
 import { folderTarget } from '../../platform/storage';
 import type { LocalNotification, Notifier } from '../../platform/notifications';
 import { setDebugSink } from '../../platform/debug';

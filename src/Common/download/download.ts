@@ -7,6 +7,7 @@ import { debugPrint } from '../../platform/debug';
 import type { LocalNotification, NotificationAction, Notifier } from '../../platform/notifications';
 import { announcedLength, type HttpClient } from '../../platform/http';
 import type { DownloadTarget } from '../../platform/storage';
+import { ProgressPacer, StallTimer } from './transferTimers';
 
 /** The name a file gets when its URL gives none that a folder can hold. */
 export const FALLBACK_FILE_NAME = 'edition.pdf';
@@ -38,11 +39,6 @@ const REFUSED_CHARACTERS = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
 export function fileNameFromUrl(url: string): string {
   const name = url.slice(url.lastIndexOf('/') + 1).replace(REFUSED_CHARACTERS, '_');
   return name === '' || name === '.' || name === '..' ? FALLBACK_FILE_NAME : name;
-}
-
-/** The percentage received, rounded up to a whole number (1 byte of 1000 is already 1%). */
-export function percentage(received: number, total: number): number {
-  return Math.min(100, Math.ceil((received / total) * 100));
 }
 
 export type DownloadOutcome = 'written' | 'failed' | 'cancelled';
@@ -178,20 +174,12 @@ async function transfer({
   openSaved,
 }: Transfer): Promise<DownloadOutcome> {
   const { signal } = controller;
-  const cancelAction: NotificationAction = { title: CANCEL_ACTION, run: () => controller.abort(new DownloadCancelled()) };
   let writer: WritableStreamDefaultWriter<Uint8Array> | undefined;
   // No byte for `stallTimeoutMs` ends the transfer, as a cut connection does.
-  let stallTimer: ReturnType<typeof setTimeout> | undefined;
-  const watchForStall = () => {
-    clearTimeout(stallTimer);
-    stallTimer = setTimeout(
-      () => controller.abort(new DownloadFailure(`no byte arrived for ${stallTimeoutMs} ms`)),
-      stallTimeoutMs,
-    );
-  };
+  const stall = new StallTimer(stallTimeoutMs, (ms) => controller.abort(new DownloadFailure(`no byte arrived for ${ms} ms`)));
   let opening: Promise<WritableStream<Uint8Array>> | undefined;
   try {
-    watchForStall();
+    stall.arm();
     httpClient.checkedUrl(url);
     // The target gets ready (a spool worker starts, a file opens) while the request is under way.
     opening = target.createWritable(fileName);
@@ -205,53 +193,17 @@ async function transfer({
     }
     const length = announcedLength(response.headers);
     const announced = isIdentity(response.headers.get('content-encoding')) ? length : undefined;
-    const total = length ?? 0;
     try {
       writer = (await opening).getWriter();
     } catch (error) {
       await response.discard();
       throw error;
     }
-    const integrity = new PdfIntegrity();
-    const joiner = new BlockJoiner(WRITE_BLOCK_BYTES);
-    const reader = response.body.getReader();
-    const stop = () => void reader.cancel(signal.reason).catch(() => {});
-    signal.addEventListener('abort', stop, { once: true });
-    let shown = -1;
-    let shownAt = -Infinity;
-    const write = async (block: Uint8Array | undefined) => {
-      if (!block || !writer) return;
-      // The target queues a few blocks, so the body is read on while one is written.
-      await writer.ready;
-      writer.write(block).catch(() => {}); // a failed write shows in `ready` and `close()`
-    };
-    try {
-      for (;;) {
-        // Only the wait for the network counts towards a stall, not a slow disk.
-        watchForStall();
-        const { done, value } = await reader.read();
-        clearTimeout(stallTimer);
-        if (signal.aborted) throw signal.reason;
-        if (done) break;
-        integrity.add(value);
-        if (total > 0) {
-          const percent = percentage(integrity.received, total);
-          const now = Date.now();
-          if (percent !== shown && now - shownAt >= progressIntervalMs) {
-            shown = percent;
-            shownAt = now;
-            notify({ body: `${percent}%`, progress: { value: percent, max: 100 }, actions: [cancelAction] });
-          }
-        }
-        await write(joiner.add(value));
-      }
-    } finally {
-      signal.removeEventListener('abort', stop);
-      clearTimeout(stallTimer);
-    }
-    const fault = integrity.fault(announced);
-    if (fault) throw new DownloadFailure(fault);
-    await write(joiner.take());
+    const cancelAction: NotificationAction = { title: CANCEL_ACTION, run: () => controller.abort(new DownloadCancelled()) };
+    const progress = new ProgressPacer(length ?? 0, progressIntervalMs, (percent) =>
+      notify({ body: `${percent}%`, progress: { value: percent, max: 100 }, actions: [cancelAction] }),
+    );
+    await writeBody(response.body, writer, { announced, signal, stall, progress });
     if (signal.aborted) throw signal.reason;
     // Only now does the new content replace an earlier file.
     await writer.close();
@@ -261,7 +213,7 @@ async function transfer({
     });
     return 'written';
   } catch (error) {
-    clearTimeout(stallTimer);
+    stall.disarm();
     const reason: unknown = signal.aborted ? signal.reason : error;
     const unwritten = writer ?? (await opening?.catch(() => undefined));
     await unwritten?.abort(reason).catch(() => {});
@@ -273,6 +225,56 @@ async function transfer({
     notify({ body: FAILED_BODY });
     return 'failed';
   }
+}
+
+interface BodyWatch {
+  /** The length that the answer's head announced for its bytes, if it did. */
+  announced: number | undefined;
+  signal: AbortSignal;
+  stall: StallTimer;
+  progress: ProgressPacer;
+}
+
+/**
+ * Reads `body` into `writer` in blocks of `WRITE_BLOCK_BYTES`, telling `progress` what has come
+ * and watching the network for a stall; the writer is left open. Throws the abort's reason (the
+ * stall's, a cancel's), or a failure when the bytes are no whole PDF (its last block unwritten).
+ */
+async function writeBody(
+  body: ReadableStream<Uint8Array>,
+  writer: WritableStreamDefaultWriter<Uint8Array>,
+  { announced, signal, stall, progress }: BodyWatch,
+): Promise<void> {
+  const integrity = new PdfIntegrity();
+  const joiner = new BlockJoiner(WRITE_BLOCK_BYTES);
+  const write = async (block: Uint8Array | undefined) => {
+    if (!block) return;
+    // The target queues a few blocks, so the body is read on while one is written.
+    await writer.ready;
+    writer.write(block).catch(() => {}); // a failed write shows in `ready` and `close()`
+  };
+  const reader = body.getReader();
+  const stop = () => void reader.cancel(signal.reason).catch(() => {});
+  signal.addEventListener('abort', stop, { once: true });
+  try {
+    for (;;) {
+      // Only the wait for the network counts towards a stall, not a slow disk.
+      stall.arm();
+      const { done, value } = await reader.read();
+      stall.disarm();
+      if (signal.aborted) throw signal.reason;
+      if (done) break;
+      integrity.add(value);
+      progress.received(integrity.received);
+      await write(joiner.add(value));
+    }
+  } finally {
+    signal.removeEventListener('abort', stop);
+    stall.disarm();
+  }
+  const fault = integrity.fault(announced);
+  if (fault) throw new DownloadFailure(fault);
+  await write(joiner.take());
 }
 
 /**
