@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { demoReaderFromEnv } from '../service/demo';
 import { test, expect } from './fixtures';
+import { topPage } from './reading';
 
-const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden])');
 const title = (page: Page) => topPage(page).getByRole('banner').getByRole('heading');
 
 async function fillFields(page: Page, values: Record<string, string>) {

@@ -4,10 +4,11 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { sessionEntries } from './reading';
 import { untilInstalled, untilServedByWorker } from './installed';
 import { grantStorageVolume, VOLUME } from './storage';
 
-const SESSION = { 'kavrin-reader:KAVRIN-UserIDKey-BRANTIS': '7', 'kavrin-reader:KAVRIN-UserNameKey-BRANTIS': 'ann' };
+const SESSION = sessionEntries({ id: '7', name: 'ann' });
 
 const sha256 = (bytes: Buffer | Uint8Array): string => createHash('sha256').update(bytes).digest('hex');
 

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { sessionEntries, topPage } from './reading';
 
 /** A stored reader: the viewer needs a session, not a particular account. */
-const SESSION = { 'kavrin-reader:KAVRIN-UserIDKey-BRANTIS': '7', 'kavrin-reader:KAVRIN-UserNameKey-BRANTIS': 'ann' };
+const SESSION = sessionEntries({ id: '7', name: 'ann' });
 
-const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden])');
 const painted = (page: Page, n: number) => topPage(page).locator(`[data-page="${n}"] canvas[data-painted="true"]`).first();
 
 test.beforeEach(async ({ page }) => {

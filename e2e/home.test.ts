@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures';
+import { topPage } from './reading';
 import type { Page } from '@playwright/test';
 
-const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden])');
 const section = (page: Page, name: string) => page.locator(`[data-section="${name}"]`);
 
 /** A poll that is true once `read` has given the same value `times` reads in a row. */

@@ -1,11 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { topPage } from './reading';
 
 // Answers chosen by a test reach the page only without the service worker in between.
 test.use({ serviceWorkers: 'block' });
 
 /** The page on top, which is the one the reader sees. */
-const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden])');
 const cards = (page: Page) => topPage(page).locator('.MuiCard-root');
 
 async function openDrawer(page: Page, ...entries: string[]) {

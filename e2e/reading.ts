@@ -1,10 +1,22 @@
 /** Steps of a reader's road to an edition, shared by the browser tests of the edition screens. */
 import type { APIRequestContext, Page } from '@playwright/test';
+import { STORAGE_PREFIX } from '../src/platform/preferences';
+import { USER_EMAIL_KEY, USER_ID_KEY, USER_NAME_KEY } from '../src/Common/api/Basic';
 import { expect } from './fixtures';
 
+/** The page on top of the app's page stack: the one shown and reachable. */
 export const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden])');
 export const indicator = (page: Page) => topPage(page).getByText(/^\d+(-\d+)?\/\d+$/);
 export const painted = (page: Page, n: number) => topPage(page).locator(`[data-page="${n}"] canvas[data-painted="true"]`).first();
+
+/** The local storage entries of a stored session, under the keys the app keeps them by. */
+export function sessionEntries(user: { id: string; name: string; email?: string }): Record<string, string> {
+  return {
+    [STORAGE_PREFIX + USER_ID_KEY]: user.id,
+    [STORAGE_PREFIX + USER_NAME_KEY]: user.name,
+    ...(user.email !== undefined && { [STORAGE_PREFIX + USER_EMAIL_KEY]: user.email }),
+  };
+}
 
 /** Registers a fresh reader through the service and stores the session before the app loads. */
 export async function logIn(page: Page, request: APIRequestContext, name: string): Promise<{ email: string }> {
@@ -25,12 +37,10 @@ export async function logIn(page: Page, request: APIRequestContext, name: string
   const user = (await answer.json()) as { status: boolean; userID: unknown; userName: unknown; emailID: unknown };
   expect(user.status).toBe(true);
   await page.addInitScript(
-    (session) => {
-      localStorage.setItem('kavrin-reader:KAVRIN-UserIDKey-BRANTIS', session.id);
-      localStorage.setItem('kavrin-reader:KAVRIN-UserNameKey-BRANTIS', session.name);
-      localStorage.setItem('kavrin-reader:KAVRIN-UserEmailIDKey-BRANTIS', session.email);
+    (entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     },
-    { id: String(user.userID), name: String(user.userName), email: String(user.emailID) },
+    sessionEntries({ id: String(user.userID), name: String(user.userName), email: String(user.emailID) }),
   );
   return { email };
 }

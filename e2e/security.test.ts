@@ -1,5 +1,6 @@
 import { demoReaderFromEnv } from '../service/demo';
 import { test, expect } from './fixtures';
+import { topPage } from './reading';
 
 test('the app works in full under its Content Security Policy, which nothing violates', async ({ page }) => {
   const violations: string[] = [];
@@ -28,19 +29,19 @@ test('the app works in full under its Content Security Policy, which nothing vio
   expect(headers['permissions-policy']).toContain('camera=()');
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', /script-src 'self'/);
 
-  const topPage = page.locator('[data-page]:not([aria-hidden])');
+  const top = topPage(page);
   await expect(page.locator('[data-section="editions"] .MuiCardActionArea-root').first()).toBeVisible();
   await expect(page.locator('[data-section="news"] img').first()).toBeVisible();
   await page.locator('[data-section="editions"] .MuiCardActionArea-root').first().click();
-  await topPage.getByRole('button', { name: 'View', exact: true }).click();
-  await topPage.getByRole('button', { name: 'Login', exact: true }).click();
-  await topPage.getByLabel('User name', { exact: true }).fill(demo.username);
-  await topPage.getByLabel('Password', { exact: true }).fill(demo.password);
-  await topPage.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(topPage.getByRole('button', { name: 'Log out' })).toBeVisible();
-  await topPage.locator('[data-section="editions"] .MuiCardActionArea-root').first().click();
-  await topPage.getByRole('button', { name: 'View', exact: true }).click();
-  await expect(topPage.getByRole('group', { name: /^Page 1 of \d+$/ })).toBeVisible({ timeout: 30_000 });
+  await top.getByRole('button', { name: 'View', exact: true }).click();
+  await top.getByRole('button', { name: 'Login', exact: true }).click();
+  await top.getByLabel('User name', { exact: true }).fill(demo.username);
+  await top.getByLabel('Password', { exact: true }).fill(demo.password);
+  await top.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(top.getByRole('button', { name: 'Log out' })).toBeVisible();
+  await top.locator('[data-section="editions"] .MuiCardActionArea-root').first().click();
+  await top.getByRole('button', { name: 'View', exact: true }).click();
+  await expect(top.getByRole('group', { name: /^Page 1 of \d+$/ })).toBeVisible({ timeout: 30_000 });
 
   expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
   expect(violations).toEqual([]);
