@@ -46,7 +46,8 @@ async function fill(user: UserEvent, values: Record<string, string>) {
   for (const [label, value] of Object.entries(values)) {
     const field = screen.getByLabelText(label);
     await user.clear(field);
-    if (value !== '') await user.type(field, value);
+    // Pasted whole: typing each letter adds nothing the form's checks see.
+    if (value !== '') await user.paste(value);
   }
 }
 
@@ -74,16 +75,9 @@ afterEach(() => {
 });
 
 describe('the registration form', () => {
-  it.each([
-    ['Name', '   ', 'Please enter your name'],
-    ['Company name', '', 'Please enter your company name'],
-    ['GST number', '22AAAAA0000A1Z', 'Please enter valid gst number'],
-    ['Area pin code', '56000a', 'Please enter valid area pin code'],
-    ['Phone no', ' 9876543210', 'Please enter valid phone no'],
-    ['Email address', ' anna@example.com', 'Please enter valid email address'],
-    ['User name', '  ', 'Please enter your user name'],
-    ['Password', '', 'Please enter your password'],
-  ])('%s %j shows %j and sends nothing', async (label, value, message) => {
+  // The rules' messages for each field are checked with the rules; here, that the form shows them.
+  it('a field the rules refuse shows its message under it alone, the notice, and sends nothing', async () => {
+    const [label, value, message] = ['GST number', '22AAAAA0000A1Z', 'Please enter valid gst number'];
     const registration = vi.spyOn(model, 'registration');
     const { user } = await openRegistration();
     await fill(user, { ...valid, [label]: value });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { serviceBaseUrl } from '../Common/api/ApiMain';
@@ -12,10 +12,12 @@ import { startHomeCalls } from './homeCalls';
 /** Generous on a loaded machine: the test waits for what it counts, it does not time it. */
 const patience = { timeout: 10_000 };
 
+/** Each test has a service of its own. */
 let server: TestServer;
 /** Exhibitions fail on their first call, so that the section offers its retry. */
-let exhibitionCalls = 0;
-beforeAll(async () => {
+let exhibitionCalls: number;
+beforeEach(async () => {
+  exhibitionCalls = 0;
   server = await startTestServer((request, response) => {
     if (request.path.endsWith('Api/getGoldExhibition') && exhibitionCalls++ === 0) reply(response, 500, 'down');
     else if (request.path.endsWith('Api/getAdsection') && request.body === 'sectionname=b1') {
@@ -25,7 +27,7 @@ beforeAll(async () => {
     else reply(response, 200, JSON.stringify({ status: true, result: [] }));
   });
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 const calls = () => server.requests.filter((request) => !request.path.startsWith('/pictures/'));
 const sent = () => calls().map((request) => `${request.path.split('/').pop()} ${request.body}`);
@@ -74,7 +76,6 @@ it('draws the answers and the first ad picture that came before the app ran in i
   const holdMedia = earlyAnswers.holdMedia.bind(earlyAnswers);
   earlyAnswers.hold = (url, fields, answer) => (pending.push(answer), hold(url, fields, answer));
   earlyAnswers.holdMedia = (url, media) => (pending.push(media), holdMedia(url, media));
-  const before = server.requests.length;
   startHomeCalls(earlyAnswers, httpClient, baseUrl);
   await waitFor(() => expect(pending).toHaveLength(7), patience);
   await Promise.allSettled(pending);
@@ -82,9 +83,9 @@ it('draws the answers and the first ad picture that came before the app ran in i
   renderApp('/', undefined, { services: { httpClient, model: new Model({ httpClient, baseUrl, earlyAnswers }) } });
   // Nothing awaited: this is the first frame.
   const states = [...document.querySelectorAll<HTMLElement>('[data-section]')].map((section) => section.dataset.state);
-  expect(states).toEqual(['loaded', 'loaded', 'loaded', 'loaded', exhibitionCalls === 1 ? 'failed' : 'loaded', 'loaded']);
+  expect(states).toEqual(['loaded', 'loaded', 'loaded', 'loaded', 'failed', 'loaded']);
   expect(screen.getAllByRole('img', { name: 'Advertisement' })).toHaveLength(1);
-  const mine = () => server.requests.slice(before).map((request) => request.path);
+  const mine = () => server.requests.map((request) => request.path);
   expect(mine()).toHaveLength(7);
   // The banner's next picture follows the first, which is not sent again.
   await waitFor(() => expect(mine()).toContain('/pictures/second.png'), patience);
@@ -93,7 +94,6 @@ it('draws the answers and the first ad picture that came before the app ran in i
 
 it("fetches the first ad picture only once the page's code has arrived", async () => {
   const httpClient = new HttpClient({ requireHttps: false });
-  const before = server.requests.length;
   let codeArrived = () => {};
   startHomeCalls(
     new EarlyAnswers(),
@@ -101,7 +101,7 @@ it("fetches the first ad picture only once the page's code has arrived", async (
     serviceBaseUrl(undefined, server.url),
     new Promise<void>((resolve) => (codeArrived = resolve)),
   );
-  const mine = () => server.requests.slice(before).map((request) => request.path);
+  const mine = () => server.requests.map((request) => request.path);
   await waitFor(() => expect(mine()).toHaveLength(6), patience);
   // The answers are in well before this.
   await new Promise((resolve) => setTimeout(resolve, 300));
