@@ -86,6 +86,8 @@ test('drawer → Exhibitions → a card → its detail', async ({ page }) => {
 });
 
 test('the home carousels stand still while another page covers the home page, and play on after', async ({ page }) => {
+  // Time flows as usual, and can be run ahead while the home page is covered.
+  await page.clock.install();
   await page.goto('/');
   await expect(section(page, 'h1')).toHaveAttribute('data-state', 'loaded');
   const track = section(page, 'h1').locator('[aria-roledescription="carousel"] > div');
@@ -97,7 +99,8 @@ test('the home carousels stand still while another page covers the home page, an
   // slowly the frames come; then the strip holds still for longer than one turn (3 s).
   await expect.poll(stillFor(offset, 3), { intervals: [300], timeout: 10_000 }).toBe(true);
   const covered = await offset();
-  await page.waitForTimeout(3_500);
+  // More than a turn of the carousels' timers and frames, run at once.
+  await page.clock.runFor(3_500);
   expect(await offset()).toBe(covered);
 
   await page.goBack();
