@@ -15,7 +15,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
  * Generated media are cached here and reused by later starts (`KAVRIN_MEDIA_CACHE` names another
  * folder). The version changes whenever the artwork changes, so that a stale cache is never served.
  */
-const ARTWORK_VERSION = 'v1';
+const ARTWORK_VERSION = 'v2';
 export const MEDIA_CACHE_DIR = process.env.KAVRIN_MEDIA_CACHE
   ? path.resolve(process.env.KAVRIN_MEDIA_CACHE)
   : path.join(here, 'generated', ARTWORK_VERSION);

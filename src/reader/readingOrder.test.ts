@@ -49,6 +49,11 @@ const cases: Array<[string, PdfTextRun[], ReadingBlock[]]> = [
     [para('The counter is where the trade meets its buyers.'), para('Every detail on it matters to them.')],
   ],
   [
+    'a one-line paragraph, then an indented one',
+    [...column(['Prices held.'], 60, 700), ...column(['Every detail on it'], 75, 688), ...column(['matters to them.'], 60, 676)],
+    [para('Prices held.'), para('Every detail on it matters to them.')],
+  ],
+  [
     'two columns: the first read to its foot, a paragraph running on into the second',
     [
       ...column(['Karigars in the old quarter', 'still begin the day by', 'lighting a small lamp'], 40, 700),

@@ -161,8 +161,8 @@ function blocksOf(lines: readonly Line[]): Block[] {
       if (overlap(last, line) < 0.5 * Math.min(last.right - last.x, line.right - line.x)) continue;
       const allowed = block.leading ? block.leading * 1.25 : line.size * 1.6;
       if (gap > allowed || gap >= bestGap) continue;
-      // Past the second line, an indented line starts a paragraph.
-      if (block.margin !== undefined && line.x - block.margin > 0.6 * line.size) continue;
+      // A line indented from the block's left edge (its first line's, while it has one) starts a paragraph.
+      if (line.x - (block.margin ?? block.left) > 0.6 * line.size) continue;
       best = block;
       bestGap = gap;
     }
