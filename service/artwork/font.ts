@@ -54,7 +54,6 @@ const GLYPHS: Record<string, string> = {
 };
 
 export const GLYPH_WIDTH = 5;
-export const GLYPH_HEIGHT = 7;
 
 /** The ink cells of one character (upper-cased; unknown characters draw as a blank). */
 export function glyphRows(char: string): string[] {

@@ -4,13 +4,16 @@ import { whenFirstPageDrawn } from './firstPage';
 /** How long idle work waits at most, in ms. */
 const IDLE_WAIT_MS = 2000;
 
+/** Where the browser cannot tell when it is idle, how long idle work waits instead, in ms. */
+const NO_IDLE_CALLBACK_WAIT_MS = 200;
+
 /** Runs `work` once the browser is idle (at most `IDLE_WAIT_MS` later); the result cancels it. */
 export function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
     return () => cancelIdleCallback(handle);
   }
-  const handle = setTimeout(work, 200);
+  const handle = setTimeout(work, NO_IDLE_CALLBACK_WAIT_MS);
   return () => clearTimeout(handle);
 }
 

@@ -44,11 +44,6 @@ export function useServices(): AppServices {
   return services;
 }
 
-/** The service operations. */
-export function useModel(): Model {
-  return useServices().model;
-}
-
 /** The stored user, re-rendering the component on every login and log-out. */
 export function useSession(): Session {
   const { session } = useServices();

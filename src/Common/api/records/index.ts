@@ -11,4 +11,4 @@ export { NewsResult } from './NewsResult';
 export { Register } from './Register';
 export { SetSubscribed } from './SetSubscribed';
 export { ShareInEmail } from './ShareInEmail';
-export { UNABLE_TO_CONNECT, UserInfo } from './UserInfo';
+export { UserInfo } from './UserInfo';
