@@ -35,7 +35,7 @@
  * download runs at a fraction of its speed.
  */
 import { execFile, execFileSync } from 'node:child_process';
-import { promisify } from 'node:util';
+import { parseArgs, promisify } from 'node:util';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import os from 'node:os';
@@ -43,15 +43,18 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { startSampleService } from '../scripts/sampleService.mjs';
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const index = args.indexOf(`--${name}`);
-  return index >= 0 ? args[index + 1] : fallback;
-};
+const { values: args } = parseArgs({
+  options: {
+    'big-mb': { type: 'string', default: '200' },
+    'slow-mb': { type: 'string', default: '48' },
+    runs: { type: 'string', default: '3' },
+    app: { type: 'string', default: 'dist' },
+  },
+});
 const MB = 1024 * 1024;
-const BIG_MB = Number(option('big-mb', '200'));
-const SLOW_MB = Number(option('slow-mb', '48'));
-const RUNS = Math.max(1, Number(option('runs', '3')));
+const BIG_MB = Number(args['big-mb']);
+const SLOW_MB = Number(args['slow-mb']);
+const RUNS = Math.max(1, Number(args.runs));
 const LARGE_EDITION = 'quenset-2026-11.pdf';
 const TRANSFER_LIMIT_MS = 180_000;
 /** 100 Mbps in bytes per second. */
@@ -71,7 +74,7 @@ function listen(server) {
 }
 
 function builtApp() {
-  const given = option('app', 'dist');
+  const given = args.app;
   if (existsSync(path.join(given, 'index.html'))) return path.resolve(given);
   const out = path.join(scratch, 'app');
   console.log(`building the app into ${out} ...`);

@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 import { createService, createServiceServer } from './server';
 import { warmMediaCache } from './media';
 import { defaultDataDir } from './dataDir';
@@ -16,60 +17,48 @@ interface CliOptions {
   apiDelayMs?: number;
 }
 
-function parseArgs(argv: string[]): CliOptions {
-  const options: CliOptions = {
-    port: 8080,
-    host: '127.0.0.1',
-    dataDir: defaultDataDir(),
-    trustProxy: false,
-    demoReader: demoReaderFromEnv(),
-  };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    const value = argv[i + 1];
-    switch (arg) {
-      case '--port':
-        options.port = Number(value);
-        i++;
-        break;
-      case '--host':
-        options.host = value ?? options.host;
-        i++;
-        break;
-      case '--data':
-        options.dataDir = value ?? options.dataDir;
-        i++;
-        break;
-      case '--app':
-        options.appDir = value;
-        i++;
-        break;
-      case '--origin':
-        options.publicOrigin = value ? new URL(value).origin : undefined;
-        i++;
-        break;
-      case '--demo-user':
-        if (options.demoReader && value) options.demoReader.username = value;
-        i++;
-        break;
-      case '--demo-password':
-        if (options.demoReader && value) options.demoReader.password = value;
-        i++;
-        break;
-      case '--no-demo':
-        options.demoReader = undefined;
-        break;
-      case '--api-delay-ms':
-        options.apiDelayMs = Number(value);
-        i++;
-        break;
-      case '--trust-proxy':
-        options.trustProxy = true;
-        break;
-      default:
-        throw new Error(`unknown option ${arg}`);
+/** The command line's options; a string option given no value counts as not given. */
+const OPTIONS = {
+  port: { type: 'string' },
+  host: { type: 'string' },
+  data: { type: 'string' },
+  app: { type: 'string' },
+  origin: { type: 'string' },
+  'demo-user': { type: 'string' },
+  'demo-password': { type: 'string' },
+  'no-demo': { type: 'boolean' },
+  'api-delay-ms': { type: 'string' },
+  'trust-proxy': { type: 'boolean' },
+} as const;
+
+function readArgs(argv: string[]): CliOptions {
+  const { values, tokens } = parseArgs({ args: argv, options: OPTIONS, strict: false, tokens: true });
+  for (const token of tokens) {
+    if (token.kind === 'positional') throw new Error(`unknown option ${token.value}`);
+    if (token.kind !== 'option') continue;
+    const known = Object.hasOwn(OPTIONS, token.name) ? OPTIONS[token.name as keyof typeof OPTIONS] : undefined;
+    if (!known || (known.type === 'boolean' && token.value !== undefined)) {
+      throw new Error(`unknown option ${token.rawName}${token.inlineValue ? `=${token.value}` : ''}`);
     }
   }
+  const text = (value: string | boolean | undefined) => (typeof value === 'string' ? value : undefined);
+  const demoReader = values['no-demo'] ? undefined : demoReaderFromEnv();
+  if (demoReader) {
+    demoReader.username = text(values['demo-user']) || demoReader.username;
+    demoReader.password = text(values['demo-password']) || demoReader.password;
+  }
+  const origin = text(values.origin);
+  const apiDelay = values['api-delay-ms'];
+  const options: CliOptions = {
+    port: values.port === undefined ? 8080 : Number(text(values.port)),
+    host: text(values.host) ?? '127.0.0.1',
+    dataDir: text(values.data) ?? defaultDataDir(),
+    appDir: text(values.app),
+    publicOrigin: origin ? new URL(origin).origin : undefined,
+    trustProxy: values['trust-proxy'] === true,
+    demoReader,
+    apiDelayMs: apiDelay === undefined ? undefined : Number(text(apiDelay)),
+  };
   if (options.apiDelayMs !== undefined && !(options.apiDelayMs >= 0 && options.apiDelayMs <= 60_000)) {
     throw new Error('--api-delay-ms needs a number of milliseconds from 0 to 60000');
   }
@@ -94,7 +83,7 @@ function addressesToOpen(host: string, port: number): string[] {
   return hosts.map((name) => `http://${name}:${port}/`);
 }
 
-const options = parseArgs(process.argv.slice(2));
+const options = readArgs(process.argv.slice(2));
 const service = createService({
   dataDir: path.resolve(options.dataDir),
   appDir: options.appDir ? path.resolve(options.appDir) : undefined,
