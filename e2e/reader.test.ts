@@ -57,6 +57,103 @@ test.describe('on a landscape tablet', () => {
   });
 });
 
+test.describe('zoom and full screen on a landscape tablet', () => {
+  test.use({ viewport: { width: 1180, height: 820 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false });
+
+  test('the zoom controls, "+" and "-" and Ctrl+wheel zoom the page; "Full screen" fills the screen with it', async ({
+    page,
+    request,
+  }) => {
+    await logIn(page, request, 'zoomer');
+    await openGoldList(page);
+    await openEdition(page, /^December 2026/);
+    await topPage(page).getByRole('button', { name: 'View' }).click();
+    await expect(painted(page, 1)).toBeAttached();
+    const zoom = () =>
+      topPage(page)
+        .locator('[data-zoom]:has([data-page="1"])')
+        .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    const controls = topPage(page).getByRole('group', { name: 'Viewer controls' });
+    await expect(controls.getByRole('button', { name: 'Zoom out' })).toBeDisabled();
+    await controls.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(zoom).toBeCloseTo(1.5);
+    await page.keyboard.press('+');
+    await expect.poll(zoom).toBeCloseTo(2);
+    await page.keyboard.press('-');
+    await page.keyboard.press('-');
+    await expect.poll(zoom).toBeCloseTo(1);
+
+    // Ctrl+wheel zooms the page, not the browser's view of the app.
+    const body = (await topPage(page).getByTestId('pdf-body').boundingBox())!;
+    await page.mouse.move(body.x + body.width / 2, body.y + body.height / 2);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await expect.poll(zoom).toBeGreaterThan(1.2);
+    expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
+    await controls.getByRole('button', { name: 'Zoom out' }).click();
+    await expect.poll(zoom).toBeCloseTo(1);
+
+    const pageHeight = async () => (await topPage(page).getByRole('group', { name: 'Page 1 of 24' }).boundingBox())!.height;
+    const fitted = await pageHeight();
+    await controls.getByRole('button', { name: 'Full screen' }).click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await expect(page.getByRole('banner')).toBeHidden();
+    await expect(topPage(page).getByRole('navigation', { name: 'Pages' })).toBeHidden();
+    await expect.poll(pageHeight).toBeGreaterThan(fitted + 100);
+    await page.screenshot({ path: test.info().outputPath('full-screen.png') });
+
+    // Leaving the browser's full screen brings the bars back.
+    await page.evaluate(() => document.exitFullscreen());
+    await expect(page.getByRole('banner')).toBeVisible();
+    await expect(topPage(page).getByRole('navigation', { name: 'Pages' })).toBeVisible();
+    await expect(topPage(page).getByRole('button', { name: 'Full screen' })).toBeVisible();
+  });
+});
+
+test('on a phone a single tap hides the bars and the page fills the screen; a double tap only zooms', async ({
+  page,
+  request,
+}) => {
+  await logIn(page, request, 'tapper');
+  await openGoldList(page);
+  await openEdition(page, /^December 2026/);
+  await topPage(page).getByRole('button', { name: 'View' }).click();
+  await expect(painted(page, 1)).toBeAttached();
+  await topPage(page).getByRole('button', { name: 'Next' }).click();
+  await expect(painted(page, 2)).toBeAttached();
+  const viewport = page.viewportSize()!;
+  const pageBox = async () => (await topPage(page).getByRole('group', { name: 'Page 2 of 24' }).boundingBox())!;
+  const fitted = await pageBox();
+
+  await page.touchscreen.tap(viewport.width / 2, viewport.height / 2);
+  await expect(page.getByRole('banner')).toBeHidden();
+  await expect(topPage(page).getByRole('navigation', { name: 'Pages' })).toBeHidden();
+  await expect(indicator(page)).toHaveText('2/24');
+  // The page's body takes the whole screen, the bars' room included; the page stays whole in it.
+  const body = topPage(page).getByTestId('pdf-body');
+  await expect.poll(async () => (await body.boundingBox())!.height).toBe(viewport.height);
+  const filled = await pageBox();
+  expect(filled.width).toBeCloseTo(fitted.width, 0);
+  expect(filled.y).toBeGreaterThanOrEqual(0);
+  expect(filled.y + filled.height).toBeLessThanOrEqual(viewport.height + 1);
+  await page.screenshot({ path: test.info().outputPath('bars-hidden.png') });
+
+  await page.touchscreen.tap(viewport.width / 2, viewport.height / 2);
+  await expect(page.getByRole('banner')).toBeVisible();
+  await expect(topPage(page).getByRole('navigation', { name: 'Pages' })).toBeVisible();
+
+  const zoom = () =>
+    topPage(page)
+      .locator('[data-zoom]:has([data-page="2"])')
+      .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  await page.touchscreen.tap(viewport.width / 2, viewport.height / 2);
+  await page.touchscreen.tap(viewport.width / 2, viewport.height / 2);
+  await expect.poll(zoom).toBeCloseTo(2.5);
+  await page.waitForTimeout(500); // past the double-tap window
+  await expect(page.getByRole('banner')).toBeVisible();
+});
+
 test.describe('on a phone held sideways', () => {
   test.use({ viewport: { width: 915, height: 412 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
 

@@ -46,6 +46,14 @@ interface NoticeQueue {
 
 const NoticesContext = createContext<NoticeQueue | undefined>(undefined);
 
+/** Whether a notice is on the screen. */
+const NoticeShownContext = createContext(false);
+
+/** True while a notice is on the screen: a page that hides its bars shows them for it. */
+export function useNoticeShown(): boolean {
+  return useContext(NoticeShownContext);
+}
+
 /** Reports the height of a bar fixed at the foot of the top page, which notices stand above. */
 const ClearanceContext = createContext<(id: number, height: number) => void>(() => {});
 let nextClearanceId = 0;
@@ -138,7 +146,9 @@ export function NoticesProvider({ children, durationMs = NOTICE_DURATION_MS }: {
 
   return (
     <NoticesContext.Provider value={value}>
-      <ClearanceContext.Provider value={reportClearance}>{children}</ClearanceContext.Provider>
+      <ClearanceContext.Provider value={reportClearance}>
+        <NoticeShownContext.Provider value={current !== undefined && open}>{children}</NoticeShownContext.Provider>
+      </ClearanceContext.Provider>
       {current && (
         <Snackbar
           key={current.key}

@@ -1,17 +1,22 @@
 import { Box, ButtonBase } from '@mui/material';
 
+/** The look of what stands over the page: white on a translucent black box. */
+export const overlaySx = {
+  borderRadius: 1,
+  bgcolor: 'rgba(0, 0, 0, 0.55)',
+  color: '#FFFFFF',
+  zIndex: 1,
+} as const;
+
 const indicatorSx = {
+  ...overlaySx,
   position: 'absolute',
   top: 8,
   right: 8,
   px: 1.25,
   py: 0.5,
-  borderRadius: 1,
-  bgcolor: 'rgba(0, 0, 0, 0.55)',
-  color: '#FFFFFF',
   fontSize: 14,
   fontWeight: 600,
-  zIndex: 1,
 } as const;
 
 export interface PageIndicatorProps {

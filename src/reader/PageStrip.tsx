@@ -40,7 +40,9 @@ function Slide({ document, view, index, body, spreads, current, zoom, marks, onD
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        // A zoomed page reaches past the slide: clipped, not scrolled.
         overflow: 'hidden',
+        '@supports (overflow: clip)': { overflow: 'clip' },
       }}
     >
       <Box

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { DialogsProvider } from '../platform/dialogs';
+import { NoticesProvider, useNotices, type Notices } from '../platform/notices';
 import { fakePdf } from '../test/fakePdf';
 import type { PdfTextItem } from '../platform/pdf/document';
 import { PagedViewer, type PagedViewerHandle } from './PagedViewer';
@@ -19,13 +20,21 @@ async function showViewer(
   const user = userEvent.setup();
   const onPageChange = vi.fn<(page: number) => void>();
   const handle = createRef<PagedViewerHandle>();
+  const notices: { current?: Notices } = {};
+  function NoticeRaiser() {
+    notices.current = useNotices();
+    return null;
+  }
   render(
-    <DialogsProvider>
-      <PagedViewer ref={handle} document={fake.document} initialPage={initialPage} onPageChange={onPageChange} />
-    </DialogsProvider>,
+    <NoticesProvider>
+      <DialogsProvider>
+        <NoticeRaiser />
+        <PagedViewer ref={handle} document={fake.document} initialPage={initialPage} onPageChange={onPageChange} />
+      </DialogsProvider>
+    </NoticesProvider>,
   );
   await act(() => Promise.resolve()); // the pages' sizes arrive
-  return { ...fake, user, onPageChange, handle };
+  return { ...fake, user, onPageChange, handle, notices };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -135,6 +144,114 @@ describe('the page controls', () => {
     expect(indicator()).toHaveTextContent('7/24');
     act(() => handle.current?.goTo(1));
     expect(indicator()).toHaveTextContent('1/24');
+  });
+});
+
+/** The zoom of the view being read, from its transform. */
+const zoomShown = () => {
+  const zoom = [...document.querySelectorAll<HTMLElement>('[data-zoom]')].find((el) => !el.closest('[aria-hidden="true"]'));
+  return Number(/scale\(([\d.]+)\)/.exec(zoom ? getComputedStyle(zoom).transform : '')?.[1]);
+};
+
+/** A finger's tap on the page body. */
+function tapPage(at = { x: 200, y: 300 }) {
+  const body = screen.getByTestId('pdf-body');
+  const pointer = { pointerId: 1, pointerType: 'touch', clientX: at.x, clientY: at.y, button: 0 };
+  fireEvent.pointerDown(body, pointer);
+  fireEvent.pointerUp(body, pointer);
+}
+
+const barsShown = () => screen.queryByRole('navigation', { name: 'Pages' }) !== null;
+/** Waits out the double-tap window. */
+const doubleTapWindow = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+
+describe('zoom controls', () => {
+  it('"Zoom in", "Zoom out", "+" and "-" zoom in steps, each disabled at its end', async () => {
+    const { user } = await showViewer(24);
+    expect(zoomShown()).toBe(1);
+    expect(button('Zoom out')).toBeDisabled();
+    await user.click(button('Zoom in'));
+    expect(zoomShown()).toBe(1.5);
+    await user.keyboard('+');
+    expect(zoomShown()).toBe(2);
+    await user.keyboard('-');
+    expect(zoomShown()).toBe(1.5);
+    for (let i = 0; i < 6; i += 1) await user.keyboard('+');
+    expect(zoomShown()).toBe(5);
+    expect(button('Zoom in')).toBeDisabled();
+    await user.click(button('Zoom out'));
+    expect(zoomShown()).toBe(4);
+    // Another page opens at its fitted size.
+    await user.click(button('Next'));
+    expect(zoomShown()).toBe(1);
+  });
+
+  it('Ctrl and the wheel zoom the page, not the browser; the wheel alone does nothing', async () => {
+    await showViewer(24);
+    const body = screen.getByTestId('pdf-body');
+    const plain = new WheelEvent('wheel', { deltaY: -100, cancelable: true, bubbles: true });
+    body.dispatchEvent(plain);
+    expect(plain.defaultPrevented).toBe(false);
+    expect(zoomShown()).toBe(1);
+    const zoomIn = new WheelEvent('wheel', {
+      deltaY: -100,
+      ctrlKey: true,
+      clientX: 200,
+      clientY: 300,
+      cancelable: true,
+      bubbles: true,
+    });
+    act(() => void body.dispatchEvent(zoomIn));
+    expect(zoomIn.defaultPrevented).toBe(true);
+    expect(zoomShown()).toBeGreaterThan(1.3);
+    act(() => void body.dispatchEvent(new WheelEvent('wheel', { deltaY: 1000, ctrlKey: true, cancelable: true })));
+    expect(zoomShown()).toBe(1);
+  });
+});
+
+describe('reading with the bars out of the way', () => {
+  it('a single tap hides the bars once the double-tap window has passed, another brings them back', async () => {
+    await showViewer(24, { initialPage: 5 });
+    tapPage();
+    expect(barsShown()).toBe(true); // a second tap may yet come
+    await doubleTapWindow();
+    expect(barsShown()).toBe(false);
+    expect(screen.queryByRole('group', { name: 'Viewer controls' })).toBeNull();
+    expect(indicator()).toHaveTextContent('5/24');
+    tapPage();
+    await doubleTapWindow();
+    expect(barsShown()).toBe(true);
+  });
+
+  it('a double tap zooms and leaves the bars as they are', async () => {
+    await showViewer(24, { initialPage: 5 });
+    tapPage();
+    tapPage();
+    await doubleTapWindow();
+    expect(zoomShown()).toBe(2.5);
+    expect(barsShown()).toBe(true);
+  });
+
+  it.each([
+    ['the last page', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{End}')],
+    ['the first page', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Home}')],
+  ])('the bars come back at %s', async (_case, go) => {
+    const { user } = await showViewer(24, { initialPage: 5 });
+    tapPage();
+    await doubleTapWindow();
+    await user.keyboard('{ArrowRight}');
+    expect(barsShown()).toBe(false);
+    await go(user);
+    expect(barsShown()).toBe(true);
+  });
+
+  it('the bars come back for a notice', async () => {
+    const { notices } = await showViewer(24, { initialPage: 5 });
+    tapPage();
+    await doubleTapWindow();
+    expect(barsShown()).toBe(false);
+    act(() => notices.current?.show('Saved for reading offline'));
+    expect(barsShown()).toBe(true);
   });
 });
 

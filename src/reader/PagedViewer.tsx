@@ -1,20 +1,27 @@
-import { useEffect, useEffectEvent, useImperativeHandle, useMemo, useState, type Ref } from 'react';
+import { useCallback, useEffect, useEffectEvent, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import { Box, Fab } from '@mui/material';
 import FirstPageIcon from '@mui/icons-material/FirstPage';
+import FullscreenIcon from '@mui/icons-material/Fullscreen';
+import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
 import LastPageIcon from '@mui/icons-material/LastPage';
 import NavigateBeforeIcon from '@mui/icons-material/NavigateBefore';
 import NavigateNextIcon from '@mui/icons-material/NavigateNext';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import ZoomOutIcon from '@mui/icons-material/ZoomOut';
 import { useDialogs } from '../platform/dialogs';
 import type { PdfDocument } from '../platform/pdf/document';
 import { DocumentText } from '../platform/pdf/textSearch';
 import { PageIndicator } from './PageIndicator';
 import { PagePicker, type PagePick } from './PagePicker';
 import { PageStrip, type PageMarks } from './PageStrip';
+import { zoomForKey } from './gestures';
 import { clampPage, indicatorText, pageControls, pageForKey, stepFrom, viewOf, viewsToKeep } from './paging';
+import { useFullScreenReading } from './useFullScreenReading';
 import { usePageGestures } from './usePageGestures';
 import { useViewerKeys } from './useViewerKeys';
 import { BarButton, ViewerBar } from './ViewerBar';
 import { pageBox, useBoxSize, useSpreads } from './viewerLayout';
+import { ViewerTools, type ViewerTool } from './ViewerTools';
 
 /** What the viewer's owner may ask of it. */
 export interface PagedViewerHandle {
@@ -32,15 +39,25 @@ export interface PagedViewerProps {
 
 /**
  * A PDF shown one page at a time filling the body, or in spreads where two pages side by
- * side are readable: swipe, the arrow keys or the bottom bar to turn pages, pinch or double tap to
- * zoom, the page indicator and the "Jump" picker with its thumbnails and search.
+ * side are readable: swipe, the arrow keys or the bottom bar to turn pages; pinch, double tap,
+ * the zoom controls, "+" and "-" or Ctrl+wheel to zoom; a single tap to read with the bars out
+ * of the way; the page indicator and the "Jump" picker with its thumbnails and search.
  */
 export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: PagedViewerProps) {
   const count = document.numPages;
   // The page being read: in spreads, the view shown is the one that holds it.
   const [page, setPage] = useState(() => clampPage(initialPage, count));
   const spreads = useSpreads();
-  const [body, bodyRef] = useBoxSize();
+  const [body, measureBody] = useBoxSize();
+  const [bodyElement, setBodyElement] = useState<HTMLElement | null>(null);
+  const bodyRef = useCallback(
+    (element: HTMLElement | null) => {
+      measureBody(element);
+      setBodyElement(element);
+    },
+    [measureBody],
+  );
+  const reading = useFullScreenReading();
   const [marks, setMarks] = useState<PageMarks>();
   const text = useMemo(() => new DocumentText(document), [document]);
   const dialogs = useDialogs();
@@ -57,18 +74,34 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
     setOpened(true);
     setPage(next);
     if (next !== page) onPageChange?.(next);
+    // At either end of the edition the bars come back, to lead on.
+    const shown = viewOf(next, count, spreads);
+    if (shown.first === 1 || shown.last === count) reading.showBars();
   };
   const step = (direction: 1 | -1) => {
     const target = stepFrom(page, count, spreads, direction);
     if (target !== undefined) goTo(target);
   };
-  const gestures = usePageGestures({ document, view, body, box: pageBox(body, spreads), onTurn: step });
+  const gestures = usePageGestures({
+    document,
+    view,
+    body,
+    box: pageBox(body, spreads),
+    onTurn: step,
+    onSingleTap: reading.toggleBars,
+    element: bodyElement,
+  });
   useImperativeHandle(ref, () => ({ goTo }));
 
   const tellFirstPage = useEffectEvent(() => onPageChange?.(page));
   useEffect(() => tellFirstPage(), []);
 
   useViewerKeys((key) => {
+    const zoom = zoomForKey(key);
+    if (zoom !== undefined) {
+      gestures.zoomStep(zoom);
+      return true;
+    }
     const next = pageForKey(key, page, count, spreads);
     if (next === undefined) return false;
     goTo(next);
@@ -87,13 +120,46 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
   };
   const pick = () => void openPicker();
 
+  const tools: ViewerTool[] = [
+    { label: 'Zoom out', icon: <ZoomOutIcon />, disabled: !gestures.canZoom(-1), onClick: () => gestures.zoomStep(-1) },
+    { label: 'Zoom in', icon: <ZoomInIcon />, disabled: !gestures.canZoom(1), onClick: () => gestures.zoomStep(1) },
+  ];
+  if (reading.fullscreen) {
+    const { active, toggle } = reading.fullscreen;
+    tools.push({
+      label: active ? 'Exit full screen' : 'Full screen',
+      icon: active ? <FullscreenExitIcon /> : <FullscreenIcon />,
+      onClick: toggle,
+    });
+  }
+
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: '#E0E0E0' }}>
+    <Box
+      data-bars-hidden={reading.barsHidden || undefined}
+      sx={(theme) => ({
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        bgcolor: '#E0E0E0',
+        // With the bars out of the way the viewer covers the whole window, the title bar's place included.
+        ...(reading.barsHidden && { position: 'fixed', inset: 0, height: 'auto', zIndex: theme.zIndex.appBar + 1 }),
+      })}
+    >
       <Box
         ref={bodyRef}
         data-testid="pdf-body"
         data-spreads={spreads || undefined}
-        sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          // The strip of pages reaches past the body: clipped, not scrolled (a focus change would scroll a hidden overflow).
+          overflow: 'hidden',
+          '@supports (overflow: clip)': { overflow: 'clip' },
+          touchAction: 'none',
+          userSelect: 'none',
+        }}
         {...gestures.handlers}
       >
         <PageStrip
@@ -107,8 +173,9 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
           onDrawn={opened ? undefined : () => setOpened(true)}
         />
         <PageIndicator text={indicatorText(page, count, spreads)} onPick={controls.paged ? pick : undefined} />
+        {!reading.barsHidden && <ViewerTools tools={tools} />}
       </Box>
-      {controls.paged && (
+      {controls.paged && !reading.barsHidden && (
         <ViewerBar
           start={
             <>

@@ -11,13 +11,15 @@ const RAISED_ROOM = 64;
 export interface BarButtonProps {
   label: string;
   disabled?: boolean;
+  /** For a control that is on or off: whether it is on. */
+  pressed?: boolean | undefined;
   onClick: () => void;
   /** The icon. */
   children: ReactNode;
 }
 
 /** One of the bar's controls: an icon with its label as the accessible name and the tooltip. */
-export function BarButton({ label, disabled = false, onClick, children }: BarButtonProps) {
+export function BarButton({ label, disabled = false, pressed, onClick, children }: BarButtonProps) {
   // A pointer that can hover shows the label; on a touch screen a tap is no hover (a long press shows it).
   const canHover = useMediaQuery('(hover: hover)');
   return (
@@ -26,6 +28,7 @@ export function BarButton({ label, disabled = false, onClick, children }: BarBut
       <span>
         <IconButton
           aria-label={label}
+          aria-pressed={pressed}
           disabled={disabled}
           onClick={onClick}
           sx={{ p: 1.5, color: 'lightBodyText', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' } }}

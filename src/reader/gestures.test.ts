@@ -163,6 +163,87 @@ describe('double tap', () => {
   });
 });
 
+describe('single tap', () => {
+  const tap = (gestures: PageGestures, at: Point, time: number) => {
+    gestures.down(1, at, time);
+    gestures.up(1, time + 60);
+    return gestures.waitingTap;
+  };
+
+  it('is told once the double-tap window has passed with no second tap', () => {
+    const gestures = viewer();
+    const id = tap(gestures, { x: 100, y: 150 }, 0);
+    expect(id).toBeDefined();
+    expect(gestures.takeSingleTap(id!)).toBe(true);
+    expect(gestures.takeSingleTap(id!)).toBe(false);
+    expect(gestures.state.scale).toBe(1);
+  });
+
+  it.each([
+    [
+      'the first tap of a double tap',
+      (g: PageGestures) => {
+        tap(g, { x: 100, y: 150 }, 200);
+      },
+    ],
+    ['a tap followed by a swipe', (g: PageGestures) => void drag(g, -150, { start: 200 })],
+    [
+      'a tap while a finger is still down',
+      (g: PageGestures) => {
+        g.down(2, { x: 50, y: 50 }, 200);
+      },
+    ],
+  ])('is not %s', (_case, after) => {
+    const gestures = viewer();
+    const id = tap(gestures, { x: 100, y: 150 }, 0)!;
+    after(gestures);
+    expect(gestures.takeSingleTap(id)).toBe(false);
+  });
+
+  it('is no swipe, drag or pinch', () => {
+    const gestures = viewer();
+    drag(gestures, -150);
+    expect(gestures.waitingTap).toBeUndefined();
+    pinch(gestures, { x: 150, y: 300 }, { x: 250, y: 300 }, { x: 100, y: 300 }, { x: 300, y: 300 });
+    expect(gestures.waitingTap).toBeUndefined();
+  });
+});
+
+describe('zoom steps', () => {
+  it.each([
+    [1, 1, 1.5],
+    [1.5, 1, 2],
+    [1.7, 1, 2],
+    [4, 1, 5],
+    [5, 1, 5],
+    [2, -1, 1.5],
+    [1.7, -1, 1.5],
+    [1.5, -1, 1],
+    [1, -1, 1],
+  ] as const)('from %f a step %i leads to %f', (from, direction, to) => {
+    const gestures = zoomedTo(from);
+    // At the end of the steps the control that would step on is disabled.
+    expect(gestures.stepTarget(direction) === undefined).toBe(to === from);
+    expect(gestures.zoomStep(direction).scale).toBeCloseTo(to);
+  });
+
+  it('keeps the page point in the middle of the body where it is', () => {
+    const gestures = viewer();
+    gestures.zoomAt({ x: 100, y: 100 }, 2); // the page's upper left quarter in view
+    const before = gestures.state;
+    const middle = { x: BODY.width / 2, y: BODY.height / 2 };
+    // The page point under the middle, in page coordinates from the page's centre at scale 1.
+    const pagePoint = (s: typeof before) => ({
+      x: (middle.x - BODY.width / 2 - s.x) / s.scale,
+      y: (middle.y - BODY.height / 2 - s.y) / s.scale,
+    });
+    const after = gestures.zoomStep(1);
+    expect(after.scale).toBe(3);
+    expect(pagePoint(after).x).toBeCloseTo(pagePoint(before).x);
+    expect(pagePoint(after).y).toBeCloseTo(pagePoint(before).y);
+  });
+});
+
 it('a cancelled pointer turns nothing and leaves the strip at rest', () => {
   const gestures = viewer();
   gestures.down(1, { x: 300, y: 300 }, 0);

@@ -7,7 +7,10 @@
  * - a zoomed page pans under a swipe; the swipe turns the page only when the page
  *   already stood at that edge when the gesture began, so one movement never both
  *   pans and turns;
- * - a double tap zooms in at the tapped point, or back to the fitted size.
+ * - a double tap zooms in at the tapped point, or back to the fitted size; a tap that no
+ *   second one follows within the double-tap window is a single tap (`takeSingleTap`);
+ * - the zoom controls, the keys and the wheel zoom in steps (`zoomStep`), around the
+ *   middle of the body.
  */
 
 export const MIN_SCALE = 1;
@@ -23,9 +26,13 @@ const FLICK_SPEED = 0.5; // px per ms
 const FLICK_MIN = 30; // px
 const TAP_SLOP = 10; // px
 const TAP_TIME = 250; // ms
-const DOUBLE_TAP_TIME = 300; // ms
+/** How long a tap waits for a second one before it counts as a single tap. */
+export const DOUBLE_TAP_TIME = 300; // ms
 const DOUBLE_TAP_SLOP = 30; // px
 const EDGE_EPSILON = 0.5; // px
+/** The scales the zoom controls step through; a pinch may leave the page between two of them. */
+export const ZOOM_STEPS = [MIN_SCALE, 1.5, 2, 3, 4, MAX_SCALE] as const;
+const STEP_EPSILON = 0.01;
 
 export interface Size {
   width: number;
@@ -84,7 +91,9 @@ export class PageGestures {
   private view: GestureState = RESTING_STATE;
   private readonly pointers = new Map<number, Point>();
   private gesture: Gesture | undefined;
-  private lastTap: { point: Point; time: number } | undefined;
+  /** The last tap that was not the second of a double tap; `followed` once another gesture began after it. */
+  private lastTap: { id: number; point: Point; time: number; followed: boolean } | undefined;
+  private taps = 0;
   /** The body that shows the page, and the page's fitted size within it. */
   private body: Size = { width: 0, height: 0 };
   private page: Size = { width: 0, height: 0 };
@@ -120,6 +129,7 @@ export class PageGestures {
   /** `at` is relative to the body's top left corner. */
   down(id: number, at: Point, time: number): GestureState {
     this.pointers.set(id, at);
+    if (this.lastTap) this.lastTap.followed = true;
     if (this.pointers.size === 1) {
       const limit = this.limits(this.view.scale);
       this.gesture = {
@@ -249,7 +259,36 @@ export class PageGestures {
       else this.zoomAt(point, DOUBLE_TAP_SCALE);
       return;
     }
-    this.lastTap = { point, time };
+    this.taps += 1;
+    this.lastTap = { id: this.taps, point, time, followed: false };
+  }
+
+  /** The tap just ended that a second one may yet make a double tap: its id, to hand `takeSingleTap` once the window has passed. */
+  get waitingTap(): number | undefined {
+    return this.lastTap && !this.lastTap.followed ? this.lastTap.id : undefined;
+  }
+
+  /** True, once, when the tap `id` was followed by no other gesture: it was a single tap. */
+  takeSingleTap(id: number): boolean {
+    const tap = this.lastTap;
+    if (!tap || tap.id !== id || tap.followed || this.pointers.size > 0) return false;
+    this.lastTap = undefined;
+    return true;
+  }
+
+  /** The scale one zoom step in (+1) or out (-1) leads to, or undefined at the end of the steps. */
+  stepTarget(direction: 1 | -1): number | undefined {
+    const scale = this.view.scale;
+    return direction > 0
+      ? ZOOM_STEPS.find((s) => s > scale + STEP_EPSILON)
+      : [...ZOOM_STEPS].reverse().find((s) => s < scale - STEP_EPSILON);
+  }
+
+  /** One zoom step in or out around the middle of the body; at the end of the steps nothing changes. */
+  zoomStep(direction: 1 | -1): GestureState {
+    const target = this.stepTarget(direction);
+    if (target === undefined) return this.view;
+    return this.zoomAt({ x: this.body.width / 2, y: this.body.height / 2 }, target);
   }
 
   /** Zooms to `scale` keeping the page point under `at` where it is (wheel, double tap). */
@@ -262,4 +301,11 @@ export class PageGestures {
     this.view = { ...this.view, scale: target, ...this.clampPan(x, y, target) };
     return this.view;
   }
+}
+
+/** The zoom step a key asks for: "+" (or "=", its key unshifted) in, "-" out. */
+export function zoomForKey(key: string): 1 | -1 | undefined {
+  if (key === '+' || key === '=') return 1;
+  if (key === '-') return -1;
+  return undefined;
 }

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useState, type PointerEvent } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState, type PointerEvent } from 'react';
 import type { PdfDocument } from '../platform/pdf/document';
-import { PageGestures, RESTING_STATE, type GestureState, type Size } from './gestures';
+import { DOUBLE_TAP_TIME, PageGestures, RESTING_STATE, type GestureState, type Size } from './gestures';
 import { fitScale, pagesOf, type PageRange } from './paging';
 
 export interface PageGesturesOptions {
@@ -13,6 +13,10 @@ export interface PageGesturesOptions {
   box: Size;
   /** A swipe asks for the next (+1) or the previous (-1) view. */
   onTurn: (turn: 1 | -1) => void;
+  /** A tap that turned out no double tap, told once the double-tap window has passed. */
+  onSingleTap?: () => void;
+  /** The body's element, for the wheel: Ctrl and the wheel (or a touchpad's pinch) zoom. */
+  element?: HTMLElement | null;
 }
 
 export interface PageGesturesControl {
@@ -20,6 +24,10 @@ export interface PageGesturesControl {
   state: GestureState;
   /** Back to the fitted size: call when another view is shown. */
   reset(): void;
+  /** One zoom step in (+1) or out (-1), around the middle of the body. */
+  zoomStep(direction: 1 | -1): void;
+  /** Whether a zoom step that way is left. */
+  canZoom(direction: 1 | -1): boolean;
   /** For the body's element. */
   handlers: {
     onPointerDown(event: PointerEvent<HTMLElement>): void;
@@ -35,10 +43,52 @@ function at(event: PointerEvent<HTMLElement>) {
   return { x: event.clientX - box.left, y: event.clientY - box.top };
 }
 
-/** Swipe, pinch and double tap on the page pictures of the current view (see `PageGestures`). */
-export function usePageGestures({ document, view, body, box, onTurn }: PageGesturesOptions): PageGesturesControl {
+/** How far a wheel's movement zooms: a mouse wheel's notch (100 px) about 1.5 times. */
+const WHEEL_ZOOM_PX = 250;
+const WHEEL_STEP_LIMIT_PX = 100;
+/** The height of a line, for a wheel that counts in lines. */
+const WHEEL_LINE_PX = 40;
+
+/** Swipe, pinch, tap, double tap and Ctrl+wheel on the page pictures of the current view (see `PageGestures`). */
+export function usePageGestures({
+  document,
+  view,
+  body,
+  box,
+  onTurn,
+  onSingleTap,
+  element,
+}: PageGesturesOptions): PageGesturesControl {
   const gestures = useMemo(() => new PageGestures(), []);
   const [state, setState] = useState<GestureState>(RESTING_STATE);
+
+  // A tap waits out the double-tap window before it counts as a single one.
+  const [waitingTap, setWaitingTap] = useState<number>();
+  const tellSingleTap = useEffectEvent(() => onSingleTap?.());
+  useEffect(() => {
+    if (waitingTap === undefined) return;
+    const timer = setTimeout(() => {
+      if (gestures.takeSingleTap(waitingTap)) tellSingleTap();
+    }, DOUBLE_TAP_TIME);
+    return () => clearTimeout(timer);
+  }, [waitingTap, gestures]);
+
+  // The browser zooms the whole page on Ctrl+wheel: on the pages, the viewer zooms them
+  // instead, around the pointer. A passive listener could not keep the browser from it.
+  useEffect(() => {
+    if (!element) return;
+    const onWheel = (event: WheelEvent) => {
+      if (!event.ctrlKey) return;
+      event.preventDefault();
+      const px = event.deltaMode === WheelEvent.DOM_DELTA_LINE ? event.deltaY * WHEEL_LINE_PX : event.deltaY;
+      const delta = Math.max(-WHEEL_STEP_LIMIT_PX, Math.min(WHEEL_STEP_LIMIT_PX, px));
+      const box = element.getBoundingClientRect();
+      const point = { x: event.clientX - box.left, y: event.clientY - box.top };
+      setState(gestures.zoomAt(point, gestures.state.scale * Math.exp(-delta / WHEEL_ZOOM_PX)));
+    };
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => element.removeEventListener('wheel', onWheel);
+  }, [element, gestures]);
 
   // The gestures need the view's fitted size to know its edges.
   useEffect(() => {
@@ -67,6 +117,8 @@ export function usePageGestures({ document, view, body, box, onTurn }: PageGestu
       gestures.reset();
       setState(gestures.state);
     },
+    zoomStep: (direction) => setState(gestures.zoomStep(direction)),
+    canZoom: (direction) => gestures.stepTarget(direction) !== undefined,
     handlers: {
       onPointerDown: (event) => {
         if (event.pointerType === 'mouse' && event.button !== 0) return;
@@ -79,6 +131,7 @@ export function usePageGestures({ document, view, body, box, onTurn }: PageGestu
       onPointerUp: (event) => {
         const turn = gestures.up(event.pointerId, event.timeStamp);
         setState(gestures.state);
+        setWaitingTap(gestures.waitingTap);
         if (turn !== 0) onTurn(turn);
       },
       onPointerCancel: (event) => {

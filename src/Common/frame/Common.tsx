@@ -6,6 +6,7 @@ import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import { useDialogs, type DialogHandle } from '../../platform/dialogs';
 import { useBackInterceptor, useDocumentTitle, useMounted } from '../../platform/navigation';
 import { useOfflineBar } from './offlineBar';
+import { TitleBarProvider } from './titleBar';
 import { useAppNavigator } from './routes';
 import { useServices, useSession } from '../api/services';
 
@@ -63,6 +64,8 @@ export function Common({ title, screen, drawer, routeName }: CommonProps) {
   // The "Publication" heading is drawn in the light body text colour while this is set.
   const [headingLight, setHeadingLight] = useState(false);
   const offline = useOfflineBar();
+  // A screen reading full screen hides the title bar (see `useHiddenTitleBar`).
+  const [titleBarHidden, setTitleBarHidden] = useState(false);
   useDocumentTitle(documentTitle(title));
 
   const openDrawer = () => {
@@ -110,7 +113,8 @@ export function Common({ title, screen, drawer, routeName }: CommonProps) {
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" color="primary" enableColorOnDark>
+      {/* Hidden, the bar keeps its place (the screen covers it) but is neither seen nor reachable. */}
+      <AppBar position="sticky" color="primary" enableColorOnDark sx={titleBarHidden ? { visibility: 'hidden' } : undefined}>
         <Toolbar>
           {drawer ? (
             <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={openDrawer} sx={touchTarget}>
@@ -133,7 +137,7 @@ export function Common({ title, screen, drawer, routeName }: CommonProps) {
         {offline.bar}
       </AppBar>
       <Box component="main" sx={{ flexGrow: 1 }}>
-        {offline.provide(screen)}
+        <TitleBarProvider value={setTitleBarHidden}>{offline.provide(screen)}</TitleBarProvider>
       </Box>
       {drawer && drawerUsed && (
         <Suspense fallback={null}>
