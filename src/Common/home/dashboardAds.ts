@@ -137,12 +137,15 @@ export class PictureQueue {
   private holding: boolean;
   private holdTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly releaseListeners = new Set<() => void>();
+  private readonly onRelease: () => void;
 
+  /** `onRelease` is told once, when the page's other pictures may load. */
   constructor(
     readonly limit = PICTURES_IN_FLIGHT,
-    { shownPagesFirst = false }: { shownPagesFirst?: boolean } = {},
+    { shownPagesFirst = false, onRelease = () => {} }: { shownPagesFirst?: boolean; onRelease?: () => void } = {},
   ) {
     this.holding = shownPagesFirst;
+    this.onRelease = onRelease;
   }
 
   /** Fetches the section's pictures through `fetchPicture` from now on; the result stops it (late answers are dropped). */
@@ -175,6 +178,7 @@ export class PictureQueue {
     this.holding = false;
     clearTimeout(this.holdTimer);
     this.holdTimer = undefined;
+    this.onRelease();
     for (const listener of this.releaseListeners) listener();
     this.pump();
   }
@@ -212,9 +216,9 @@ export class PictureQueue {
   }
 }
 
-/** The home page's one picture queue, for all its sections, the pages shown first. */
-export function usePictureQueue(): PictureQueue {
-  const [queue] = useState(() => new PictureQueue(PICTURES_IN_FLIGHT, { shownPagesFirst: true }));
+/** The home page's one picture queue, for all its sections, the pages shown first; `onRelease` as for `PictureQueue`. */
+export function usePictureQueue(onRelease: () => void): PictureQueue {
+  const [queue] = useState(() => new PictureQueue(PICTURES_IN_FLIGHT, { shownPagesFirst: true, onRelease }));
   return queue;
 }
 
