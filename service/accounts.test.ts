@@ -4,7 +4,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { checkRegistration, hashPassword, verifyPassword } from './accounts';
 import { setServiceNoticeSink } from './notices';
-import { removeDir, startService, tempDataDir, validRegistration, type RunningService } from './test/harness';
+import { registerReader, removeDir, startService, tempDataDir, validRegistration, type RunningService } from './test/harness';
 
 describe('registration checks', () => {
   it.each([
@@ -90,13 +90,20 @@ describe('accounts over HTTP', () => {
       userID: expect.any(Number),
       userName: 'asha',
       emailID: 'asha@example.com',
+      token: expect.stringMatching(/^[\w-]{43}$/),
     });
     const login = await service.post('login', { username: 'asha', password: 'correct horse' });
     expect(login.json).toEqual({
       status: true,
       msg: expect.any(String),
-      result: { id: registered.json.userID, username: 'asha', email: 'asha@example.com' },
+      result: {
+        id: registered.json.userID,
+        username: 'asha',
+        email: 'asha@example.com',
+        token: expect.stringMatching(/^[\w-]{43}$/),
+      },
     });
+    expect((login.json.result as { token: string }).token).not.toBe(registered.json.token);
     for (const fields of [
       { username: 'asha', password: 'correct horse ' },
       { username: 'Asha', password: 'correct horse' },
@@ -182,14 +189,13 @@ describe('accounts over HTTP', () => {
   });
 
   it('subscribes a known user to a known edition once', async () => {
-    const { json: user } = await service.post('register', validRegistration());
-    const subid = String(user.userID);
-    const first = await service.post('setSubscription', { subid, magid: '109' });
-    const second = await service.post('setSubscription', { subid, magid: '109' });
-    await service.post('setSubscription', { subid, magid: '208' });
+    const { userID: subid, token } = await registerReader(service);
+    const first = await service.post('setSubscription', { subid, magid: '109' }, token);
+    const second = await service.post('setSubscription', { subid, magid: '109' }, token);
+    await service.post('setSubscription', { subid, magid: '208' }, token);
     expect(first.json).toEqual({ status: true, msg: expect.any(String) });
     expect(second.json).toEqual({ status: true, msg: expect.any(String) });
-    expect((await service.post('getSubscribedList', { userID: subid })).json).toEqual({
+    expect((await service.post('getSubscribedList', { userID: subid }, token)).json).toEqual({
       status: true,
       msg: expect.any(String),
       result: ['109', '208'],
@@ -204,12 +210,16 @@ describe('accounts over HTTP', () => {
     [{ magid: '109' }],
     [{ subid: '1' }],
   ])('refuses the subscription %j', async (fields) => {
-    await service.post('register', validRegistration());
-    expect((await service.post('setSubscription', fields)).json).toEqual({ status: false, msg: expect.stringMatching(/\w/) });
+    const { token } = await registerReader(service);
+    expect((await service.post('setSubscription', fields, token)).json).toEqual({
+      status: false,
+      msg: expect.stringMatching(/\w/),
+    });
   });
 
   it.each([[{ userID: '42' }], [{ userID: 'null' }], [{}]])('answers no subscribed list for %j', async (fields) => {
-    expect((await service.post('getSubscribedList', fields)).json).toEqual({
+    const { token } = await registerReader(service);
+    expect((await service.post('getSubscribedList', fields, token)).json).toEqual({
       status: false,
       msg: expect.stringMatching(/\w/),
       result: [],
@@ -226,19 +236,19 @@ describe('the data folder', () => {
 
   it('keeps accounts, subscriptions and sent mail across a restart', async () => {
     const first = await startService(dataDir);
-    const { json: user } = await first.post('register', validRegistration());
-    const userID = String(user.userID);
-    await first.post('setSubscription', { subid: userID, magid: '207' });
-    await first.post('sendInEmail', { userID, magazineID: '207' });
+    const { userID, token } = await registerReader(first);
+    await first.post('setSubscription', { subid: userID, magid: '207' }, token);
+    await first.post('sendInEmail', { userID, magazineID: '207' }, token);
     await first.stop();
 
     const second = await startService(dataDir);
     try {
       expect((await second.post('login', { username: 'asha', password: 'correct horse' })).json.status).toBe(true);
-      expect((await second.post('getSubscribedList', { userID })).json.result).toEqual(['207']);
+      // The session of before the restart goes on.
+      expect((await second.post('getSubscribedList', { userID }, token)).json.result).toEqual(['207']);
       expect((await second.post('register', validRegistration())).json.isUserExist).toBe(true);
       const next = await second.post('register', validRegistration({ username: 'bina' }));
-      expect(next.json.userID).not.toBe(user.userID);
+      expect(String(next.json.userID)).not.toBe(userID);
       expect(await fs.readdir(path.join(dataDir, 'outbox'))).toHaveLength(1);
     } finally {
       await second.stop();
@@ -293,8 +303,8 @@ describe('the data folder', () => {
 
     const service = await startService(dataDir);
     try {
-      const { json } = await service.post('register', validRegistration());
-      await service.post('sendInEmail', { userID: String(json.userID), magazineID: '109' });
+      const { userID, token } = await registerReader(service);
+      await service.post('sendInEmail', { userID, magazineID: '109' }, token);
       for (const name of leftovers) await expect(fs.access(path.join(dataDir, name))).rejects.toThrow();
       await fs.access(path.join(dataDir, running));
       await fs.access(path.join(dataDir, 'notes.tmp'));
@@ -330,14 +340,14 @@ describe('the demo reader', () => {
   it('takes a changed password at the next start and keeps its subscriptions', async () => {
     let service = await startService(dataDir, { demoReader: { username: 'demo', password: 'first' } });
     const { json } = await service.post('login', { username: 'demo', password: 'first' });
-    const id = String((json.result as { id: number }).id);
-    await service.post('setSubscription', { subid: id, magid: '109' });
+    const { id, token } = json.result as { id: number; token: string };
+    await service.post('setSubscription', { subid: String(id), magid: '109' }, token);
     await service.stop();
     service = await startService(dataDir, { demoReader: { username: 'demo', password: 'second' } });
     try {
       expect((await service.post('login', { username: 'demo', password: 'first' })).json.status).toBe(false);
       expect((await service.post('login', { username: 'demo', password: 'second' })).json.status).toBe(true);
-      expect((await service.post('getSubscribedList', { userID: id })).json.result).toEqual(['109']);
+      expect((await service.post('getSubscribedList', { userID: String(id) }, token)).json.result).toEqual(['109']);
     } finally {
       await service.stop();
     }

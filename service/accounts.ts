@@ -2,7 +2,7 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 import path from 'node:path';
 import isEmail from 'validator/lib/isEmail.js';
 import { JsonDocument } from './store';
-import { BoundedQueue, FailureLimiter } from './limits';
+import { FairQueue, WindowLimiter } from './limits';
 import type { DemoReader } from './demo';
 
 export interface StoredUser {
@@ -106,12 +106,22 @@ const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
 
 /**
  * scrypt runs on Node's thread pool, which file reads share: at most two hashes at a time leave
- * the rest of the pool to media and the app's files. Beyond the waiting room, `QueueFull`.
+ * the rest of the pool to media and the app's files. The clients take turns, so one that sends
+ * many logins at once delays another's by a hash or two, not by the whole queue; beyond the
+ * waiting room, `QueueFull`.
  */
-const hashing = new BoundedQueue(2, 64);
+const hashing = new FairQueue(2, 64, 4);
 
-function scryptHash(password: string, salt: Buffer, options: ScryptOptions & { keyLength: number }): Promise<Buffer> {
-  return hashing.run(() => scryptOnPool(password, salt, options));
+/** The client on whose behalf the service itself hashes (the demo reader's password at start). */
+const SERVICE_CLIENT = '';
+
+function scryptHash(
+  password: string,
+  salt: Buffer,
+  options: ScryptOptions & { keyLength: number },
+  client: string,
+): Promise<Buffer> {
+  return hashing.run(client, () => scryptOnPool(password, salt, options));
 }
 
 function scryptOnPool(password: string, salt: Buffer, options: ScryptOptions & { keyLength: number }): Promise<Buffer> {
@@ -126,22 +136,22 @@ function scryptOnPool(password: string, salt: Buffer, options: ScryptOptions & {
   });
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, client = SERVICE_CLIENT): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await scryptHash(password, salt, SCRYPT);
+  const hash = await scryptHash(password, salt, SCRYPT, client);
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, client = SERVICE_CLIENT): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = await scryptHash(password, Buffer.from(salt, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    keyLength: expected.length,
-  });
+  const actual = await scryptHash(
+    password,
+    Buffer.from(salt, 'base64'),
+    { N: Number(n), r: Number(r), p: Number(p), keyLength: expected.length },
+    client,
+  );
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
@@ -150,25 +160,34 @@ const decoyHash = hashPassword(randomBytes(12).toString('base64'));
 
 export type RegisterOutcome = { user: StoredUser } | { taken: true };
 
-export type LoginOutcome = { user: StoredUser } | { refused: 'wrong' | 'too-many' };
+export type LoginOutcome = { user: StoredUser } | { refused: 'wrong' | 'too-many-for-name' | 'too-many-from-client' };
 
-/** After this many failed logins for one user name within a minute, its logins are refused unchecked. */
-export const MAX_FAILED_LOGINS = 5;
-const FAILED_LOGIN_WINDOW_MS = 60_000;
+/**
+ * Logins are counted as they begin, per client and user name and per client alone; beyond these
+ * numbers within a minute a client's logins are refused unchecked. A login that succeeds clears
+ * its client's count for the name. Another client is not held back by them.
+ */
+export const MAX_LOGINS_PER_NAME = 5;
+export const MAX_LOGINS_PER_CLIENT = 30;
+const LOGIN_WINDOW_MS = 60_000;
+
+/** The password hash of a record that cannot log in (a demo reader the service no longer offers). */
+const NO_LOGIN = 'disabled';
 
 /** The reader accounts and their subscriptions, kept in `<dataDir>/accounts.json`. */
 export class AccountStore {
   private readonly document: JsonDocument<AccountsDocument>;
-  private readonly failedLogins = new FailureLimiter(MAX_FAILED_LOGINS, FAILED_LOGIN_WINDOW_MS);
+  private readonly loginsForName = new WindowLimiter(MAX_LOGINS_PER_NAME, LOGIN_WINDOW_MS);
+  private readonly loginsFromClient = new WindowLimiter(MAX_LOGINS_PER_CLIENT, LOGIN_WINDOW_MS);
 
   constructor(dataDir: string) {
     this.document = new JsonDocument(path.join(dataDir, 'accounts.json'), () => ({ nextId: 1, users: [] }), isAccountsDocument);
   }
 
-  async register(values: Registration): Promise<RegisterOutcome> {
+  async register(values: Registration, client: string): Promise<RegisterOutcome> {
     const taken = (doc: AccountsDocument) => doc.users.some((user) => user.username.normalize('NFC') === values.username);
     if (taken(await this.document.read())) return { taken: true };
-    const passwordHash = await hashPassword(values.password);
+    const passwordHash = await hashPassword(values.password, client);
     return this.document.update((doc): RegisterOutcome => {
       // Checked again: another registration may have taken the name while the hash was computed.
       if (taken(doc)) return { taken: true };
@@ -190,20 +209,23 @@ export class AccountStore {
     });
   }
 
-  /** The user whose name and password these are, or why not. */
-  async login(typedName: string, password: string): Promise<LoginOutcome> {
+  /** The user whose name and password these are, or why not; `client` is the address the login came from. */
+  async login(typedName: string, password: string, client: string): Promise<LoginOutcome> {
     // A name with hidden characters matches no one; it is checked like an unknown name.
     const username = normalizeUserName(typedName) ?? '';
-    if (this.failedLogins.isBlocked(username)) return { refused: 'too-many' };
+    const nameKey = JSON.stringify([client, username]);
+    // Counted before anything is awaited, so that guesses sent at once are counted at once.
+    if (this.loginsForName.isFull(nameKey)) return { refused: 'too-many-for-name' };
+    if (!this.loginsFromClient.take(client)) return { refused: 'too-many-from-client' };
+    this.loginsForName.take(nameKey);
     const user = username
       ? (await this.document.read()).users.find((candidate) => candidate.username.normalize('NFC') === username)
       : undefined;
-    const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
+    const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyHash), client);
     if (user && matches) {
-      this.failedLogins.clear(username);
+      this.loginsForName.clear(nameKey);
       return { user };
     }
-    this.failedLogins.fail(username);
     return { refused: 'wrong' };
   }
 
@@ -241,6 +263,23 @@ export class AccountStore {
       doc.nextId += 1;
       return true;
     });
+  }
+
+  /**
+   * Takes the login from every demo record but the one named `keep` (none when the service offers
+   * no demo reader); the records, and so their names, stay. Answers the ids of those disabled now.
+   */
+  async disableDemoReaders(keep?: string): Promise<number[]> {
+    const keepName = keep === undefined ? undefined : normalizeUserName(keep.trim());
+    const toDisable = (doc: AccountsDocument) =>
+      doc.users.filter((user) => user.demo && user.passwordHash !== NO_LOGIN && user.username.normalize('NFC') !== keepName);
+    if (!toDisable(await this.document.read()).length) return [];
+    return this.document.update((doc) =>
+      toDisable(doc).map((user) => {
+        user.passwordHash = NO_LOGIN;
+        return user.id;
+      }),
+    );
   }
 
   async findUser(userId: string): Promise<StoredUser | undefined> {

@@ -13,14 +13,27 @@ import { NEWS, type NewsItem } from './content/news';
 import { checkRegistration, type AccountStore, type StoredUser } from './accounts';
 import { adImagePath, coverPath, exhibitionImagePath, mediaUrl, newsImagePath, pdfPath } from './media';
 import { Outbox } from './outbox';
-import { QueueFull } from './limits';
+import { QueueFull, WindowLimiter } from './limits';
+import { StoreUnavailable } from './store';
+import type { SessionStore } from './sessions';
 
 const BUSY = 'The service is busy: please try again in a moment';
+export const CANNOT_STORE = 'The service cannot store this right now; please try again later';
+export const LOG_IN_AGAIN = 'Please log in again';
+
+/** Mails sent on one reader's behalf, and in all, within an hour. */
+export const MAILS_PER_READER_PER_HOUR = 5;
+export const MAILS_PER_HOUR = 100;
+const HOUR_MS = 60 * 60 * 1000;
 
 /** The service's endpoints, by path below the API prefix ("Api/login", ...). */
 export interface EndpointContext {
   /** The origin readers reach the service under (configured, else the request's); media URLs and mail links are absolute under it. */
   origin: string;
+  /** The client's address, as the per-client limits count it. */
+  client: string;
+  /** The session token of the request's `Authorization: Bearer` header, if it has one. */
+  token?: string;
 }
 
 export type Endpoint = (fields: URLSearchParams, context: EndpointContext) => Promise<object> | object;
@@ -28,6 +41,8 @@ export type Endpoint = (fields: URLSearchParams, context: EndpointContext) => Pr
 export interface EndpointOptions {
   dataDir: string;
   accounts: AccountStore;
+  sessions: SessionStore;
+  now?: () => number;
 }
 
 /** At most this many items per list answer, from the posted offset on. */
@@ -125,7 +140,7 @@ function adWire(ad: Advert, origin: string): object {
 const isMagazineKey = (value: string): value is MagazineKey => Object.hasOwn(MAGAZINES, value);
 const isAdSection = (value: string): value is AdSection => Object.hasOwn(AD_SIZES, value);
 
-function registerAnswer(status: boolean, msg: string, user?: StoredUser, isUserExist = false): object {
+function registerAnswer(status: boolean, msg: string, user?: StoredUser, token?: string, isUserExist = false): object {
   return {
     status,
     msg,
@@ -133,28 +148,77 @@ function registerAnswer(status: boolean, msg: string, user?: StoredUser, isUserE
     userID: user ? user.id : null,
     userName: user ? user.username : null,
     emailID: user ? user.email : null,
+    ...(token ? { token } : {}),
+  };
+}
+
+const loginRefusal = (msg: string) => ({ status: false, msg, result: null });
+const plainRefusal = (msg: string) => ({ status: false, msg });
+const listRefusal = (msg: string) => ({ status: false, msg, result: [] });
+
+/**
+ * The endpoint, answering a refusal in its own shape (with a message the reader can act on)
+ * when the service is too busy to hash a password or cannot store what the call changes.
+ */
+function refusingWith(refusal: (msg: string) => object, endpoint: Endpoint): Endpoint {
+  return async (fields, context) => {
+    try {
+      return await endpoint(fields, context);
+    } catch (error) {
+      if (error instanceof QueueFull) return refusal(BUSY);
+      if (error instanceof StoreUnavailable) return refusal(CANNOT_STORE);
+      throw error;
+    }
   };
 }
 
 export function createEndpoints(options: EndpointOptions): Record<string, Endpoint> {
-  const { accounts } = options;
+  const { accounts, sessions } = options;
   const outbox = new Outbox(options.dataDir);
+  const mailsPerReader = new WindowLimiter(MAILS_PER_READER_PER_HOUR, HOUR_MS, 10_000, options.now);
+  const mailsInAll = new WindowLimiter(MAILS_PER_HOUR, HOUR_MS, 1, options.now);
 
-  /** The user and edition named by two fields, or the message that says which is wrong. */
+  /**
+   * The reader named by the field, when the request's session is that reader's; else the message
+   * to answer. A reader's number alone names no one.
+   */
+  async function sessionReader(
+    fields: Fields,
+    userKey: string,
+    context: EndpointContext,
+  ): Promise<{ user: StoredUser } | { msg: string }> {
+    const userId = fields.get(userKey);
+    if (userId === null) return { msg: missing(userKey) };
+    const sessionUser = await sessions.readerOf(context.token);
+    const user = sessionUser === undefined ? undefined : await accounts.findUser(userId);
+    if (!user || user.id !== sessionUser) return { msg: LOG_IN_AGAIN };
+    return { user };
+  }
+
+  /** The session's reader and the edition named by two fields, or the message that says which is wrong. */
   async function userAndEdition(
     fields: Fields,
     userKey: string,
     editionKey: string,
+    context: EndpointContext,
   ): Promise<{ user: StoredUser; edition: Edition } | { msg: string }> {
-    const userId = fields.get(userKey);
-    const editionId = fields.get(editionKey);
-    if (userId === null) return { msg: missing(userKey) };
-    if (editionId === null) return { msg: missing(editionKey) };
-    const user = await accounts.findUser(userId);
-    if (!user) return { msg: 'Unknown user: please log in again' };
-    const edition = findEdition(editionId);
+    if (fields.get(userKey) !== null && fields.get(editionKey) === null) return { msg: missing(editionKey) };
+    const reader = await sessionReader(fields, userKey, context);
+    if (!('user' in reader)) return reader;
+    const edition = findEdition(fields.get(editionKey) ?? '');
     if (!edition) return { msg: 'Unknown edition' };
-    return { user, edition };
+    return { user: reader.user, edition };
+  }
+
+  /** Counts one mail for the reader, or answers why none may go now. */
+  function takeMail(user: StoredUser): string | undefined {
+    const reader = String(user.id);
+    if (mailsPerReader.isFull(reader)) {
+      return `You have asked for ${MAILS_PER_READER_PER_HOUR} e-mails within the hour: please try again later`;
+    }
+    if (!mailsInAll.take('')) return 'The service has sent as many e-mails as it may this hour: please try again later';
+    mailsPerReader.take(reader);
+    return undefined;
   }
 
   return {
@@ -181,63 +245,74 @@ export function createEndpoints(options: EndpointOptions): Record<string, Endpoi
       return { status: true, msg: `${ads.length} adverts`, result: ads.map((ad) => adWire(ad, context.origin)) };
     },
 
-    'Api/register': async (fields) => {
-      const checked = checkRegistration(fields);
-      if ('message' in checked) return registerAnswer(false, checked.message);
-      let outcome;
-      try {
-        outcome = await accounts.register(checked.values);
-      } catch (error) {
-        if (error instanceof QueueFull) return registerAnswer(false, BUSY);
-        throw error;
-      }
-      if ('taken' in outcome) return registerAnswer(false, 'This user name is taken: please choose another', undefined, true);
-      return registerAnswer(true, `Welcome, ${outcome.user.name}: your account is ready`, outcome.user);
-    },
+    'Api/register': refusingWith(
+      (msg) => registerAnswer(false, msg),
+      async (fields, context) => {
+        const checked = checkRegistration(fields);
+        if ('message' in checked) return registerAnswer(false, checked.message);
+        const outcome = await accounts.register(checked.values, context.client);
+        if ('taken' in outcome) {
+          return registerAnswer(false, 'This user name is taken: please choose another', undefined, undefined, true);
+        }
+        // The account is made; should its session not be stored, the reader logs in later.
+        const token = await sessions.start(outcome.user.id).catch((error: unknown) => {
+          if (error instanceof StoreUnavailable) return undefined;
+          throw error;
+        });
+        return registerAnswer(true, `Welcome, ${outcome.user.name}: your account is ready`, outcome.user, token);
+      },
+    ),
 
-    'Api/login': async (fields) => {
+    'Api/login': refusingWith(loginRefusal, async (fields, context) => {
       const username = fields.get('username');
       const password = fields.get('password');
-      if (username === null) return { status: false, msg: missing('username'), result: null };
-      if (password === null) return { status: false, msg: missing('password'), result: null };
-      let outcome;
-      try {
-        outcome = await accounts.login(username.trim(), password);
-      } catch (error) {
-        if (error instanceof QueueFull) return { status: false, msg: BUSY, result: null };
-        throw error;
-      }
+      if (username === null) return loginRefusal(missing('username'));
+      if (password === null) return loginRefusal(missing('password'));
+      const outcome = await accounts.login(username.trim(), password, context.client);
       if ('refused' in outcome) {
-        const msg =
-          outcome.refused === 'too-many'
-            ? 'Too many failed logins for this user name: please wait a minute and try again'
-            : 'Wrong user name or password';
-        return { status: false, msg, result: null };
+        return loginRefusal(
+          {
+            'too-many-for-name': 'Too many failed logins for this user name: please wait a minute and try again',
+            'too-many-from-client': 'Too many logins from this address: please wait a minute and try again',
+            wrong: 'Wrong user name or password',
+          }[outcome.refused],
+        );
       }
       const { user } = outcome;
-      return { status: true, msg: 'Login successful', result: { id: user.id, username: user.username, email: user.email } };
-    },
+      const token = await sessions.start(user.id);
+      return {
+        status: true,
+        msg: 'Login successful',
+        result: { id: user.id, username: user.username, email: user.email, token },
+      };
+    }),
 
-    'Api/setSubscription': async (fields) => {
-      const found = await userAndEdition(fields, 'subid', 'magid');
-      if (!('user' in found)) return { status: false, msg: found.msg };
+    'Api/logout': refusingWith(plainRefusal, async (_fields, context) => {
+      await sessions.end(context.token);
+      return { status: true, msg: 'You are logged out' };
+    }),
+
+    'Api/setSubscription': refusingWith(plainRefusal, async (fields, context) => {
+      const found = await userAndEdition(fields, 'subid', 'magid', context);
+      if (!('user' in found)) return plainRefusal(found.msg);
       const added = await accounts.subscribe(found.user.id, found.edition.id);
       const name = `${MAGAZINES[found.edition.magazine].name} ${monthLabel(found.edition.month)}`;
       return { status: true, msg: added ? `You have subscribed to ${name}` : `You are already subscribed to ${name}` };
-    },
+    }),
 
-    'Api/getSubscribedList': async (fields) => {
-      const userId = fields.get('userID');
-      if (userId === null) return { status: false, msg: missing('userID'), result: [] };
-      const user = await accounts.findUser(userId);
-      if (!user) return { status: false, msg: 'Unknown user', result: [] };
+    'Api/getSubscribedList': refusingWith(listRefusal, async (fields, context) => {
+      const found = await sessionReader(fields, 'userID', context);
+      if (!('user' in found)) return listRefusal(found.msg);
+      const { user } = found;
       return { status: true, msg: `${user.subscriptions.length} subscriptions`, result: user.subscriptions.map(String) };
-    },
+    }),
 
-    'Api/sendInEmail': async (fields, context) => {
-      const found = await userAndEdition(fields, 'userID', 'magazineID');
-      if (!('user' in found)) return { status: false, msg: found.msg };
+    'Api/sendInEmail': refusingWith(plainRefusal, async (fields, context) => {
+      const found = await userAndEdition(fields, 'userID', 'magazineID', context);
+      if (!('user' in found)) return plainRefusal(found.msg);
       const { user, edition } = found;
+      const refused = takeMail(user);
+      if (refused) return plainRefusal(refused);
       const title = editionTitle(edition);
       await outbox.send({
         to: user.email,
@@ -257,6 +332,6 @@ export function createEndpoints(options: EndpointOptions): Record<string, Endpoi
         ],
       });
       return { status: true, msg: `${title} is on its way to your e-mail address` };
-    },
+    }),
   };
 }

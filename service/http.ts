@@ -91,3 +91,33 @@ export function requestOrigin(req: IncomingMessage, trustProxy = false): string 
   const local = req.socket.localAddress ?? '127.0.0.1';
   return `${proto}://${local.includes(':') ? `[${local}]` : local}:${req.socket.localPort ?? 80}`;
 }
+
+/** An address in the form it is counted in: IPv4 as is (also when mapped into IPv6), IPv6 by its /64 network. */
+function addressKey(address: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  if (!address.includes(':')) return address;
+  const [head = '', tail = ''] = address.toLowerCase().split('::');
+  const headGroups = head ? head.split(':') : [];
+  const tailGroups = tail ? tail.split(':') : [];
+  const groups = address.includes('::')
+    ? [...headGroups, ...Array<string>(Math.max(0, 8 - headGroups.length - tailGroups.length)).fill('0'), ...tailGroups]
+    : headGroups;
+  // A host is given a whole /64: its addresses within it are one client.
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+/**
+ * The address of the client a request came from, for the limits that are kept per client: the
+ * connection's peer, or, when `trustProxy` says that a proxy of ours stands in front, the address
+ * that proxy added last to X-Forwarded-For (the ones before it are the client's own word).
+ */
+export function clientAddress(req: IncomingMessage, trustProxy = false): string {
+  const forwarded = trustProxy ? req.headers['x-forwarded-for'] : undefined;
+  const chain = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',');
+  const fromProxy = chain.at(-1)?.trim();
+  return addressKey(fromProxy || req.socket.remoteAddress || 'unknown');
+}

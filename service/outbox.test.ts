@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { formatMail, mailDate } from './outbox';
-import { rawRequest, removeDir, startService, tempDataDir, validRegistration, type RunningService } from './test/harness';
+import { rawRequest, registerReader, removeDir, startService, tempDataDir, type RunningService } from './test/harness';
 
 /** Splits a message into its header lines (unfolded) and its body. */
 function parse(message: string): { headers: Map<string, string>; names: string[]; body: string } {
@@ -88,13 +88,12 @@ describe('Api/sendInEmail', () => {
   let dataDir: string;
   let service: RunningService;
   let userID: string;
+  let token: string;
 
   beforeAll(async () => {
     dataDir = tempDataDir();
     service = await startService(dataDir);
-    userID = String(
-      (await service.post('register', validRegistration({ name: 'Asha Rao', email: 'asha.rao@example.com' }))).json.userID,
-    );
+    ({ userID, token } = await registerReader(service, { name: 'Asha Rao', email: 'asha.rao@example.com' }));
   });
   afterAll(async () => {
     await service.stop();
@@ -102,7 +101,7 @@ describe('Api/sendInEmail', () => {
   });
 
   it("writes the edition's message to the user's address into the outbox", async () => {
-    const { json } = await service.post('sendInEmail', { userID, magazineID: '109' });
+    const { json } = await service.post('sendInEmail', { userID, magazineID: '109' }, token);
     expect(json).toEqual({ status: true, msg: expect.stringMatching(/\w/) });
     const outbox = path.join(dataDir, 'outbox');
     const files = await fs.readdir(outbox);
@@ -126,7 +125,7 @@ describe('Api/sendInEmail', () => {
     [{ userID: '1' }],
   ])('refuses %j and writes nothing', async (fields) => {
     const before = await fs.readdir(path.join(dataDir, 'outbox')).catch(() => []);
-    expect((await service.post('sendInEmail', fields)).json).toEqual({ status: false, msg: expect.stringMatching(/\w/) });
+    expect((await service.post('sendInEmail', fields, token)).json).toEqual({ status: false, msg: expect.stringMatching(/\w/) });
     expect(await fs.readdir(path.join(dataDir, 'outbox')).catch(() => [])).toEqual(before);
   });
 });
@@ -141,11 +140,11 @@ describe('links in mail', () => {
 
   /** Registers a reader, has an edition mailed with these request headers, and answers the answer and the mail's link. */
   async function mailedLink(service: RunningService, headers: Record<string, string>) {
-    const userID = String((await service.post('register', validRegistration({ username: `u${Math.random()}` }))).json.userID);
+    const { userID, token } = await registerReader(service, { username: `u${Math.random()}` });
     const before = new Set(await fs.readdir(path.join(dataDir, 'outbox')).catch(() => []));
     const answer = await rawRequest(
       `${service.origin}/api/kavrinApi/Api/sendInEmail`,
-      { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+      { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}`, ...headers },
       'POST',
       new URLSearchParams({ userID, magazineID: '109' }).toString(),
     );

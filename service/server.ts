@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
-import { BodyTooLarge, readBody, requestOrigin, sendJson } from './http';
+import { BodyTooLarge, clientAddress, readBody, requestOrigin, sendJson } from './http';
 import { resolveInside, sendFile } from './static';
 import { createEndpoints, type EndpointContext } from './api';
 import { mediaFile } from './media';
@@ -8,6 +8,7 @@ import { isWithin } from './dataDir';
 import { prepareDataDir } from './store';
 import { securityHeaders } from './headers';
 import { AccountStore } from './accounts';
+import { SessionStore } from './sessions';
 import type { DemoReader } from './demo';
 import { serviceNotice } from './notices';
 
@@ -21,18 +22,25 @@ export interface ServiceOptions {
   appDir?: string;
   /** The origin readers use ("https://reader.example"), for media URLs and e-mail links; else the request's. */
   publicOrigin?: string;
-  /** Whether a reverse proxy of ours sets X-Forwarded-Host and -Proto; without it they are ignored. */
+  /** Whether a reverse proxy of ours sets X-Forwarded-Host, -Proto and -For; without it they are ignored. */
   trustProxy?: boolean;
-  /** The demo reader to create on start, if any. */
+  /** The demo reader to create on start, if any; a demo reader of an earlier start by another name, or none, can no longer log in. */
   demoReader?: DemoReader;
   /** Holds every API answer this long, as a distant service would (for benchmarks); none by default. */
   apiDelayMs?: number;
+  /** The clock of sessions and limits (tests move it on). */
+  now?: () => number;
 }
 
 export interface Service {
   /** Whether a request for this URL belongs to the service (rather than to a dev server). */
   handles(url: string): boolean;
   handle(req: IncomingMessage, res: ServerResponse): void;
+}
+
+/** The token of an `Authorization: Bearer <token>` header, if the request has one. */
+function bearerToken(req: IncomingMessage): string | undefined {
+  return /^Bearer +(\S+) *$/i.exec(req.headers.authorization ?? '')?.[1];
 }
 
 export function createService(options: ServiceOptions): Service {
@@ -42,11 +50,13 @@ export function createService(options: ServiceOptions): Service {
   }
   const dataDir = path.resolve(options.dataDir);
   const accounts = new AccountStore(dataDir);
-  const endpoints = createEndpoints({ dataDir, accounts });
+  const sessions = new SessionStore(dataDir, options.now);
+  const endpoints = createEndpoints({ dataDir, accounts, sessions, now: options.now });
   const headers = Object.entries(securityHeaders(options.publicOrigin ? [options.publicOrigin] : []));
   const prepared = (async () => {
     await prepareDataDir(dataDir);
     const demo = options.demoReader;
+    for (const id of await accounts.disableDemoReaders(demo?.username)) await sessions.endAll(id);
     if (demo && !(await accounts.ensureDemoReader(demo))) {
       serviceNotice(`a reader registered "${demo.username}" before the demo reader; there is no demo reader`);
     }
@@ -82,7 +92,11 @@ export function createService(options: ServiceOptions): Service {
     await prepared;
     if (options.apiDelayMs) await new Promise((resolve) => setTimeout(resolve, options.apiDelayMs));
     const fields = new URLSearchParams(body.toString('utf8'));
-    const context: EndpointContext = { origin: options.publicOrigin ?? requestOrigin(req, options.trustProxy) };
+    const context: EndpointContext = {
+      origin: options.publicOrigin ?? requestOrigin(req, options.trustProxy),
+      client: clientAddress(req, options.trustProxy),
+      token: bearerToken(req),
+    };
     const answer = await endpoint(fields, context);
     sendJson(res, 200, answer);
   }

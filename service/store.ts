@@ -54,15 +54,23 @@ export async function prepareDataDir(dir: string): Promise<void> {
   }
 }
 
+/** A write to the data folder failed (a full disk, a folder made read-only): nothing was stored. */
+export class StoreUnavailable extends Error {
+  constructor(file: string, cause: unknown) {
+    super(`could not write ${file}: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
+}
+
 /**
  * Writes a file so that it holds either its old content or the whole new one, even if the process
  * dies half-way: the bytes go to a temporary file beside it, are flushed to disk, and the
  * temporary file is then renamed over the target. The file is its owner's only unless `mode` says otherwise.
+ * Any failure is a `StoreUnavailable`, and leaves the old content in place.
  */
 export async function writeFileAtomically(file: string, bytes: Uint8Array | string, mode = 0o600): Promise<void> {
-  await fs.mkdir(path.dirname(file), { recursive: true, mode: mode === 0o600 ? 0o700 : 0o755 });
   const temp = `${file}.${process.pid}.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
   try {
+    await fs.mkdir(path.dirname(file), { recursive: true, mode: mode === 0o600 ? 0o700 : 0o755 });
     const handle = await fs.open(temp, 'wx', mode);
     try {
       await handle.writeFile(bytes);
@@ -72,8 +80,8 @@ export async function writeFileAtomically(file: string, bytes: Uint8Array | stri
     }
     await fs.rename(temp, file);
   } catch (error) {
-    await fs.rm(temp, { force: true });
-    throw error;
+    await fs.rm(temp, { force: true }).catch(() => undefined);
+    throw new StoreUnavailable(file, error);
   }
 }
 

@@ -8,10 +8,11 @@ import { createService, createServiceServer, DEFAULT_LIMITS, type ConnectionLimi
 export interface RunningService {
   origin: string;
   dataDir: string;
-  /** POSTs form fields to "Api/<name>" and answers the parsed JSON and the response. */
+  /** POSTs form fields to "Api/<name>", with the session token when given, and answers the parsed JSON and the response. */
   post(
     name: string,
     fields: Record<string, string>,
+    token?: string,
   ): Promise<{ status: number; json: Record<string, unknown>; response: Response }>;
   stop(): Promise<void>;
 }
@@ -38,10 +39,11 @@ export async function startService(
   return {
     origin,
     dataDir,
-    async post(name, fields) {
+    async post(name, fields, token) {
       const response = await fetch(`${origin}/api/kavrinApi/Api/${name}`, {
         method: 'POST',
         body: new URLSearchParams(fields),
+        headers: token === undefined ? {} : { Authorization: `Bearer ${token}` },
         signal: AbortSignal.timeout(20_000),
       });
       const text = await response.text();
@@ -69,6 +71,16 @@ export function validRegistration(overrides: Record<string, string> = {}): Recor
     password: 'correct horse',
     ...overrides,
   };
+}
+
+/** Registers a reader (a valid registration, with these fields changed); answers its id and session token. */
+export async function registerReader(
+  service: RunningService,
+  overrides: Record<string, string> = {},
+): Promise<{ userID: string; token: string }> {
+  const { json } = await service.post('register', validRegistration(overrides));
+  if (json.status !== true || typeof json.token !== 'string') throw new Error(`registration refused: ${String(json.msg)}`);
+  return { userID: String(json.userID), token: json.token };
 }
 
 /** A GET (or another method) as the bytes arrive, undecoded, with exactly the given headers (Host too). */
