@@ -81,7 +81,7 @@ export class SessionStore {
     if (this.now() - session.lastUsed >= TOUCH_EVERY_MS) {
       const now = this.now();
       // Noting the use is not worth failing the reader's call for (a full disk, say).
-      this.document
+      await this.document
         .update((doc) => {
           const current = doc.sessions.find((s) => s.hash === hash);
           if (current) current.lastUsed = now;

@@ -8,11 +8,12 @@ import { createService, createServiceServer, DEFAULT_LIMITS, type ConnectionLimi
 export interface RunningService {
   origin: string;
   dataDir: string;
-  /** POSTs form fields to "Api/<name>", with the session token when given, and answers the parsed JSON and the response. */
+  /** POSTs form fields to "Api/<name>", with the session token and headers when given; answers the parsed JSON and the response. */
   post(
     name: string,
     fields: Record<string, string>,
     token?: string,
+    headers?: Record<string, string>,
   ): Promise<{ status: number; json: Record<string, unknown>; response: Response }>;
   stop(): Promise<void>;
 }
@@ -39,11 +40,11 @@ export async function startService(
   return {
     origin,
     dataDir,
-    async post(name, fields, token) {
+    async post(name, fields, token, headers = {}) {
       const response = await fetch(`${origin}/api/kavrinApi/Api/${name}`, {
         method: 'POST',
         body: new URLSearchParams(fields),
-        headers: token === undefined ? {} : { Authorization: `Bearer ${token}` },
+        headers: token === undefined ? headers : { Authorization: `Bearer ${token}`, ...headers },
         signal: AbortSignal.timeout(20_000),
       });
       const text = await response.text();
