@@ -55,13 +55,13 @@ describe('FairQueue', () => {
   });
 
   it('without a waiting room runs up to its concurrency and refuses the next', async () => {
-    const queue = new BoundedQueue(1, 0);
+    const queue = new FairQueue(1, 0, 0);
     let release = () => {};
-    const first = queue.run(() => new Promise<string>((resolve) => (release = () => resolve('first'))));
-    await expect(queue.run(async () => 'second')).rejects.toBeInstanceOf(QueueFull);
+    const first = queue.run('a', () => new Promise<string>((resolve) => (release = () => resolve('first'))));
+    await expect(queue.run('b', async () => 'second')).rejects.toBeInstanceOf(QueueFull);
     release();
     expect(await first).toBe('first');
-    expect(await queue.run(async () => 'third')).toBe('third');
+    expect(await queue.run('b', async () => 'third')).toBe('third');
   });
 });
 
