@@ -5,6 +5,7 @@ import type { Model } from '../Common/api/Model';
 import { MagazinesEdition, MagazinesEditionList, ShareInEmail } from '../Common/api/records';
 import { renderApp, topTitle } from '../test/renderApp';
 import { testModel } from '../test/services';
+import { FAILURE_FALLBACK } from '../Common/frame/accountAnswer';
 
 /** The service operations the screens call; each test replaces those it answers. */
 let model: Model;
@@ -28,7 +29,8 @@ const edition = new MagazinesEditionList({
   latestSectionTitle: 'Inside: the spring fair',
   pdfPath: 'http://127.0.0.1:9/media/velmora-march.pdf',
 });
-const USER = { id: '7', username: 'ann', email: 'ann@example.com' };
+const USER = { id: '7', username: 'ann', email: 'ann@example.com', token: 'token-of-7' };
+const USER_SESSION = expect.objectContaining({ token: 'token-of-7' });
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => {};
@@ -109,7 +111,7 @@ describe('"Share in mail"', () => {
     const { user } = showEdition(USER);
     await user.click(screen.getByRole('button', { name: 'Share in mail' }));
     expect(sharingDialogs()).toHaveLength(1);
-    expect(sendInEmail).toHaveBeenCalledWith('31', '7');
+    expect(sendInEmail).toHaveBeenCalledWith('31', '7', USER_SESSION);
     await act(async () => answer.resolve(new ShareInEmail({ status: true, msg: 'Sent to ann@example.com' })));
     await vi.waitFor(() => expect(sharingDialogs()).toEqual([]));
     expect(notice()).toHaveTextContent('Sent to ann@example.com');
@@ -146,16 +148,17 @@ describe('"Share in mail"', () => {
     await user.click(await screen.findByRole('button', { name: 'Try again' }));
     expect(sharingDialogs()).toHaveLength(1);
     expect(sendInEmail.mock.calls).toEqual([
-      ['31', '7'],
-      ['31', '7'],
+      ['31', '7', USER_SESSION],
+      ['31', '7', USER_SESSION],
     ]);
   });
 
-  it('a failed call shows an empty notice with "Try again"', async () => {
+  it('a failed call, whose answer has no message, shows the app\'s own words with "Try again"', async () => {
     vi.spyOn(model, 'sendInEmail').mockResolvedValue(new ShareInEmail());
     const { user } = showEdition(USER);
     await user.click(screen.getByRole('button', { name: 'Share in mail' }));
     expect(await screen.findByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    expect(notice()).toHaveTextContent(FAILURE_FALLBACK);
     await vi.waitFor(() => expect(sharingDialogs()).toEqual([]));
   });
 

@@ -58,7 +58,7 @@ export function AboutMagazines({ edition }: { edition: MagazinesEditionList }) {
   const shareFile = () =>
     runAction({
       message: 'Sharing in email',
-      call: () => model.sendInEmail(edition.id, session.getUserID()),
+      call: (account) => model.sendInEmail(edition.id, account.userID, account),
     });
 
   // The download runs the login gate itself.

@@ -19,6 +19,7 @@ import { useNotices } from '../platform/notices';
 import { loginFields, loginRequest, type LoginValues } from '../Common/forms/accountRules';
 import { AccountPage } from './AccountPage';
 import { useServices } from '../Common/api/services';
+import { answerNoticeText } from '../Common/frame/accountAnswer';
 
 const emptyLogin: LoginValues = { userName: '', password: '' };
 
@@ -58,7 +59,7 @@ export function Login() {
     debugPrint(`login: status ${String(result.status)}, id ${String(result.id)}, msg ${result.msg}`);
     notices.removeCurrent();
     if (!result.status) {
-      notices.show(result.msg, { label: 'Try again', onAction: () => void validateUser() });
+      notices.show(answerNoticeText(result), { label: 'Try again', onAction: () => void validateUser() });
       return;
     }
     session.setUserInfoInSharedPreferences(result);

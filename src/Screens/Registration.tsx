@@ -16,6 +16,7 @@ import { emptyRegistration, registrationFields, registrationRequest } from '../C
 import type { RegistrationValues } from '../Common/api/calls';
 import { AccountPage } from './AccountPage';
 import { useServices } from '../Common/api/services';
+import { answerNoticeText } from '../Common/frame/accountAnswer';
 
 /** Creates a reader's account, signs the reader in and returns to the page that asked for it. */
 export function Registration() {
@@ -50,12 +51,12 @@ export function Registration() {
     if (dialog.isOpen()) dialog.close();
     // The success notice belongs to the page the reader returns to, so it shows there at once.
     if (record.status) notices.show(record.msg, undefined, { onPageBelow: true });
-    else notices.show(record.msg, { label: 'Try again', onAction: () => void userRegister() });
+    else notices.show(answerNoticeText(record), { label: 'Try again', onAction: () => void userRegister() });
     if (record.isUserExist) takenUserNames.current.push(request.userName);
     if (!mounted()) return;
     if (record.status) {
       session.setUserInfoInSharedPreferences(
-        new UserInfo({ id: record.userID, username: record.userName, email: record.emailID }),
+        new UserInfo({ id: record.userID, username: record.userName, email: record.emailID, token: record.token }),
       );
       reset();
       navigation.pop();

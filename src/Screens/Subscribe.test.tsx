@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Model } from '../Common/api/Model';
-import { GetSubscribed, MagazinesEdition, MagazinesEditionList, SetSubscribed } from '../Common/api/records';
+import { GetSubscribed, LOG_IN_AGAIN, MagazinesEdition, MagazinesEditionList, SetSubscribed } from '../Common/api/records';
 import { renderApp, topTitle } from '../test/renderApp';
 import { testModel } from '../test/services';
 
@@ -17,7 +17,9 @@ vi.mock('./Registration', () => ({ Registration: () => <p>Registration screen</p
 const edition = (id: string) =>
   new MagazinesEditionList({ id, summaryTitle: `Edition ${id}`, coverPage: `http://127.0.0.1:9/${id}.png` });
 const EDITIONS = new MagazinesEdition({ status: true, isLoaded: true, result: [edition('1'), edition('2'), edition('3')] });
-const USER = { id: '7', username: 'ann' };
+const USER = { id: '7', username: 'ann', token: 'token-of-7' };
+/** The session an account call for USER carries. */
+const USER_SESSION = expect.objectContaining({ token: 'token-of-7' });
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => {};
@@ -38,9 +40,9 @@ function spyService(subscribed: string[] = []) {
 const labels = () => screen.getAllByRole('button', { name: /^Subscribe/ }).map((b) => b.textContent);
 
 async function showSubscriptions(user?: typeof USER) {
-  renderApp('/Subscribe', undefined, { user, noticeDurationMs: 60_000, services: { model } });
+  const app = renderApp('/Subscribe', undefined, { user, noticeDurationMs: 60_000, services: { model } });
   await screen.findByText('Edition 3');
-  return userEvent.setup();
+  return Object.assign(userEvent.setup(), { app });
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -61,7 +63,7 @@ describe('the subscription screen', () => {
     const service = spyService(['2', '99', 'edition 3']);
     await showSubscriptions(USER);
     await vi.waitFor(() => expect(labels()).toEqual(['Subscribe Now', 'Subscribed', 'Subscribe Now']));
-    expect(service.getSubscribedList).toHaveBeenCalledWith('7');
+    expect(service.getSubscribedList).toHaveBeenCalledWith('7', USER_SESSION);
     expect(screen.getByRole('button', { name: 'Subscribed' })).toBeDisabled();
   });
 
@@ -72,7 +74,7 @@ describe('the subscription screen', () => {
     const user = await showSubscriptions(USER);
     await user.click(screen.getAllByRole('button', { name: 'Subscribe Now' })[2]!);
     expect(screen.getByText('Subscribing')).toBeInTheDocument();
-    expect(service.setSubscribed).toHaveBeenCalledWith('3', '7');
+    expect(service.setSubscribed).toHaveBeenCalledWith('3', '7', USER_SESSION);
     await act(async () => answer.resolve(new SetSubscribed({ status: true, msg: 'Subscribed successfully' })));
     expect(await screen.findByText('Subscribed successfully')).toBeInTheDocument();
     await vi.waitFor(() => expect(labels()).toEqual(['Subscribe Now', 'Subscribe Now', 'Subscribed']));
@@ -93,8 +95,8 @@ describe('the subscription screen', () => {
     await user.click(await screen.findByRole('button', { name: 'Try again' }));
     await vi.waitFor(() => expect(labels()).toEqual(['Subscribe Now', 'Subscribed', 'Subscribe Now']));
     expect(service.setSubscribed.mock.calls).toEqual([
-      ['2', '7'],
-      ['2', '7'],
+      ['2', '7', USER_SESSION],
+      ['2', '7', USER_SESSION],
     ]);
   });
 
@@ -111,5 +113,54 @@ describe('the subscription screen', () => {
     expect(service.getLatestEdition.mock.calls).toEqual([['0'], ['0']]);
     expect(service.getSubscribedList).toHaveBeenCalledTimes(1);
     expect(labels()).toEqual(['Subscribed', 'Subscribe Now', 'Subscribe Now']);
+  });
+
+  it("drops the reader's marks at log-out, so that the next reader may subscribe", async () => {
+    spyService(['2']);
+    const { app } = await showSubscriptions(USER);
+    await vi.waitFor(() => expect(labels()).toEqual(['Subscribe Now', 'Subscribed', 'Subscribe Now']));
+    await act(() => app.services.session.logout());
+    expect(labels()).toEqual(['Subscribe Now', 'Subscribe Now', 'Subscribe Now']);
+    expect(screen.getAllByRole('button', { name: 'Subscribe Now' })[1]).toBeEnabled();
+  });
+
+  it('marks nothing for a subscription whose answer comes once its reader has logged out', async () => {
+    const service = spyService();
+    const late = deferred<SetSubscribed>();
+    service.setSubscribed.mockReturnValue(late.promise);
+    const user = await showSubscriptions(USER);
+    await user.click(screen.getAllByRole('button', { name: 'Subscribe Now' })[0]!);
+    await act(() => user.app.services.session.logout());
+    await act(async () => late.resolve(new SetSubscribed({ status: true, msg: 'You have subscribed' })));
+    await screen.findByText('You have subscribed');
+    await vi.waitFor(() => expect(labels()).toEqual(['Subscribe Now', 'Subscribe Now', 'Subscribe Now']));
+  });
+
+  it('shows no subscribed list that comes once its reader has logged out', async () => {
+    const service = spyService();
+    const list = deferred<GetSubscribed>();
+    service.getSubscribedList.mockReturnValue(list.promise);
+    const { app } = await showSubscriptions(USER);
+    await act(() => app.services.session.logout());
+    await act(async () => list.resolve(new GetSubscribed({ result: ['1', '2', '3'] })));
+    expect(labels()).toEqual(['Subscribe Now', 'Subscribe Now', 'Subscribe Now']);
+  });
+
+  it('a list refused for a session gone ends the session and opens the login', async () => {
+    spyService().getSubscribedList.mockResolvedValue(new GetSubscribed({ sessionGone: true }));
+    const { app } = await showSubscriptions(USER);
+    await vi.waitFor(() => expect(topTitle()).toBe('Login'));
+    expect(app.services.session.getUserID()).toBeUndefined();
+    expect(app.services.session.getToken()).toBeUndefined();
+  });
+
+  it('a subscription refused for a session gone says so, ends the session and opens the login, with no "Try again"', async () => {
+    spyService().setSubscribed.mockResolvedValue(new SetSubscribed({ status: false, msg: LOG_IN_AGAIN }));
+    const user = await showSubscriptions(USER);
+    await user.click(screen.getAllByRole('button', { name: 'Subscribe Now' })[0]!);
+    expect(await screen.findByText(LOG_IN_AGAIN)).toBeInTheDocument();
+    await vi.waitFor(() => expect(topTitle()).toBe('Login'));
+    expect(user.app.services.session.getUserID()).toBeUndefined();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });

@@ -8,7 +8,8 @@ import { useKeptAnswer } from '../Common/frame/offlineBar';
 import { keptAt } from '../Common/api/keptRecords';
 import { GetSubscribed, MagazinesEdition, type MagazinesEditionList } from '../Common/api/records';
 import { useMounted } from '../platform/navigation';
-import { useServices } from '../Common/api/services';
+import { useServices, useSession } from '../Common/api/services';
+import { useSessionEnd } from '../Common/frame/accountAnswer';
 
 /** The latest editions with free subscriptions: "Subscribe Now", or "Subscribed" once held. */
 export function Subscribe() {
@@ -20,12 +21,23 @@ export function Subscribe() {
     (offset) => model.getLatestEdition(offset),
   );
   const [subscriptions, setSubscriptions] = useState(() => new GetSubscribed());
+  const endSession = useSessionEnd();
+
+  // The marks are the reader's: a log-out drops them (the page may stay in the history).
+  const { userID: loggedIn } = useSession();
+  const [marksFor, setMarksFor] = useState(loggedIn);
+  if (marksFor !== loggedIn) {
+    setMarksFor(loggedIn);
+    if (loggedIn === undefined) setSubscriptions(new GetSubscribed());
+  }
 
   const fetchSubscriptions = () => {
-    const userID = session.getUserID();
-    if (userID === undefined) return;
-    void model.getSubscribedList(userID).then((answer) => {
-      if (isShown()) setSubscriptions(answer);
+    const account = session.account();
+    if (account.userID === undefined) return;
+    void model.getSubscribedList(account.userID, account).then((answer) => {
+      if (answer.sessionGone) return endSession(account);
+      // An answer for a reader who has logged out since is not shown.
+      if (isShown() && account.isCurrent()) setSubscriptions(answer);
     });
   };
 
@@ -40,7 +52,7 @@ export function Subscribe() {
   const subscribe = (id: string) =>
     runAction({
       message: 'Subscribing',
-      call: () => model.setSubscribed(id, session.getUserID()),
+      call: (account) => model.setSubscribed(id, account.userID, account),
       onAnswer: (answer) => {
         if (answer.status) setSubscriptions((held) => new GetSubscribed({ result: [...held.result, id] }));
       },

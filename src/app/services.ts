@@ -22,13 +22,18 @@ export function createServices(
   const httpClient = new HttpClient(config.http);
   // The PDF library is loaded only when the first edition opens.
   const editions = browserEditions(httpClient);
+  // The home page's first calls went out before the app ran (see early.ts).
+  const model = new Model({ httpClient, baseUrl: config.baseUrl, keptAnswers, earlyAnswers });
   // The subscribed list is the user's: a log-out forgets it; content kept for every reader stays.
   session.whenLoggedOut(() => keptAnswers.forget('user'));
+  // The service ends the session too; the log-out does not wait for it (it works offline).
+  session.whenLoggedOut(async ({ token }) => {
+    if (token !== undefined) void model.logout(token);
+  });
   const saved = savedEditions();
   return {
     httpClient,
-    // The home page's first calls went out before the app ran (see early.ts).
-    model: new Model({ httpClient, baseUrl: config.baseUrl, keptAnswers, earlyAnswers }),
+    model,
     session,
     notifications: new LocalNotifications(),
     storage: browserVolumes,
@@ -43,7 +48,7 @@ export function createServices(
         saved,
       ),
     editions,
-    readingPositions: browserReadingPositions(),
+    readingPositions: browserReadingPositions(() => session.getUserID()),
     savedEditions: saved,
   };
 }

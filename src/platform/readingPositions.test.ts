@@ -80,7 +80,7 @@ describe('reading positions', () => {
   });
 
   it('work where the browser has no storage', async () => {
-    const positions = browserReadingPositions();
+    const positions = browserReadingPositions(() => '7');
     positions.set(A, 5);
     expect(await positions.get(A)).toBe(5);
   });

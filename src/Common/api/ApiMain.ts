@@ -72,14 +72,15 @@ export class ApiMain {
     this._httpClient = httpClient;
   }
 
-  /** Posts `fields` to `url`; any status code completes normally. */
-  async callApi(fields: FormFields, url: string): Promise<ApiResponse> {
+  /**
+   * Posts `fields` to `url`, with the session token as `Authorization: Bearer <token>` when one
+   * is given; any status code completes normally.
+   */
+  async callApi(fields: FormFields, url: string, token?: string): Promise<ApiResponse> {
     const body = encodeForm(fields);
-    const response = await this._httpClient.send(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body,
-    });
+    const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    const response = await this._httpClient.send(url, { method: 'POST', headers, body });
     return { statusCode: response.status, headers: response.headers, bodyBytes: await response.bytes() };
   }
 }

@@ -8,7 +8,8 @@ import { Model } from './Model';
 import { keptAt } from './keptRecords';
 
 /** How the test server answers the next calls. */
-type Mode = 'good' | 'changed' | 'status false' | 'status 500' | 'broken body' | 'array body' | 'cut off' | 'silent';
+type Mode =
+  'good' | 'session gone' | 'changed' | 'status false' | 'status 500' | 'broken body' | 'array body' | 'cut off' | 'silent';
 
 let mode: Mode = 'good';
 let server: TestServer;
@@ -24,6 +25,8 @@ function answer(response: ServerResponse, path: string): void {
     case 'good':
       if (path.endsWith('/getSubscribedList')) return reply(response, 200, JSON.stringify({ result: ['4', '9'] }));
       return reply(response, 200, newsBody('Saved heading'));
+    case 'session gone':
+      return reply(response, 200, JSON.stringify({ status: false, msg: 'Please log in again', result: [] }));
     case 'changed':
       return reply(response, 200, newsBody('Changed heading'));
     case 'status false':
@@ -133,6 +136,23 @@ describe('kept answers', () => {
     mode = 'cut off';
     const news = await model().getNews('0');
     expect(news.result.map((item) => item.heading)).toEqual(['Saved heading']);
+  });
+
+  it("keeps no subscribed list that comes once its reader's session has ended, nor one refused for a session gone", async () => {
+    let current = true;
+    await model().getSubscribedList('7', { token: 't', isCurrent: () => current });
+    current = false;
+    await model().getSubscribedList('8', { token: 'u', isCurrent: () => current });
+    await settle();
+    mode = 'cut off';
+    const [kept, dropped] = await Promise.all([model().getSubscribedList('7'), model().getSubscribedList('8')]);
+    expect([kept.result, dropped.result]).toEqual([['4', '9'], []]);
+
+    mode = 'session gone';
+    await model().getSubscribedList('9', { token: 'v', isCurrent: () => true });
+    await settle();
+    mode = 'cut off';
+    expect(keptAt(await model().getSubscribedList('9'))).toBeUndefined();
   });
 
   it('keeps each offset and each magazine apart', async () => {

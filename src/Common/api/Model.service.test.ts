@@ -9,6 +9,7 @@ import { createService } from '../../../service/server';
 import { setDebugSink } from '../../platform/debug';
 import { HttpClient } from '../../platform/http';
 import { Basic } from './Basic';
+import { LOG_IN_AGAIN } from './records';
 import { Model } from './Model';
 import type { RegistrationValues } from './calls';
 
@@ -106,23 +107,33 @@ describe('a reader account on the sample service', () => {
     const user = await model().validateUser(reader.password, reader.userName);
     expect(user.status).toBe(true);
     expect(user.id).toBe(registered.userID);
+    expect(user.token).toMatch(/^[\w-]{43}$/);
+    expect(registered.token).toMatch(/^[\w-]{43}$/);
     const session = Basic.inMemory();
     session.setUserInfoInSharedPreferences(user);
-    const userID = session.getUserID();
+    const account = session.account();
+    const { userID, token } = account;
     expect(userID).toBe(registered.userID);
 
     const edition = (await model().getLatestEdition('0')).result[0]!;
-    expect((await model().getSubscribedList(userID)).result).toEqual([]);
-    const subscribed = await model().setSubscribed(edition.id, userID);
+    expect((await model().getSubscribedList(userID, account)).result).toEqual([]);
+    const subscribed = await model().setSubscribed(edition.id, userID, account);
     expect(subscribed.status).toBe(true);
-    expect((await model().getSubscribedList(userID)).result).toEqual([edition.id]);
+    expect((await model().getSubscribedList(userID, account)).result).toEqual([edition.id]);
 
-    const shared = await model().sendInEmail(edition.id, userID);
+    const shared = await model().sendInEmail(edition.id, userID, account);
     expect(shared.status).toBe(true);
     expect(shared.msg).toMatch(/on its way/);
     expect(shared.msg).not.toContain(reader.email);
     const outbox = await readdir(path.join(dataDir, 'outbox'));
     expect(outbox.filter((name) => name.endsWith('.eml'))).toHaveLength(1);
+
+    // The reader's number alone does nothing; once logged out, the token does nothing either.
+    expect(await model().setSubscribed(edition.id, userID)).toMatchObject({ status: false, msg: LOG_IN_AGAIN });
+    expect((await model().logout(token ?? '')).status).toBe(true);
+    const afterLogout = await model().getSubscribedList(userID, account);
+    expect({ result: afterLogout.result, sessionGone: afterLogout.sessionGone }).toEqual({ result: [], sessionGone: true });
+    expect(await model().sendInEmail(edition.id, userID, account)).toMatchObject({ status: false, msg: LOG_IN_AGAIN });
   });
 
   it('answers an unknown user with a message, not a default', async () => {

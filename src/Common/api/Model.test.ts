@@ -76,6 +76,48 @@ describe('wire bodies', () => {
   });
 });
 
+describe('the session token', () => {
+  const account = { token: 'tok.en-1', isCurrent: () => true };
+  it.each([
+    ['getSubscribedList', (m: Model) => m.getSubscribedList('7', account)],
+    ['setSubscribed', (m: Model) => m.setSubscribed('12', '7', account)],
+    ['sendInEmail', (m: Model) => m.sendInEmail('12', '7', account)],
+    ['logout', (m: Model) => m.logout('tok.en-1')],
+  ])('goes with %s as a bearer token', async (_name, call) => {
+    await call(model());
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer tok.en-1');
+  });
+
+  it('stays away from every call when the session has none, as with a service that answers none', async () => {
+    const none = { token: undefined, isCurrent: () => true };
+    await Promise.all([
+      model().getSubscribedList('7', none),
+      model().setSubscribed('12', '7', none),
+      model().sendInEmail('12', '7', none),
+      model().getNews('0'),
+      model().validateUser('pw', 'ann'),
+    ]);
+    expect(server.requests).toHaveLength(5);
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual(Array(5).fill(undefined));
+  });
+
+  it.each([
+    ['a token beside the user', { result: { id: 7, username: 'ann', email: 'a@b.c', token: 'abc-_123' } }, 'abc-_123'],
+    ['no token', { result: { id: 7, username: 'ann', email: 'a@b.c' } }, undefined],
+    ['a token that is not a text', { result: { id: 7, token: 42 } }, undefined],
+    ['a token no header can carry', { result: { id: 7, token: 'a b\r\nX-Evil: 1' } }, undefined],
+    ['an empty token', { result: { id: 7, token: '' } }, undefined],
+  ])('a login answer with %s', async (_case, body, token) => {
+    answer = json(JSON.stringify({ status: true, msg: 'ok', ...body }));
+    expect((await model().validateUser('pw', 'ann')).token).toBe(token);
+  });
+
+  it('comes with a registration answer', async () => {
+    answer = json(JSON.stringify({ status: true, msg: 'ok', userID: 7, userName: 'ann', emailID: 'a@b.c', token: 'xyz' }));
+    expect((await model().registration(registrationForm)).token).toBe('xyz');
+  });
+});
+
 describe('list operations', () => {
   const operations = [
     ['getMagazines', () => model().getMagazines('0', 'gold'), MagazinesEdition],

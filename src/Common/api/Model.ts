@@ -8,6 +8,7 @@ import {
   adsCall,
   exhibitionCall,
   latestEditionCall,
+  logoutCall,
   magazinesCall,
   newsCall,
   registrationCall,
@@ -15,9 +16,11 @@ import {
   setSubscribedCall,
   subscribedListCall,
   validateUserCall,
+  type LogoutAnswer,
   type RegistrationValues,
 } from './calls';
-import { CallSender, type RecordReader, type ServiceConnection } from './callSender';
+import { CallSender, type AccountCall, type RecordReader, type ServiceConnection } from './callSender';
+import { flagField, type JsonObject } from '../../platform/json';
 import {
   Ads,
   ExhibitionStruct,
@@ -31,7 +34,7 @@ import {
   UserInfo,
 } from './records';
 
-export type { ServiceConnection } from './callSender';
+export type { AccountCall, ServiceConnection } from './callSender';
 export { MAX_MEDIA_BYTES } from './media';
 
 const editions: RecordReader<MagazinesEdition> = {
@@ -113,24 +116,25 @@ export class Model {
     });
   }
 
-  getSubscribedList(userID: string | undefined): Promise<GetSubscribed> {
-    return this._calls.send(subscribedListCall, [userID], {
-      fallback: () => new GetSubscribed(),
-      decode: (json) => GetSubscribed.fromJson(json),
-    });
+  // The account calls carry the reader's session (`account`) where it has one.
+  getSubscribedList(userID: string | undefined, account?: AccountCall): Promise<GetSubscribed> {
+    const reader = { fallback: () => new GetSubscribed(), decode: (json: JsonObject) => GetSubscribed.fromJson(json) };
+    return this._calls.send(subscribedListCall, [userID], reader, account);
   }
 
-  setSubscribed(magid: string, subid: string | undefined): Promise<SetSubscribed> {
-    return this._calls.send(setSubscribedCall, [magid, subid], {
-      fallback: () => new SetSubscribed(),
-      decode: (json) => SetSubscribed.fromJson(json),
-    });
+  setSubscribed(magid: string, subid: string | undefined, account?: AccountCall): Promise<SetSubscribed> {
+    const reader = { fallback: () => new SetSubscribed(), decode: (json: JsonObject) => SetSubscribed.fromJson(json) };
+    return this._calls.send(setSubscribedCall, [magid, subid], reader, account);
   }
 
-  sendInEmail(magazineID: string, userID: string | undefined): Promise<ShareInEmail> {
-    return this._calls.send(sendInEmailCall, [magazineID, userID], {
-      fallback: () => new ShareInEmail(),
-      decode: (json) => ShareInEmail.fromJson(json),
-    });
+  sendInEmail(magazineID: string, userID: string | undefined, account?: AccountCall): Promise<ShareInEmail> {
+    const reader = { fallback: () => new ShareInEmail(), decode: (json: JsonObject) => ShareInEmail.fromJson(json) };
+    return this._calls.send(sendInEmailCall, [magazineID, userID], reader, account);
+  }
+
+  /** Ends the session of `token` on the service; nothing depends on the answer. */
+  logout(token: string): Promise<LogoutAnswer> {
+    const reader = { fallback: () => ({ status: false }), decode: (json: JsonObject) => ({ status: flagField(json, 'status') }) };
+    return this._calls.send(logoutCall, [], reader, { token, isCurrent: () => true });
   }
 }

@@ -17,6 +17,7 @@ import type { JsonObject } from '../../platform/json';
 import { isTransportFailure, type HttpClient } from '../../platform/http';
 import type { KeptAnswerStore } from '../../platform/keptAnswers';
 import { ApiMain, callKey, type ApiResponse, type FormFields } from './ApiMain';
+import type { AccountSession } from './Basic';
 import { answerText, decodeAnswer } from './answerRecord';
 import type { ServiceCall } from './calls';
 import type { EarlyAnswers } from './earlyAnswers';
@@ -41,12 +42,19 @@ export interface RecordReader<R> {
   decode: (json: JsonObject) => R;
 }
 
+/**
+ * What an account call takes of the reader's session (see `Basic.account`): its token goes with
+ * the call, and an answer that comes once the session has ended is not kept.
+ */
+export type AccountCall = Pick<AccountSession, 'token' | 'isCurrent'>;
+
 /** A call with its arguments and its reader, as one unit for the steps below. */
 interface Sending<R> {
   call: ServiceCall<readonly unknown[], R>;
   url: string;
   fields: FormFields;
   reader: RecordReader<R>;
+  account: AccountCall | undefined;
 }
 
 /** A failure as one line of text. */
@@ -59,9 +67,11 @@ function describe(error: unknown): string {
   return text.replace(/\s*[\r\n]+\s*/g, ' ');
 }
 
-/** Whether a decoded answer is worth keeping: a list answer only when its status is true. */
+/** Whether a decoded answer is worth keeping: a list answer only when its status is true, none that says the session is gone. */
 function isGoodAnswer(record: unknown): boolean {
-  return typeof record !== 'object' || record === null || !('status' in record) || record.status === true;
+  if (typeof record !== 'object' || record === null) return true;
+  if ('sessionGone' in record && record.sessionGone === true) return false;
+  return !('status' in record) || record.status === true;
 }
 
 export class CallSender {
@@ -77,13 +87,19 @@ export class CallSender {
     this._earlyAnswers = earlyAnswers;
   }
 
-  /** Sends `call` with `args` and reads its answer through `reader`. */
-  async send<A extends readonly unknown[], R>(call: ServiceCall<A, R>, args: A, reader: RecordReader<NoInfer<R>>): Promise<R> {
-    const sending = this._sending(call, args, reader);
+  /** Sends `call` with `args` (for the reader's session `account`, if given) and reads its answer through `reader`. */
+  async send<A extends readonly unknown[], R>(
+    call: ServiceCall<A, R>,
+    args: A,
+    reader: RecordReader<NoInfer<R>>,
+    account?: AccountCall,
+  ): Promise<R> {
+    const sending = this._sending(call, args, reader, account);
     const { url, fields } = sending;
     let response;
     try {
-      response = await (this._earlyAnswers?.take(url, fields) ?? new ApiMain(this._httpClient).callApi(fields, url));
+      response = await (this._earlyAnswers?.take(url, fields) ??
+        new ApiMain(this._httpClient).callApi(fields, url, account?.token));
     } catch (error) {
       try {
         const kept = isTransportFailure(error) ? await this._keptRecord(sending) : undefined;
@@ -145,24 +161,32 @@ export class CallSender {
     }
   }
 
-  private _sending<A extends readonly unknown[], R>(call: ServiceCall<A, R>, args: A, reader: RecordReader<R>): Sending<R> {
+  private _sending<A extends readonly unknown[], R>(
+    call: ServiceCall<A, R>,
+    args: A,
+    reader: RecordReader<R>,
+    account?: AccountCall,
+  ): Sending<R> {
     return {
       call: call as ServiceCall<readonly unknown[], R>,
       url: this._baseUrl + call.path,
       fields: call.fields(...args),
       reader,
+      account,
     };
   }
 
   /** The record of an answer that has come: decoded, and kept when it is a good one. */
-  private _read<R>({ call, url, fields, reader }: Sending<R>, response: ApiResponse): R {
+  private _read<R>({ call, url, fields, reader, account }: Sending<R>, response: ApiResponse): R {
     try {
       const text = () => answerText(response);
       if (call.echoBody) debugPrint(text());
       if (response.statusCode !== 200) return reader.fallback();
       const record = decodeAnswer(text(), reader.decode);
       if (record === undefined) return reader.fallback();
-      if (call.keep && this._keptAnswers && isGoodAnswer(record)) {
+      // An answer for a reader who has logged out since is theirs no longer to keep on the device.
+      const readerGone = account !== undefined && !account.isCurrent();
+      if (call.keep && this._keptAnswers && isGoodAnswer(record) && !readerGone) {
         void this._keptAnswers.keep({
           key: callKey(url, fields),
           group: call.keep,

@@ -148,6 +148,18 @@ export const sendInEmailCall: ServiceCall<[magazineID: string, userID: string | 
     ]),
 };
 
+/** Ends the session whose token goes with the call (a service without sessions answers what it may). */
+export const logoutCall: ServiceCall<[], LogoutAnswer> = {
+  operation: 'logout',
+  path: 'Api/logout',
+  fields: () => ({}),
+};
+
+/** The answer to a log-out. */
+export interface LogoutAnswer {
+  status: boolean;
+}
+
 /** The home screen's names of its three advertisement sections, in the order it asks for them. */
 export const AD_SECTION_NAMES = ['Header1', 'Header2', 'Banner'] as const;
 export type AdSectionName = (typeof AD_SECTION_NAMES)[number];

@@ -86,7 +86,7 @@ describe('the offline bar', () => {
     expect(await screen.findByRole('status')).toHaveTextContent(BAR_TEXT);
     await backOnline();
     await waitFor(() => expect(screen.getAllByRole('button', { name: 'Subscribed' })).toHaveLength(2));
-    expect(getSubscribedList.mock.calls).toEqual([['7'], ['7']]);
+    expect(getSubscribedList.mock.calls.map(([userID]) => userID)).toEqual(['7', '7']);
     expect(bar()).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { flagField, textField, type JsonObject } from '../../../platform/json';
+import { tokenField } from './sessionToken';
 
 /** The registration answer. `isUserExist` true means the chosen user name is taken. */
 export class Register {
@@ -8,6 +9,8 @@ export class Register {
   userID?: string;
   userName?: string;
   emailID?: string;
+  /** The session token, when the service answers one. */
+  token?: string;
 
   constructor(init: Partial<Register> = {}) {
     this.status = init.status ?? false;
@@ -16,6 +19,7 @@ export class Register {
     this.userID = init.userID;
     this.userName = init.userName;
     this.emailID = init.emailID;
+    this.token = init.token;
   }
 
   static fromJson(json: JsonObject): Register {
@@ -26,6 +30,7 @@ export class Register {
       userID: textField(json, 'userID'),
       userName: textField(json, 'userName'),
       emailID: textField(json, 'emailID'),
+      token: tokenField(json),
     });
   }
 }

@@ -1,5 +1,6 @@
 import { debugPrint } from '../../../platform/debug';
 import { flagField, isJsonObject, jsonKind, member, textField, type JsonObject } from '../../../platform/json';
+import { tokenField } from './sessionToken';
 
 export const UNABLE_TO_CONNECT = 'Unable to connect server';
 
@@ -10,6 +11,8 @@ export class UserInfo {
   status: boolean;
   msg: string;
   email?: string;
+  /** The session token, when the service answers one; account calls then carry it. */
+  token?: string;
 
   constructor(init: Partial<UserInfo> = {}) {
     this.id = init.id;
@@ -17,6 +20,7 @@ export class UserInfo {
     this.status = init.status ?? false;
     this.msg = init.msg ?? UNABLE_TO_CONNECT;
     this.email = init.email;
+    this.token = init.token;
   }
 
   /** The user's data sits in an object under "result"; any other "result" gives empty texts. */
@@ -30,6 +34,7 @@ export class UserInfo {
       status: flagField(json, 'status'),
       msg: textField(json, 'msg'),
       email: user ? textField(user, 'email') : '',
+      token: user ? tokenField(user) : undefined,
     });
   }
 }

@@ -11,4 +11,5 @@ export { NewsResult } from './NewsResult';
 export { Register } from './Register';
 export { SetSubscribed } from './SetSubscribed';
 export { ShareInEmail } from './ShareInEmail';
+export { LOG_IN_AGAIN } from './sessionToken';
 export { UserInfo } from './UserInfo';
