@@ -42,7 +42,7 @@ const labels = () => screen.getAllByRole('button', { name: /^Subscribe/ }).map((
 async function showSubscriptions(user?: typeof USER) {
   const app = renderApp('/Subscribe', undefined, { user, noticeDurationMs: 60_000, services: { model } });
   await screen.findByText('Edition 3');
-  return Object.assign(userEvent.setup(), { app });
+  return Object.assign(userEvent.setup(), { app, session: app.services.session });
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -128,9 +128,9 @@ describe('the subscription screen', () => {
     const service = spyService();
     const late = deferred<SetSubscribed>();
     service.setSubscribed.mockReturnValue(late.promise);
-    const user = await showSubscriptions(USER);
+    const { session, ...user } = await showSubscriptions(USER);
     await user.click(screen.getAllByRole('button', { name: 'Subscribe Now' })[0]!);
-    await act(() => user.app.services.session.logout());
+    await act(() => session.logout());
     await act(async () => late.resolve(new SetSubscribed({ status: true, msg: 'You have subscribed' })));
     await screen.findByText('You have subscribed');
     await vi.waitFor(() => expect(labels()).toEqual(['Subscribe Now', 'Subscribe Now', 'Subscribe Now']));
@@ -156,11 +156,11 @@ describe('the subscription screen', () => {
 
   it('a subscription refused for a session gone says so, ends the session and opens the login, with no "Try again"', async () => {
     spyService().setSubscribed.mockResolvedValue(new SetSubscribed({ status: false, msg: LOG_IN_AGAIN }));
-    const user = await showSubscriptions(USER);
+    const { session, ...user } = await showSubscriptions(USER);
     await user.click(screen.getAllByRole('button', { name: 'Subscribe Now' })[0]!);
     expect(await screen.findByText(LOG_IN_AGAIN)).toBeInTheDocument();
     await vi.waitFor(() => expect(topTitle()).toBe('Login'));
-    expect(user.app.services.session.getUserID()).toBeUndefined();
+    expect(session.getUserID()).toBeUndefined();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });
