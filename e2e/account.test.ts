@@ -1,7 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { demoReaderFromEnv } from '../service/demo';
 import { test, expect } from './fixtures';
-import { topPage } from './reading';
+import { STORAGE_PREFIX } from '../src/platform/preferences';
+import { USER_TOKEN_KEY } from '../src/Common/api/Basic';
+import { sessionEntries, topPage } from './reading';
 
 const title = (page: Page) => topPage(page).getByRole('banner').getByRole('heading');
 
@@ -85,4 +87,90 @@ test('the demo reader that the service creates logs in from the Login screen', a
   await expect(topPage(page).getByRole('button', { name: 'Log out' })).toBeVisible();
   await page.getByRole('button', { name: 'Open navigation menu' }).last().click();
   await expect(page.getByText(demo.username, { exact: true })).toBeVisible();
+});
+
+/** Registers a reader through the service; answers the user name and the answer's id and token. */
+async function registerReader(request: APIRequestContext, name: string) {
+  const username = `${name}${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  const answer = await request.post('/api/kavrinApi/Api/register', {
+    form: {
+      name: 'Ann Reader',
+      company_name: 'Reader Traders',
+      gst_no: '22AAAAA0000A1Z5',
+      area_pin_code: '560001',
+      phone: '9876543210',
+      email: `${username}@example.com`,
+      username,
+      password: 'a long secret',
+    },
+  });
+  const json = (await answer.json()) as { status: boolean; userID: number; token: string };
+  expect(json.status).toBe(true);
+  return { username, userID: String(json.userID), token: json.token };
+}
+
+async function openSubscriptions(page: Page, expectedTitle = 'Subscription') {
+  await page.getByRole('button', { name: 'Open navigation menu' }).last().click();
+  await page.getByRole('button', { name: 'Publication' }).click();
+  await page.getByRole('button', { name: 'Velmoras' }).click();
+  await page.getByRole('button', { name: 'Subscribe Now' }).click();
+  await expect(title(page)).toHaveText(expectedTitle);
+  if (expectedTitle !== 'Subscription') return;
+  await expect(
+    topPage(page)
+      .getByRole('button', { name: /^Subscribe/ })
+      .first(),
+  ).toBeVisible();
+}
+
+test("two readers of one device: the second sees none of the first's subscriptions; a session gone asks for a login", async ({
+  page,
+  request,
+}) => {
+  const first = await registerReader(request, 'first');
+  const second = await registerReader(request, 'second');
+  await page.goto('/');
+  await page.evaluate(
+    (entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    },
+    sessionEntries({ id: first.userID, name: first.username, token: first.token }),
+  );
+  await page.reload();
+
+  await openSubscriptions(page);
+  const buttons = topPage(page).getByRole('button', { name: /^Subscribe/ });
+  const count = await buttons.count();
+  await topPage(page).getByRole('button', { name: 'Subscribe Now' }).first().click();
+  await expect(page.getByRole('alert')).toContainText('You have subscribed');
+  await expect(topPage(page).getByRole('button', { name: 'Subscribed' })).toHaveCount(1);
+
+  // The first reader logs out on the subscription screen: its marks go with the session.
+  await topPage(page).getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('dialog', { name: 'Log out' }).getByRole('button', { name: 'Logout' }).click();
+  await expect(topPage(page).getByRole('button', { name: 'Subscribe Now' })).toHaveCount(count);
+
+  // The second logs in from this screen and sees only their own.
+  await topPage(page).getByRole('button', { name: 'Subscribe Now' }).first().click();
+  await expect(title(page)).toHaveText('Registration');
+  await topPage(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await fillFields(page, { 'User name': second.username, Password: 'a long secret' });
+  await topPage(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(title(page)).toHaveText('Home');
+  await openSubscriptions(page);
+  await expect(topPage(page).getByRole('button', { name: 'Subscribe Now' })).toHaveCount(count);
+  await expect(topPage(page).getByRole('button', { name: 'Subscribed' })).toHaveCount(0);
+
+  // The first reader's session ended on the service at the log-out.
+  const ended = await request.post('/api/kavrinApi/Api/getSubscribedList', {
+    form: { userID: first.userID },
+    headers: { Authorization: `Bearer ${first.token}` },
+  });
+  expect(await ended.json()).toMatchObject({ status: false, msg: 'Please log in again' });
+
+  // A session the service no longer knows: the app lets it go and asks for a login.
+  await page.evaluate((key) => localStorage.setItem(key, 'no-such-session'), STORAGE_PREFIX + USER_TOKEN_KEY);
+  await page.reload();
+  await openSubscriptions(page, 'Login');
+  await expect(page.getByRole('button', { name: 'Log out' })).toHaveCount(0);
 });

@@ -1,7 +1,7 @@
 /** Steps of a reader's road to an edition, shared by the browser tests of the edition screens. */
 import type { APIRequestContext, Page } from '@playwright/test';
 import { STORAGE_PREFIX } from '../src/platform/preferences';
-import { USER_EMAIL_KEY, USER_ID_KEY, USER_NAME_KEY } from '../src/Common/api/Basic';
+import { USER_EMAIL_KEY, USER_ID_KEY, USER_NAME_KEY, USER_TOKEN_KEY } from '../src/Common/api/Basic';
 import { expect } from './fixtures';
 
 /** The page on top of the app's page stack: the one shown and reachable. */
@@ -10,11 +10,12 @@ export const indicator = (page: Page) => topPage(page).getByText(/^\d+(-\d+)?\/\
 export const painted = (page: Page, n: number) => topPage(page).locator(`[data-page="${n}"] canvas[data-painted="true"]`).first();
 
 /** The local storage entries of a stored session, under the keys the app keeps them by. */
-export function sessionEntries(user: { id: string; name: string; email?: string }): Record<string, string> {
+export function sessionEntries(user: { id: string; name: string; email?: string; token?: string }): Record<string, string> {
   return {
     [STORAGE_PREFIX + USER_ID_KEY]: user.id,
     [STORAGE_PREFIX + USER_NAME_KEY]: user.name,
     ...(user.email !== undefined && { [STORAGE_PREFIX + USER_EMAIL_KEY]: user.email }),
+    ...(user.token !== undefined && { [STORAGE_PREFIX + USER_TOKEN_KEY]: user.token }),
   };
 }
 
@@ -34,13 +35,24 @@ export async function logIn(page: Page, request: APIRequestContext, name: string
       password: 'a long secret',
     },
   });
-  const user = (await answer.json()) as { status: boolean; userID: unknown; userName: unknown; emailID: unknown };
+  const user = (await answer.json()) as {
+    status: boolean;
+    userID: unknown;
+    userName: unknown;
+    emailID: unknown;
+    token: unknown;
+  };
   expect(user.status).toBe(true);
   await page.addInitScript(
     (entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     },
-    sessionEntries({ id: String(user.userID), name: String(user.userName), email: String(user.emailID) }),
+    sessionEntries({
+      id: String(user.userID),
+      name: String(user.userName),
+      email: String(user.emailID),
+      token: String(user.token),
+    }),
   );
   return { email };
 }

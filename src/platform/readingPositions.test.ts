@@ -52,6 +52,19 @@ describe('reading positions', () => {
     expect(await readingPositionsIn(reopened).get(A)).toBe(12);
   });
 
+  it("are each reader's own: another reader of the device finds none of them, and the first finds them again", async () => {
+    let reader: string | undefined = '7';
+    const positions = readingPositionsIn(memoryPreferences(), 200, () => reader);
+    positions.set(A, 12);
+    reader = '8';
+    expect(await positions.get(A)).toBeUndefined();
+    positions.set(A, 3);
+    reader = undefined;
+    expect(await positions.get(A)).toBeUndefined();
+    reader = '7';
+    expect(await positions.get(A)).toBe(12);
+  });
+
   it('keep only the editions read most recently', async () => {
     const positions = readingPositionsIn(memoryPreferences(), 3);
     for (let i = 1; i <= 5; i += 1) positions.set(`https://media.example/${i}.pdf`, i + 1);

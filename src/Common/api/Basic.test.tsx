@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '../../platform/debug';
-import { Basic, USER_EMAIL_KEY, USER_ID_KEY, USER_NAME_KEY } from './Basic';
+import { Basic, USER_EMAIL_KEY, USER_ID_KEY, USER_NAME_KEY, USER_TOKEN_KEY } from './Basic';
 import { ServicesProvider, useSession } from './services';
 import { testServices } from '../../test/services';
 import { UserInfo } from './records';
@@ -68,6 +68,24 @@ describe('Basic', () => {
     basic.setUserInfoInSharedPreferences(ann);
     expect(basic.getUserID()).toBe('17');
     expect(lines).toHaveLength(1);
+  });
+
+  it('keeps the session token with the user until the log-out, which hands the ended session to its tasks', async () => {
+    basic.setUserInfoInSharedPreferences(new UserInfo({ ...ann, token: 'tok' }));
+    await reload();
+    const ended = vi.fn(async () => {});
+    basic.whenLoggedOut(ended);
+    const account = basic.account();
+    expect([account.userID, account.token, account.isCurrent()]).toEqual(['17', 'tok', true]);
+    await basic.logout();
+    expect(ended).toHaveBeenCalledWith({ userID: '17', token: 'tok' });
+    expect(basic.sp?.get(USER_TOKEN_KEY)).toBeUndefined();
+    expect(account.isCurrent()).toBe(false);
+    // A login of a service that gives no token leaves none behind, and is its own session.
+    basic.setUserInfoInSharedPreferences(new UserInfo({ ...ann, token: 'old' }));
+    const before = basic.account();
+    basic.setUserInfoInSharedPreferences(ann);
+    expect([basic.getToken(), before.isCurrent()]).toEqual([undefined, false]);
   });
 
   it('a memory session for tests holds the given user', () => {
