@@ -5,6 +5,7 @@ import { tsImport } from 'tsx/esm/api';
 import { appServiceWorker } from './build/appServiceWorker';
 import { contentSecurityMeta } from './build/contentSecurityMeta';
 import { earlyStart } from './build/earlyStart';
+import { firstPaintScheme } from './build/firstPaintScheme';
 import { precompressed } from './build/precompressed';
 import { sampleService } from './build/sampleService';
 
@@ -13,7 +14,15 @@ const { defaultDataDir } = (await tsImport('./service/dataDir.ts', import.meta.u
 const dataDir = defaultDataDir();
 
 export default defineConfig({
-  plugins: [react(), sampleService(dataDir), appServiceWorker(), contentSecurityMeta(), earlyStart(), precompressed()],
+  plugins: [
+    react(),
+    sampleService(dataDir),
+    appServiceWorker(),
+    contentSecurityMeta(),
+    firstPaintScheme(),
+    earlyStart(),
+    precompressed(),
+  ],
   server: {
     host: '127.0.0.1',
     port: 5173,

@@ -1,6 +1,13 @@
+import { createHash } from 'node:crypto';
+import { FIRST_PAINT_SCRIPT } from '../src/platform/colourScheme';
+
+/** The source that allows one inline script, by the hash of its text. */
+export const scriptHashSource = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+
 /**
  * The security headers of every answer, and the app's Content Security Policy: scripts only from
- * the app's own files (no inline or evaluated script), pdf.js's worker from them or a blob, data
+ * the app's own files and the page's one inline script, which sets the colour scheme of its first
+ * paint (no other inline or evaluated script), pdf.js's worker from them or a blob, data
  * and pictures from the app's origin and the content service's, styles inline as MUI injects them.
  */
 export function contentSecurityPolicy(serviceOrigins: readonly string[] = [], options = { forMeta: false }): string {
@@ -8,7 +15,7 @@ export function contentSecurityPolicy(serviceOrigins: readonly string[] = [], op
   const withService = (sources: string) => (service ? `${sources} ${service}` : sources);
   const directives = [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${scriptHashSource(FIRST_PAINT_SCRIPT)}`,
     "worker-src 'self' blob:",
     withService("connect-src 'self'"),
     withService("img-src 'self' data: blob:"),

@@ -16,7 +16,7 @@ import { useNoticeClearance } from '../platform/notices';
 import { useServices } from '../Common/api/services';
 import { PICTURE, pictureBesideText } from '../Common/widgets/pictureBesideText';
 
-const bodyText = { color: 'common.black' } as const;
+const bodyText = { color: 'ink' } as const;
 /** Beside the texts the cover stands at the top of its column, and the page has wider margins. */
 const coverBeside = (theme: Theme) => ({ [theme.breakpoints.up('md')]: { justifyContent: 'flex-start', my: 0 } });
 const wide = (theme: Theme) => ({ [theme.breakpoints.up('md')]: { px: 3, py: 2 } });

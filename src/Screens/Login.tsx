@@ -95,7 +95,7 @@ export function Login() {
         component="h1"
         align="center"
         sx={{
-          color: 'common.black',
+          color: 'ink',
           whiteSpace: 'pre',
           mt: 1,
           mb: 2,

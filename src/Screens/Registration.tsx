@@ -7,7 +7,6 @@ import { useForm } from 'react-hook-form';
 import { BasicWidget } from '../Common/frame/BasicWidget';
 import { FormField } from '../Common/forms/FormField';
 import { UserInfo } from '../Common/api/records';
-import { roles } from '../Common/frame/theme';
 import { useDialogs } from '../platform/dialogs';
 import { useMounted } from '../platform/navigation';
 import { useAppNavigator } from '../Common/frame/routes';
@@ -83,7 +82,7 @@ export function Registration() {
           Login
         </Button>
       </Box>
-      <Card raised sx={{ mt: 2.5, p: 2, border: `6px solid ${roles.accent}`, borderRadius: 3 }}>
+      <Card raised sx={{ mt: 2.5, p: 2, border: 6, borderColor: 'secondary.main', borderRadius: 3 }}>
         {registrationFields.map(({ check, ...field }) => (
           <FormField key={field.name} control={control} {...field} check={(value) => check(value, takenUserNames.current)} />
         ))}

@@ -1,8 +1,10 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { NewVersionNotice } from '../Common/frame/NewVersionNotice';
 import { ServicesProvider, type AppServices } from '../Common/api/services';
 import { theme } from '../Common/frame/theme';
+import { nightModeStorage } from '../Common/frame/nightModeStorage';
+import { NIGHT_MODE_KEY } from '../platform/colourScheme';
 import { NavigatorRoot } from '../platform/navigation';
 import { NoticesProvider } from '../platform/notices';
 import { useIsFirstPageDrawn } from '../platform/firstPage';
@@ -35,15 +37,23 @@ export interface KavrinProps {
 }
 
 /**
- * The root: the app's services, the one theme (whatever the system's colour scheme), the font
+ * The root: the app's services, the one theme (light, or dark in night mode), the font
  * "myFont", the notices, the notification tray and the page stack, which starts at "/" and
  * makes every page through `AppRoute.mainRoute`.
  */
 export function Kavrin({ services, initialRoute = '/', initialArgument, noticeDurationMs }: KavrinProps) {
+  const nightModeStore = useMemo(() => nightModeStorage(services.deviceSettings), [services.deviceSettings]);
   return (
     <ServicesProvider services={services}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
+      <ThemeProvider
+        theme={theme}
+        defaultMode="system"
+        modeStorageKey={NIGHT_MODE_KEY}
+        storageManager={nightModeStore}
+        noSsr
+        disableTransitionOnChange
+      >
+        <CssBaseline enableColorScheme />
         <GlobalStyles styles={myFontFaces} />
         <NoticesProvider durationMs={noticeDurationMs}>
           <NavigatorRoot initialRoute={initialRoute} initialArgument={initialArgument} generateRoute={AppRoute.mainRoute} />

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugPrint } from '../platform/debug';
+import { openDeviceSettings } from '../platform/deviceSettings';
 import { idleAfterFirstPage, whenIdle } from '../platform/idle';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { AppRoute } from './AppRoute';
@@ -15,7 +16,9 @@ async function main(): Promise<void> {
   const config = buildConfig();
   const problem = configProblem(config);
   if (problem) debugPrint(problem);
-  const services = createServices(config);
+  // Both stores load at once from the browser's storage; the theme reads night mode as it first draws.
+  const deviceSettings = openDeviceSettings();
+  const services = createServices(config, await deviceSettings);
   try {
     await services.session.startSession();
   } catch (error) {

@@ -6,16 +6,19 @@ import { HttpClient } from '../platform/http';
 import { browserEditions } from '../platform/pdf/editions';
 import { indexedDbAnswers, type KeptAnswerStore } from '../platform/keptAnswers';
 import { LocalNotifications } from '../platform/notifications';
+import type { PreferenceStore } from '../platform/preferences';
 import { browserReadingPositions } from '../platform/readingPositions';
 import { browserVolumes, openEditionWithSavedCopy, savedEditions } from '../platform/storage';
 import type { AppConfig } from './config';
 
 /**
- * Builds the app's services from one configuration. The session is not yet open: start-up
- * awaits `session.startSession()` before the first page draws.
+ * Builds the app's services from one configuration and the device's settings, which start-up
+ * has opened. The session is not yet open: start-up awaits `session.startSession()` before the
+ * first page draws.
  */
 export function createServices(
   config: AppConfig,
+  deviceSettings: PreferenceStore,
   session: Basic = new Basic(),
   keptAnswers: KeptAnswerStore = indexedDbAnswers(),
 ): AppServices {
@@ -50,5 +53,6 @@ export function createServices(
     editions,
     readingPositions: browserReadingPositions(() => session.getUserID()),
     savedEditions: saved,
+    deviceSettings,
   };
 }

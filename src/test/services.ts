@@ -10,6 +10,7 @@ import { Model } from '../Common/api/Model';
 import type { AppServices } from '../Common/api/services';
 import { HttpClient, type HttpPolicy } from '../platform/http';
 import { LocalNotifications } from '../platform/notifications';
+import { memoryPreferences } from '../platform/preferences';
 import { readingPositionsIn } from '../platform/readingPositions';
 import { savedEditions, type KeyValueStore, type StorageVolumes } from '../platform/storage';
 
@@ -55,6 +56,7 @@ export function testServices(overrides: Partial<AppServices> = {}, user?: Stored
       subscribe: () => () => {},
     },
     readingPositions: readingPositionsIn(),
+    deviceSettings: memoryPreferences(),
     ...overrides,
   };
 }

@@ -7,6 +7,7 @@ import type { HttpClient } from '../../platform/http';
 import type { LocalNotifications } from '../../platform/notifications';
 import type { PdfDocument } from '../../platform/pdf/document';
 import type { Editions } from '../../platform/pdf/editions';
+import type { PreferenceStore } from '../../platform/preferences';
 import type { ReadingPositions } from '../../platform/readingPositions';
 import type { SavedEditions, StorageVolumes } from '../../platform/storage';
 import type { Basic, Session } from './Basic';
@@ -30,6 +31,8 @@ export interface AppServices {
   editions: Editions;
   /** The last page read of each edition, kept apart from the session. */
   readingPositions: ReadingPositions;
+  /** Settings of this device rather than of a reader (night mode), kept over a log-out. */
+  deviceSettings: PreferenceStore;
 }
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);

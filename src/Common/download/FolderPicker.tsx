@@ -63,7 +63,7 @@ export function FolderPicker({
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
-      <AppBar position="static" color="primary" elevation={0}>
+      <AppBar position="static" color="primarySurface" elevation={0} enableColorOnDark>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Close" onClick={() => onDone(undefined)}>
             <CloseIcon />

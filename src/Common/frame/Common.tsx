@@ -114,7 +114,12 @@ export function Common({ title, screen, drawer, routeName }: CommonProps) {
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       {/* Hidden, the bar keeps its place (the screen covers it) but is neither seen nor reachable. */}
-      <AppBar position="sticky" color="primary" enableColorOnDark sx={titleBarHidden ? { visibility: 'hidden' } : undefined}>
+      <AppBar
+        position="sticky"
+        color="primarySurface"
+        enableColorOnDark
+        sx={titleBarHidden ? { visibility: 'hidden' } : undefined}
+      >
         <Toolbar>
           {drawer ? (
             <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={openDrawer} sx={touchTarget}>

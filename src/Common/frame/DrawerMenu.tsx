@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { Box, Collapse, Drawer, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, Collapse, Divider, Drawer, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { images } from './assets';
 import type { AppNavigator, PlainRouteName } from './routes';
 import { useSession } from '../api/services';
-import { roles } from './theme';
+import { NightModeEntry } from './nightMode';
 
 /** The drawer of the frame, with its menu. */
 export function MenuDrawer({ open, ...menu }: DrawerMenuProps & { open: boolean }) {
@@ -43,6 +43,7 @@ function DrawerMenu({
     navigation.push(name);
   };
 
+  /** `colour` names a palette entry. */
   const entry = (label: string, highlightKey: string, onClick: () => void, colour?: string, inset = 0) => (
     <ListItemButton selected={highlightKey === routeName} onClick={onClick} sx={{ pl: 2 + inset }}>
       <ListItemText primary={label} slotProps={{ primary: { sx: colour ? { color: colour } : undefined } }} />
@@ -53,7 +54,10 @@ function DrawerMenu({
     <Box component="nav" aria-label="Main menu" sx={{ width: 'min(304px, 85vw)' }}>
       <Box
         sx={{
-          background: (theme) => `linear-gradient(160deg, ${theme.palette.drawerShade} 0%, ${theme.palette.primary.main} 70%)`,
+          background: (theme) => {
+            const { palette } = theme.vars ?? theme;
+            return `linear-gradient(160deg, ${palette.drawerShade} 0%, ${palette.primarySurface.main} 70%)`;
+          },
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -76,12 +80,12 @@ function DrawerMenu({
       )}
       {/* Entries are buttons in a navigation landmark, not list items. */}
       <List disablePadding component="div">
-        {entry('Home', '/', () => navigation.pushAndClear('/'), roles.darkBodyText)}
-        {entry('Exhibitions', '/Exhibitions', () => go('/Exhibitions'), roles.darkBodyText)}
-        <Box sx={{ bgcolor: publicationOpen ? 'primary.main' : undefined }}>
+        {entry('Home', '/', () => navigation.pushAndClear('/'), 'darkBodyText')}
+        {entry('Exhibitions', '/Exhibitions', () => go('/Exhibitions'), 'darkBodyText')}
+        <Box sx={{ bgcolor: publicationOpen ? 'primarySurface.main' : undefined }}>
           <SectionHeading
             label="Publication"
-            colour={headingLight ? roles.lightBodyText : roles.darkBodyText}
+            colour={headingLight ? 'lightBodyText' : 'darkBodyText'}
             expanded={publicationOpen}
             onToggle={() => {
               const expanded = !publicationOpen;
@@ -101,8 +105,10 @@ function DrawerMenu({
             </MagazineSection>
           </Collapse>
         </Box>
-        {entry('News', '/News', () => go('/News'), roles.darkBodyText)}
+        {entry('News', '/News', () => go('/News'), 'darkBodyText')}
       </List>
+      <Divider />
+      <NightModeEntry />
     </Box>
   );
 }
@@ -112,7 +118,7 @@ function MagazineSection({ label, children }: { label: string; children: ReactNo
   const [open, setOpen] = useState(false);
   return (
     <>
-      <SectionHeading label={label} colour={roles.lightBodyText} expanded={open} onToggle={() => setOpen(!open)} inset={2} />
+      <SectionHeading label={label} colour={'lightBodyText'} expanded={open} onToggle={() => setOpen(!open)} inset={2} />
       <Collapse in={open} unmountOnExit>
         <List disablePadding component="div" sx={{ bgcolor: 'background.paper' }}>
           {children}

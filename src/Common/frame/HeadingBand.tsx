@@ -5,8 +5,11 @@ export function HeadingBand({ title }: { title: string }) {
   return (
     <Box
       sx={{
-        // The dark body text colour, deepened: the band stands apart from the black title bar.
-        background: (theme) => `linear-gradient(90deg, ${theme.palette.darkBodyText}, ${theme.palette.bandShade})`,
+        // The dark body text colour of the day, deepened: the band stands apart from the black title bar.
+        background: (theme) => {
+          const { palette } = theme.vars ?? theme;
+          return `linear-gradient(90deg, ${palette.band}, ${palette.bandShade})`;
+        },
         borderBottom: 3,
         borderColor: 'secondary.main',
         py: 1.5,

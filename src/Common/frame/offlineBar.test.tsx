@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { createServices } from '../../app/services';
 import { buildConfig } from '../../app/config';
 import { memoryAnswers } from '../../platform/keptAnswers';
+import { memoryPreferences } from '../../platform/preferences';
 import { renderApp } from '../../test/renderApp';
 import { testModel } from '../../test/services';
 import { Basic } from '../api/Basic';
@@ -95,7 +96,7 @@ describe('log-out', () => {
   it("forgets the user's saved answers and keeps the content saved for every reader", async () => {
     const session = Basic.inMemory({ id: '7', username: 'ann' });
     const keptAnswers = memoryAnswers();
-    createServices(buildConfig(), session, keptAnswers);
+    createServices(buildConfig(), memoryPreferences(), session, keptAnswers);
     const saved = { savedAt: 1, contentType: 'application/json', body: new Uint8Array([123, 125]) };
     await keptAnswers.keep({ key: 'subscribed 7', group: 'user', ...saved });
     await keptAnswers.keep({ key: 'news 0', group: 'content', ...saved });

@@ -58,7 +58,7 @@ export const HeaderArea = memo(function HeaderArea({
 /** Drawn in every state: empty while loading, after a failure and for an empty answer; no retry. */
 export const BannerStrip = memo(function BannerStrip({ envelope, pictures }: AdSectionProps) {
   return (
-    <Box sx={{ bgcolor: 'primary.main' }} {...sectionMarks(AD_SECTION_KEYS.Banner, envelope)}>
+    <Box sx={{ bgcolor: 'primarySurface.main' }} {...sectionMarks(AD_SECTION_KEYS.Banner, envelope)}>
       <AdCarousel
         ads={envelope.result}
         pictures={pictures}

@@ -1,0 +1,69 @@
+import { useId } from 'react';
+import { Box, ListItemButton, ListItemText, Switch, Typography } from '@mui/material';
+import { useColorScheme } from '@mui/material/styles';
+
+/** Whether night mode is drawn, and whether that is the reader's choice or the system's. */
+export function useNightMode() {
+  const { mode, systemMode, setMode } = useColorScheme();
+  const followsSystem = mode === undefined || mode === 'system';
+  const on = (followsSystem ? systemMode : mode) === 'dark';
+  return {
+    on,
+    followsSystem,
+    /** Sets night mode on or off on this device, whatever the system prefers. */
+    choose: (night: boolean) => setMode(night ? 'dark' : 'light'),
+    /** Leaves it to the system again. */
+    followSystem: () => setMode('system'),
+  };
+}
+
+/**
+ * The drawer's "Night mode" switch. Until the reader touches it, it shows and follows the
+ * system's preference; once touched it holds the reader's choice, and "Use the system's setting"
+ * hands it back.
+ */
+export function NightModeEntry() {
+  const { on, followsSystem, choose, followSystem } = useNightMode();
+  const labelId = useId();
+  const stateId = useId();
+  return (
+    <>
+      {/* The whole line is the switch's label: a tap anywhere on it turns night mode on or off. */}
+      <Box
+        component="label"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: 48,
+          pl: 2,
+          pr: 1,
+          cursor: 'pointer',
+          '&:hover': { bgcolor: 'action.hover' },
+        }}
+      >
+        <Box sx={{ flex: 1, py: 0.75 }}>
+          <Typography id={labelId} sx={{ color: 'darkBodyText' }}>
+            Night mode
+          </Typography>
+          {followsSystem && (
+            <Typography id={stateId} variant="body2" sx={{ color: 'text.secondary' }}>
+              As the system is set
+            </Typography>
+          )}
+        </Box>
+        <Switch
+          checked={on}
+          onChange={(event) => choose(event.target.checked)}
+          slotProps={{
+            input: { role: 'switch', 'aria-labelledby': labelId, 'aria-describedby': followsSystem ? stateId : undefined },
+          }}
+        />
+      </Box>
+      {!followsSystem && (
+        <ListItemButton onClick={followSystem} sx={{ pl: 4 }}>
+          <ListItemText primary="Use the system's setting" slotProps={{ primary: { sx: { fontSize: 14 } } }} />
+        </ListItemButton>
+      )}
+    </>
+  );
+}
