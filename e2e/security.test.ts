@@ -22,7 +22,8 @@ test('the app works in full under its Content Security Policy, which nothing vio
 
   const response = await page.goto('/');
   const headers = response?.headers() ?? {};
-  expect(headers['content-security-policy']).toContain("script-src 'self';");
+  // The app's own files, and the one inline script that sets the first paint's colour scheme, by its hash.
+  expect(headers['content-security-policy']).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]{43}=';/);
   expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');

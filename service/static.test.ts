@@ -167,7 +167,9 @@ describe('serving files', () => {
 
   it.each(['/', '/assets/index-abc123.js', '/media/covers/none.png'])('%s carries the security headers', async (urlPath) => {
     const { headers } = await rawRequest(url(urlPath));
-    expect(headers['content-security-policy']).toMatch(/^default-src 'self'; script-src 'self';.*frame-ancestors 'none'/);
+    expect(headers['content-security-policy']).toMatch(
+      /^default-src 'self'; script-src 'self' 'sha256-[^']+';.*frame-ancestors 'none'/,
+    );
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     expect(headers['permissions-policy']).toMatch(/camera=\(\).*geolocation=\(\).*microphone=\(\)/);

@@ -1,10 +1,8 @@
-import { lazy, Suspense, useMemo } from 'react';
-import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import { lazy, Suspense } from 'react';
+import { GlobalStyles } from '@mui/material';
 import { NewVersionNotice } from '../Common/frame/NewVersionNotice';
 import { ServicesProvider, type AppServices } from '../Common/api/services';
-import { theme } from '../Common/frame/theme';
-import { nightModeStorage } from '../Common/frame/nightModeStorage';
-import { NIGHT_MODE_KEY } from '../platform/colourScheme';
+import { AppTheme } from '../Common/frame/AppTheme';
 import { NavigatorRoot } from '../platform/navigation';
 import { NoticesProvider } from '../platform/notices';
 import { useIsFirstPageDrawn } from '../platform/firstPage';
@@ -42,25 +40,16 @@ export interface KavrinProps {
  * makes every page through `AppRoute.mainRoute`.
  */
 export function Kavrin({ services, initialRoute = '/', initialArgument, noticeDurationMs }: KavrinProps) {
-  const nightModeStore = useMemo(() => nightModeStorage(services.deviceSettings), [services.deviceSettings]);
   return (
     <ServicesProvider services={services}>
-      <ThemeProvider
-        theme={theme}
-        defaultMode="system"
-        modeStorageKey={NIGHT_MODE_KEY}
-        storageManager={nightModeStore}
-        noSsr
-        disableTransitionOnChange
-      >
-        <CssBaseline enableColorScheme />
+      <AppTheme settings={services.deviceSettings}>
         <GlobalStyles styles={myFontFaces} />
         <NoticesProvider durationMs={noticeDurationMs}>
           <NavigatorRoot initialRoute={initialRoute} initialArgument={initialArgument} generateRoute={AppRoute.mainRoute} />
           <LaterTray service={services.notifications} />
           <NewVersionNotice />
         </NoticesProvider>
-      </ThemeProvider>
+      </AppTheme>
     </ServicesProvider>
   );
 }

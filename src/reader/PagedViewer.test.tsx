@@ -6,6 +6,11 @@ import { DialogsProvider } from '../platform/dialogs';
 import { NoticesProvider, useNotices, type Notices } from '../platform/notices';
 import { fakePdf } from '../test/fakePdf';
 import type { PdfTextItem } from '../platform/pdf/document';
+import { ServicesProvider } from '../Common/api/services';
+import { AppTheme } from '../Common/frame/AppTheme';
+import { NIGHT_MODE_KEY } from '../platform/colourScheme';
+import { memoryPreferences, type PreferenceStore } from '../platform/preferences';
+import { testServices } from '../test/services';
 import { PagedViewer, type PagedViewerHandle } from './PagedViewer';
 
 async function showViewer(
@@ -14,7 +19,14 @@ async function showViewer(
     initialPage,
     textOf,
     drawing,
-  }: { initialPage?: number; textOf?: (page: number) => PdfTextItem[]; drawing?: (page: number) => Promise<void> } = {},
+    settings = memoryPreferences(),
+  }: {
+    initialPage?: number;
+    textOf?: (page: number) => PdfTextItem[];
+    drawing?: (page: number) => Promise<void>;
+    /** The device's settings (night mode, dimmed pages). */
+    settings?: PreferenceStore;
+  } = {},
 ) {
   const fake = fakePdf(count, textOf, drawing);
   const user = userEvent.setup();
@@ -25,14 +37,19 @@ async function showViewer(
     notices.current = useNotices();
     return null;
   }
-  render(
-    <NoticesProvider>
-      <DialogsProvider>
-        <NoticeRaiser />
-        <PagedViewer ref={handle} document={fake.document} initialPage={initialPage} onPageChange={onPageChange} />
-      </DialogsProvider>
-    </NoticesProvider>,
+  const view = (
+    <ServicesProvider services={testServices({ deviceSettings: settings })}>
+      <AppTheme settings={settings}>
+        <NoticesProvider>
+          <DialogsProvider>
+            <NoticeRaiser />
+            <PagedViewer ref={handle} document={fake.document} initialPage={initialPage} onPageChange={onPageChange} />
+          </DialogsProvider>
+        </NoticesProvider>
+      </AppTheme>
+    </ServicesProvider>
   );
+  render(view);
   await act(() => Promise.resolve()); // the pages' sizes arrive
   return { ...fake, user, onPageChange, handle, notices };
 }
@@ -252,6 +269,42 @@ describe('reading with the bars out of the way', () => {
     expect(barsShown()).toBe(false);
     act(() => notices.current?.show('Saved for reading offline'));
     expect(barsShown()).toBe(true);
+  });
+});
+
+describe('at night', () => {
+  const dimmed = () => screen.getByTestId('pdf-body').hasAttribute('data-dimmed');
+
+  it('has no "Dim pages" by day, even where the reader dimmed the pages at night', async () => {
+    await showViewer(24, { settings: memoryPreferences({ [NIGHT_MODE_KEY]: 'off', dimPages: 'on' }) });
+    expect(screen.queryByRole('button', { name: 'Dim pages' })).not.toBeInTheDocument();
+    expect(dimmed()).toBe(false);
+  });
+
+  it('"Dim pages" dims the pictures and stays pressed on this device until pressed again', async () => {
+    const settings = memoryPreferences({ [NIGHT_MODE_KEY]: 'on' });
+    const { user } = await showViewer(24, { settings });
+    expect(button('Dim pages')).toHaveAttribute('aria-pressed', 'false');
+    expect(dimmed()).toBe(false);
+    await user.click(button('Dim pages'));
+    expect(button('Dim pages')).toHaveAttribute('aria-pressed', 'true');
+    expect(dimmed()).toBe(true);
+    expect(settings.get('dimPages')).toBe('on');
+    // Paging leaves the pages dimmed.
+    await user.click(button('Next'));
+    expect(dimmed()).toBe(true);
+    await user.click(button('Dim pages'));
+    expect(dimmed()).toBe(false);
+    expect(settings.get('dimPages')).toBeUndefined();
+  });
+
+  it('turning night mode off elsewhere (another tab) takes the control away and the pages undimmed', async () => {
+    const settings = memoryPreferences({ [NIGHT_MODE_KEY]: 'on', dimPages: 'on' });
+    await showViewer(24, { settings });
+    expect(dimmed()).toBe(true);
+    act(() => settings.set(NIGHT_MODE_KEY, 'off'));
+    expect(screen.queryByRole('button', { name: 'Dim pages' })).not.toBeInTheDocument();
+    expect(dimmed()).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import { Box, Fab } from '@mui/material';
+import BrightnessMediumIcon from '@mui/icons-material/BrightnessMedium';
 import FirstPageIcon from '@mui/icons-material/FirstPage';
 import FullscreenIcon from '@mui/icons-material/Fullscreen';
 import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
@@ -8,6 +9,8 @@ import NavigateBeforeIcon from '@mui/icons-material/NavigateBefore';
 import NavigateNextIcon from '@mui/icons-material/NavigateNext';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import ZoomOutIcon from '@mui/icons-material/ZoomOut';
+import { useDeviceSetting } from '../Common/api/services';
+import { useNightMode } from '../Common/frame/nightMode';
 import { useDialogs } from '../platform/dialogs';
 import type { PdfDocument } from '../platform/pdf/document';
 import { DocumentText } from '../platform/pdf/textSearch';
@@ -22,6 +25,11 @@ import { useViewerKeys } from './useViewerKeys';
 import { BarButton, ViewerBar } from './ViewerBar';
 import { pageBox, useBoxSize, useSpreads } from './viewerLayout';
 import { ViewerTools, type ViewerTool } from './ViewerTools';
+
+/** Key of the reader's "Dim pages" choice among the device's settings. */
+const DIM_PAGES_KEY = 'dimPages';
+/** How bright dimmed pages are drawn. */
+const DIMMED_BRIGHTNESS = 0.7;
 
 /** What the viewer's owner may ask of it. */
 export interface PagedViewerHandle {
@@ -41,7 +49,8 @@ export interface PagedViewerProps {
  * A PDF shown one page at a time filling the body, or in spreads where two pages side by
  * side are readable: swipe, the arrow keys or the bottom bar to turn pages; pinch, double tap,
  * the zoom controls, "+" and "-" or Ctrl+wheel to zoom; a single tap to read with the bars out
- * of the way; the page indicator and the "Jump" picker with its thumbnails and search.
+ * of the way; the page indicator and the "Jump" picker with its thumbnails and search. At night
+ * the pages stay as printed on a dark surround, and "Dim pages" draws them less bright.
  */
 export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: PagedViewerProps) {
   const count = document.numPages;
@@ -119,11 +128,23 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
     goTo(picked.page);
   };
   const pick = () => void openPicker();
+  const nightMode = useNightMode();
+  // The pages are dimmed at night only, and only if the reader asked for it on this device.
+  const [dimPages, setDimPages] = useDeviceSetting(DIM_PAGES_KEY);
+  const dimmed = nightMode.on && dimPages === 'on';
 
   const tools: ViewerTool[] = [
     { label: 'Zoom out', icon: <ZoomOutIcon />, disabled: !gestures.canZoom(-1), onClick: () => gestures.zoomStep(-1) },
     { label: 'Zoom in', icon: <ZoomInIcon />, disabled: !gestures.canZoom(1), onClick: () => gestures.zoomStep(1) },
   ];
+  if (nightMode.on) {
+    tools.push({
+      label: 'Dim pages',
+      icon: <BrightnessMediumIcon />,
+      pressed: dimmed,
+      onClick: () => setDimPages(dimmed ? undefined : 'on'),
+    });
+  }
   if (reading.fullscreen) {
     const { active, toggle } = reading.fullscreen;
     tools.push({
@@ -141,7 +162,7 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
         flexDirection: 'column',
         height: '100%',
         minHeight: 0,
-        bgcolor: '#E0E0E0',
+        bgcolor: 'pageSurround',
         // With the bars out of the way the viewer covers the whole window, the title bar's place included.
         ...(reading.barsHidden && { position: 'fixed', inset: 0, height: 'auto', zIndex: theme.zIndex.appBar + 1 }),
       })}
@@ -150,6 +171,7 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
         ref={bodyRef}
         data-testid="pdf-body"
         data-spreads={spreads || undefined}
+        data-dimmed={dimmed || undefined}
         sx={{
           position: 'relative',
           flex: 1,
@@ -159,6 +181,8 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
           '@supports (overflow: clip)': { overflow: 'clip' },
           touchAction: 'none',
           userSelect: 'none',
+          // The pages as printed, less bright: at night a white page glares.
+          ...(dimmed && { '& [data-page]': { filter: `brightness(${DIMMED_BRIGHTNESS})` } }),
         }}
         {...gestures.handlers}
       >

@@ -31,7 +31,12 @@ export function BarButton({ label, disabled = false, pressed, onClick, children 
           aria-pressed={pressed}
           disabled={disabled}
           onClick={onClick}
-          sx={{ p: 1.5, color: 'lightBodyText', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' } }}
+          sx={{
+            p: 1.5,
+            color: 'lightBodyText',
+            '&[aria-pressed="true"]': { color: 'secondary.main' },
+            '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' },
+          }}
         >
           {children}
         </IconButton>
@@ -68,7 +73,7 @@ export function ViewerBar({ start, end, raised }: ViewerBarProps) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-around',
-        bgcolor: 'primary.main',
+        bgcolor: 'primarySurface.main',
       }}
     >
       {start}

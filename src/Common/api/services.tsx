@@ -2,7 +2,7 @@
  * The app's services, built once by the composition root and handed down through one
  * context. Screens take them from here; a test hands in fakes through the same provider.
  */
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { HttpClient } from '../../platform/http';
 import type { LocalNotifications } from '../../platform/notifications';
 import type { PdfDocument } from '../../platform/pdf/document';
@@ -51,4 +51,20 @@ export function useServices(): AppServices {
 export function useSession(): Session {
   const { session } = useServices();
   return useSyncExternalStore(session.subscribe, session.snapshot, session.snapshot);
+}
+
+/**
+ * One of the device's settings (kept over a log-out), re-rendering the component when it
+ * changes, here or in another tab; setting it to undefined removes it.
+ */
+export function useDeviceSetting(key: string): [string | undefined, (value: string | undefined) => void] {
+  const { deviceSettings } = useServices();
+  const subscribe = useCallback((listener: () => void) => deviceSettings.subscribe(listener), [deviceSettings]);
+  const read = () => deviceSettings.get(key);
+  const value = useSyncExternalStore(subscribe, read, read);
+  const change = useCallback(
+    (next: string | undefined) => (next === undefined ? deviceSettings.remove(key) : deviceSettings.set(key, next)),
+    [deviceSettings, key],
+  );
+  return [value, change];
 }

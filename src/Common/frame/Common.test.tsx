@@ -6,12 +6,11 @@ import { renderApp, topTitle } from '../../test/renderApp';
 import { USER_ID_KEY, USER_NAME_KEY } from '../api/Basic';
 import { memoryPreferences } from '../../platform/preferences';
 import { UserInfo } from '../api/records';
-import { theme } from './theme';
 
 const ann = { id: '7', email: 'ann@example.com', username: 'Ann Reader' };
 
-/** The theme's colours by role, as the CSS variables that the light and dark schemes set. */
-const { palette } = theme.vars ?? theme;
+/** A colour of the theme by its role: the CSS variable that the light and dark schemes set. */
+const role = (name: string) => `var(--mui-palette-${name})`;
 
 async function openDrawer(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
@@ -165,12 +164,12 @@ describe('the drawer', () => {
       const drawer = await openDrawer(user);
       const heading = within(drawer).getByRole('button', { name: 'Publication' });
       expect(heading).toHaveAttribute('aria-expanded', 'false');
-      expect(heading).toHaveStyle({ color: palette.darkBodyText });
+      expect(heading).toHaveStyle({ color: role('darkBodyText') });
       expect(within(drawer).queryByRole('button', { name: 'Velmoras' })).not.toBeInTheDocument();
       await user.click(heading);
-      expect(heading).toHaveStyle({ color: palette.lightBodyText });
-      expect(heading.parentElement).toHaveStyle({ backgroundColor: palette.primarySurface.main });
-      expect(within(drawer).getByRole('button', { name: 'Velmoras' })).toHaveStyle({ color: palette.lightBodyText });
+      expect(heading).toHaveStyle({ color: role('lightBodyText') });
+      expect(heading.parentElement).toHaveStyle({ backgroundColor: role('primarySurface-main') });
+      expect(within(drawer).getByRole('button', { name: 'Velmoras' })).toHaveStyle({ color: role('lightBodyText') });
       // Close it expanded; the next opening starts collapsed again.
       await user.keyboard('{Escape}');
       await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Main menu' })).not.toBeInTheDocument());

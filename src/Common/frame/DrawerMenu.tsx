@@ -5,7 +5,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { images } from './assets';
 import type { AppNavigator, PlainRouteName } from './routes';
 import { useSession } from '../api/services';
-import { NightModeEntry } from './nightMode';
+import { NightModeEntry } from './NightModeEntry';
 
 /** The drawer of the frame, with its menu. */
 export function MenuDrawer({ open, ...menu }: DrawerMenuProps & { open: boolean }) {
@@ -118,7 +118,7 @@ function MagazineSection({ label, children }: { label: string; children: ReactNo
   const [open, setOpen] = useState(false);
   return (
     <>
-      <SectionHeading label={label} colour={'lightBodyText'} expanded={open} onToggle={() => setOpen(!open)} inset={2} />
+      <SectionHeading label={label} colour="lightBodyText" expanded={open} onToggle={() => setOpen(!open)} inset={2} />
       <Collapse in={open} unmountOnExit>
         <List disablePadding component="div" sx={{ bgcolor: 'background.paper' }}>
           {children}

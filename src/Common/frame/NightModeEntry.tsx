@@ -1,21 +1,6 @@
 import { useId } from 'react';
 import { Box, ListItemButton, ListItemText, Switch, Typography } from '@mui/material';
-import { useColorScheme } from '@mui/material/styles';
-
-/** Whether night mode is drawn, and whether that is the reader's choice or the system's. */
-export function useNightMode() {
-  const { mode, systemMode, setMode } = useColorScheme();
-  const followsSystem = mode === undefined || mode === 'system';
-  const on = (followsSystem ? systemMode : mode) === 'dark';
-  return {
-    on,
-    followsSystem,
-    /** Sets night mode on or off on this device, whatever the system prefers. */
-    choose: (night: boolean) => setMode(night ? 'dark' : 'light'),
-    /** Leaves it to the system again. */
-    followSystem: () => setMode('system'),
-  };
-}
+import { useNightMode } from './nightMode';
 
 /**
  * The drawer's "Night mode" switch. Until the reader touches it, it shows and follows the

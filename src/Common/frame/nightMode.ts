@@ -1,4 +1,4 @@
-import type { StorageManager } from '@mui/material/styles';
+import { useColorScheme, type StorageManager } from '@mui/material/styles';
 import { NIGHT_MODE_KEY, nightModeChoice } from '../../platform/colourScheme';
 import type { PreferenceStore } from '../../platform/preferences';
 
@@ -32,5 +32,20 @@ export function nightModeStorage(settings: PreferenceStore): StorageManager {
       },
       subscribe: (handler) => settings.subscribe(() => handler(modeOf(settings.get(NIGHT_MODE_KEY)))),
     };
+  };
+}
+
+/** Whether night mode is drawn, and whether that is the reader's choice or the system's. */
+export function useNightMode() {
+  const { mode, systemMode, setMode } = useColorScheme();
+  const followsSystem = mode === undefined || mode === 'system';
+  const on = (followsSystem ? systemMode : mode) === 'dark';
+  return {
+    on,
+    followsSystem,
+    /** Sets night mode on or off on this device, whatever the system prefers. */
+    choose: (night: boolean) => setMode(night ? 'dark' : 'light'),
+    /** Leaves it to the system again. */
+    followSystem: () => setMode('system'),
   };
 }
