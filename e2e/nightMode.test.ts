@@ -1,6 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { DEVICE_PREFIX } from '../src/platform/deviceSettings';
+import { NIGHT_MODE_KEY } from '../src/platform/colourScheme';
 import { logIn, openEdition, openGoldList, topPage } from './reading';
+
+const KEPT_CHOICE = DEVICE_PREFIX + NIGHT_MODE_KEY;
 
 const NIGHT = 'rgb(18, 18, 18)';
 const DAY = 'rgb(255, 255, 255)';
@@ -117,13 +121,13 @@ test.describe('with the system set to light', () => {
     await topPage(page).getByRole('button', { name: 'Log out' }).click();
     await page.getByRole('dialog', { name: 'Log out' }).getByRole('button', { name: 'Logout' }).click();
     await expect(topPage(page).getByRole('button', { name: 'Log out' })).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('kavrin-device:nightMode'))).toBe('on');
+    expect(await page.evaluate((key) => localStorage.getItem(key), KEPT_CHOICE)).toBe('on');
     expect(await background(page, 'body')).toBe(NIGHT);
 
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await menu(page).getByRole('button', { name: "Use the system's setting" }).click();
     await expect(nightSwitch(page)).not.toBeChecked();
     await expect.poll(() => background(page, 'body')).toBe(DAY);
-    expect(await page.evaluate(() => localStorage.getItem('kavrin-device:nightMode'))).toBeNull();
+    expect(await page.evaluate((key) => localStorage.getItem(key), KEPT_CHOICE)).toBeNull();
   });
 });
