@@ -72,12 +72,16 @@ test.describe('with the system set to dark', () => {
     const firstPage = topPage(page).locator('[data-page="1"]');
     await expect(firstPage.locator('canvas[data-painted="true"]').first()).toBeVisible({ timeout: 30_000 });
     expect(await background(page, '[data-page="1"]')).toBe(DAY);
-    expect(await firstPage.evaluate((element) => getComputedStyle(element).filter)).toBe('none');
-    const dim = topPage(page).getByRole('button', { name: 'Dim pages' });
-    await expect(dim).toHaveAttribute('aria-pressed', 'false');
+    await expect(firstPage).toHaveCSS('filter', 'none');
+    // On a phone "Dim pages" waits in the viewer's "More" menu.
+    const more = topPage(page).getByRole('button', { name: 'More' });
+    const dim = page.getByRole('menuitemcheckbox', { name: 'Dim pages' });
+    await more.click();
+    await expect(dim).toHaveAttribute('aria-checked', 'false');
     await dim.click();
-    await expect(dim).toHaveAttribute('aria-pressed', 'true');
-    expect(await firstPage.evaluate((element) => getComputedStyle(element).filter)).toBe('brightness(0.7)');
+    await expect(firstPage).toHaveCSS('filter', 'brightness(0.7)');
+    await more.click();
+    await expect(dim).toHaveAttribute('aria-checked', 'true');
   });
 
   test('"Night mode" off in the drawer makes the app light, from the first paint of the next visit on', async ({ page }) => {
