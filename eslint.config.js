@@ -5,6 +5,7 @@ import importX from 'eslint-plugin-import-x';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import testingLibrary from 'eslint-plugin-testing-library';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import compat from 'eslint-plugin-compat';
 import globals from 'globals';
 
 const testFiles = ['**/*.test.{ts,tsx}', 'src/test/**'];
@@ -97,6 +98,19 @@ export default tseslint.config(
         { object: 'navigator', property: 'storage', message: `navigator.storage ${platformOnly}` },
         { object: 'navigator', property: 'serviceWorker', message: `navigator.serviceWorker ${platformOnly}` },
       ],
+    },
+  },
+  {
+    // The browser range is package.json's `browserslist`: an API that part of it lacks fails the
+    // lint unless the code guards it (or the build brings it along).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    ...compat.configs['flat/recommended'],
+    settings: {
+      lintAllEsApis: true,
+      // The check goes by names alone: these are the app's own objects (the page stack, a
+      // request's fields, a notification's record), never the browser's APIs of those names.
+      polyfills: ['Navigation', 'Request.body', 'Notification.title'],
     },
   },
   {

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { tsImport } from 'tsx/esm/api';
 import { appServiceWorker } from './build/appServiceWorker';
 import { contentSecurityMeta } from './build/contentSecurityMeta';
@@ -12,6 +13,8 @@ import { sampleService } from './build/sampleService';
 // The service's modules load as plain Node modules, as `npm run service` runs them, not bundled with this config.
 const { defaultDataDir } = (await tsImport('./service/dataDir.ts', import.meta.url)) as typeof import('./service/dataDir');
 const dataDir = defaultDataDir();
+/** The browsers the app is built for: package.json's `browserslist`, as the build's targets (its CSS too). */
+const browserTargets = browserslistToEsbuild();
 
 export default defineConfig({
   plugins: [
@@ -32,11 +35,20 @@ export default defineConfig({
     },
   },
   // Source maps stay beside the build for error reports; no file names them and the service never serves them.
-  build: { target: 'es2022', sourcemap: 'hidden' },
+  build: { target: browserTargets, sourcemap: 'hidden' },
+  // The PDF worker is a module worker, as pdf.js's own worker script is a module.
+  worker: { format: 'es' },
   test: {
     projects: [
       {
         extends: true,
+        // Node lacks the canvas and geometry APIs that pdf.js's build for browsers takes as given.
+        resolve: {
+          alias: [
+            { find: /^pdfjs-dist$/, replacement: 'pdfjs-dist/legacy/build/pdf.mjs' },
+            { find: /^pdfjs-dist\/build\/pdf\.worker\.min\.mjs$/, replacement: 'pdfjs-dist/legacy/build/pdf.worker.mjs' },
+          ],
+        },
         test: {
           name: 'node',
           environment: 'node',

@@ -21,12 +21,14 @@ const revision = (content: string | Uint8Array) => createHash('sha256').update(c
  */
 export function appServiceWorker(): Plugin {
   let publicDir = '';
+  let target: string | string[] | false = 'es2022';
   return {
     name: 'app-service-worker',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
       publicDir = config.publicDir;
+      target = config.build.target; // the app's browser range
     },
     async generateBundle(_options, bundle) {
       const files = Object.values(bundle)
@@ -46,7 +48,7 @@ export function appServiceWorker(): Plugin {
         define: { __APP_FILES__: JSON.stringify(files), 'process.env.NODE_ENV': JSON.stringify('production') },
         build: {
           write: false,
-          target: 'es2022',
+          target,
           sourcemap: false,
           copyPublicDir: false,
           lib: { entry: 'src/platform/sw/worker.ts', formats: ['iife'], name: 'appServiceWorker', fileName: () => 'sw.js' },

@@ -6,6 +6,7 @@ import type { PagedViewerProps, PdfDocument } from '../reader';
 import { DialogsProvider } from '../platform/dialogs';
 import { NoticesProvider } from '../platform/notices';
 import { readingPositionsIn, type ReadingPositions } from '../platform/readingPositions';
+import { UnsupportedBrowserError } from '../platform/pdf/support';
 import { ServicesProvider } from '../Common/api/services';
 import { testServices } from '../test/services';
 import { ViewMagazine } from './ViewMagazine';
@@ -73,12 +74,17 @@ describe('the magazine viewer screen', () => {
   });
 
   it.each([
-    ['an unreadable file', new Error('Invalid PDF structure')],
-    ['a refused address', new Error('a PDF is opened from an http(s) address only')],
-  ])('after %s ends loading with a plain message and no viewer', async (_case, error) => {
+    ['an unreadable file', new Error('Invalid PDF structure'), 'This edition cannot be opened.'],
+    ['a refused address', new Error('a PDF is opened from an http(s) address only'), 'This edition cannot be opened.'],
+    [
+      'a browser that cannot run the PDF engine',
+      new UnsupportedBrowserError('no Path2D'),
+      'This edition cannot be opened in this browser',
+    ],
+  ])('after %s ends loading with a plain message and no viewer', async (_case, error, message) => {
     loader.loadPdf.mockRejectedValue(error);
     show('null');
-    expect(await screen.findByText('This edition cannot be opened.')).toBeInTheDocument();
+    expect(await screen.findByText(message)).toBeInTheDocument();
     expect(screen.queryByText('Loading document')).toBeNull();
     expect(screen.queryByText(/^viewer of/)).toBeNull();
   });

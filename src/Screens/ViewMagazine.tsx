@@ -7,12 +7,15 @@ import { useNotices } from '../platform/notices';
 import { useServices } from '../Common/api/services';
 import { PagedViewer, type PagedViewerHandle, type PdfDocument } from '../reader';
 import { resumePage } from '../reader/paging';
+import { UnsupportedBrowserError } from '../platform/pdf/support';
 
 interface ViewerState {
   loaded: boolean;
   document?: PdfDocument;
   /** The page the reader left the edition at, or 1. */
   startPage?: number;
+  /** Why no document opened: this browser cannot run the PDF engine, or the file could not be had or read. */
+  failure?: 'browser' | 'file';
 }
 
 /** The PDF of an edition, read page by page inside the app, reopened at the page last read. */
@@ -28,10 +31,12 @@ export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
     let document: PdfDocument | undefined;
     let gone = false;
     const loadPDF = async () => {
+      let failure: ViewerState['failure'];
       try {
         document = await openEdition(pdfPath);
-      } catch {
-        document = undefined; // an unreadable or unreachable file: the body says so
+      } catch (error) {
+        document = undefined; // the body says why
+        failure = error instanceof UnsupportedBrowserError ? 'browser' : 'file';
       }
       const lastRead = document ? await readingPositions.get(pdfPath).catch(() => undefined) : undefined;
       if (gone) {
@@ -42,7 +47,7 @@ export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
       const startPage = document ? resumePage(lastRead, document.numPages) : undefined;
       // The reader fetches the page while the viewer is laid out around it.
       if (document && startPage !== undefined) document.getPage(startPage).catch(() => {});
-      setState({ loaded: true, document, startPage });
+      setState({ loaded: true, document, startPage, failure });
       if (startPage !== undefined && startPage > 1) {
         notices.show(`Resumed at page ${startPage}`, { label: 'Start over', onAction: () => viewer.current?.goTo(1) });
       }
@@ -62,7 +67,7 @@ export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
   if (!state.document) {
     return (
       <Typography sx={{ p: 3, textAlign: 'center' }} role="alert">
-        This edition cannot be opened.
+        {state.failure === 'browser' ? 'This edition cannot be opened in this browser' : 'This edition cannot be opened.'}
       </Typography>
     );
   }

@@ -4,10 +4,10 @@
  */
 import type { StructTreeNode, TextContent } from 'pdfjs-dist/types/src/display/api';
 import type { PdfTextRun } from './document';
+import { readTextContent, type TextContentStream } from './textContent';
 
 /** What is read from a pdf.js page (its proxy, in the browser or in Node.js). */
-export interface TextSource {
-  getTextContent(params: { includeMarkedContent: boolean }): Promise<TextContent>;
+export interface TextSource extends TextContentStream {
   getStructTree(): Promise<StructTreeNode | null>;
 }
 
@@ -50,7 +50,7 @@ export function textRuns(content: TextContent, tree: StructTreeNode | null = nul
 /** Reads a page's runs; the structure tree only adds roles, so a tree that cannot be read is left out. */
 export async function readTextRuns(page: TextSource): Promise<PdfTextRun[]> {
   const [content, tree] = await Promise.all([
-    page.getTextContent({ includeMarkedContent: true }),
+    readTextContent(page, { includeMarkedContent: true }),
     page.getStructTree().catch(() => null),
   ]);
   return textRuns(content, tree);

@@ -4,7 +4,7 @@
  * an edition is asked for, while the library itself and the file's first bytes are still on
  * their way. One worker serves every document of the session.
  */
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import workerUrl from './workerScript?worker&url';
 
 export { workerUrl };
 

@@ -2,6 +2,8 @@
  * The one module that imports pdf.js. Only the viewer's route loads it, so the
  * library and its worker stay out of the rest of the app.
  */
+// First: what pdf.js needs of the engine and some browsers of the range lack.
+import './engineFeatures';
 import {
   getDocument,
   GlobalWorkerOptions,
@@ -16,6 +18,7 @@ import type { PdfDocument, PdfPage } from './document';
 import { readTextRuns } from './pageText';
 import { startPdfWorker, workerUrl } from './pdfWorker';
 import { RANGE_CHUNK_BYTES, type RangeFile } from './remoteFile';
+import { assertPdfSupport, StallWatch, UnsupportedBrowserError } from './support';
 
 // Where the session's worker cannot run, pdf.js starts one of its own from here (or does without).
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -80,12 +83,13 @@ class FileRangeTransport extends PDFDataRangeTransport {
   constructor(
     private readonly _file: RangeFile,
     private readonly _onFailure: (error: unknown) => void,
+    private readonly _watch: StallWatch,
   ) {
     super(_file.length, _file.initial);
   }
 
   override requestDataRange(begin: number, end: number): void {
-    this._file.read(begin, end).then((bytes) => this.onDataRange(begin, bytes), this._onFailure);
+    this._watch.awaiting(this._file.read(begin, end)).then((bytes) => this.onDataRange(begin, bytes), this._onFailure);
   }
 
   override abort(): void {
@@ -100,13 +104,28 @@ export type PdfSource = { bytes: Uint8Array } | { ranges: RangeFile; onWholeFile
 // forms, and the document's scripts never run (the app creates no scripting sandbox).
 const SAFE_OPTIONS = { isEvalSupported: false, enableXfa: false } as const;
 
-async function opened(task: PDFDocumentLoadingTask): Promise<PDFDocumentProxy> {
+/**
+ * The document, once pdf.js has opened it. An engine that goes silent with all it asked for
+ * answered (a feature missing in the worker, say) ends the opening as unsupported.
+ */
+async function opened(task: PDFDocumentLoadingTask, watch: StallWatch, stalled: Promise<never>): Promise<PDFDocumentProxy> {
   try {
-    return await task.promise;
+    return await Promise.race([task.promise, stalled]);
   } catch (error) {
     void task.destroy();
     throw error;
+  } finally {
+    watch.stop();
   }
+}
+
+/** A watch over one opening, and the failure it gives when the engine stalls. */
+function stallWatch(): { watch: StallWatch; stalled: Promise<never> } {
+  let fail: (error: Error) => void = () => {};
+  const stalled = new Promise<never>((_, reject) => (fail = reject));
+  stalled.catch(() => {}); // heard through the race, if at all
+  const watch = new StallWatch(() => fail(new UnsupportedBrowserError('the PDF engine stopped answering')));
+  return { watch, stalled };
 }
 
 /**
@@ -115,11 +134,15 @@ async function opened(task: PDFDocumentLoadingTask): Promise<PDFDocumentProxy> {
  * file is read in the background and handed whole to `onWholeFile`.
  */
 export async function openPdf(source: PdfSource): Promise<PdfDocument> {
+  assertPdfSupport();
   const withWorker = await worker();
-  if ('bytes' in source) return adaptDocument(await opened(getDocument({ data: source.bytes, ...withWorker, ...SAFE_OPTIONS })));
+  const { watch, stalled } = stallWatch();
+  if ('bytes' in source) {
+    return adaptDocument(await opened(getDocument({ data: source.bytes, ...withWorker, ...SAFE_OPTIONS }), watch, stalled));
+  }
 
   // A range that cannot be read leaves pdf.js waiting: the document ends instead.
-  const transport = new FileRangeTransport(source.ranges, () => void task.destroy());
+  const transport = new FileRangeTransport(source.ranges, () => void task.destroy(), watch);
   const task = getDocument({
     range: transport,
     rangeChunkSize: RANGE_CHUNK_BYTES,
@@ -128,7 +151,7 @@ export async function openPdf(source: PdfSource): Promise<PdfDocument> {
     ...withWorker,
     ...SAFE_OPTIONS,
   });
-  const proxy = await opened(task);
+  const proxy = await opened(task, watch, stalled);
   let restRequested = false;
   const readRest = () => {
     if (restRequested) return;

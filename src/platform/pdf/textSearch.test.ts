@@ -1,6 +1,8 @@
+// The features pdf.js needs, and its worker's code run in this thread (as where no worker can start).
+import './workerScript';
 import { describe, expect, it } from 'vitest';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument } from 'pdfjs-dist';
 import { adaptDocument } from './pdfjs';
 import { DocumentText, foldText, matchesInItems, resultOnPage, joinItems } from './textSearch';
 
@@ -58,6 +60,25 @@ describe('searching a generated edition', () => {
       expect(results.map((r) => r.page)).toEqual([1]);
     } finally {
       await document.destroy();
+    }
+  });
+});
+
+describe('in an engine whose streams cannot be iterated with for await (WebKit)', () => {
+  it('still reads the pages’ text and finds the word', async () => {
+    const proto = ReadableStream.prototype as unknown as Record<PropertyKey, unknown>;
+    const kept = { iterator: proto[Symbol.asyncIterator], values: proto.values };
+    delete proto[Symbol.asyncIterator];
+    delete proto.values;
+    try {
+      const document = await openGenerated([['Cover'], ['Assay centres', 'in the west']]);
+      try {
+        expect((await new DocumentText(document).search('assay')).map((r) => r.page)).toEqual([2]);
+      } finally {
+        await document.destroy();
+      }
+    } finally {
+      Object.assign(proto, { [Symbol.asyncIterator]: kept.iterator, values: kept.values });
     }
   });
 });
