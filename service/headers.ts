@@ -21,7 +21,8 @@ export function contentSecurityPolicy(serviceOrigins: readonly string[] = [], op
     withService("img-src 'self' data: blob:"),
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
-    "manifest-src 'self'",
+    // No manifest-src: default-src gives the manifest the same 'self' in the engines that know
+    // the directive, and WebKit, which does not, warns of it on every load.
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -61,6 +61,8 @@ async function workerSpool(folder: DirectoryHandle, name: string): Promise<Spool
   } catch (error) {
     worker.terminate();
     debugPrint(`No spool worker: ${String(error)}`);
+    // The file it made may stay held a while; then the sweep of a later download takes it.
+    await folder.removeEntry(name).catch(() => {});
     return undefined;
   }
   const remove = (): Promise<void> => folder.removeEntry(name).catch(() => {});
@@ -85,14 +87,11 @@ async function workerSpool(folder: DirectoryHandle, name: string): Promise<Spool
   };
 }
 
-async function privateSpool(): Promise<Spool | undefined> {
-  const root = (await navigator.storage?.getDirectory?.()) as unknown as DirectoryHandle | undefined;
-  if (!root) return undefined;
-  const folder = await root.getDirectoryHandle(SPOOL_FOLDER, { create: true });
-  await sweepSpool(folder);
-  const name = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
-  const fast = await workerSpool(folder, name);
-  if (fast) return fast;
+/** A name for a spool file that no other download, nor an abandoned attempt, holds. */
+const freshName = () => `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+
+/** A spool written through a writable stream of the page; undefined where files have none. */
+async function writableSpool(folder: DirectoryHandle, name: string): Promise<Spool | undefined> {
   const handle = await folder.getFileHandle(name, { create: true });
   if (typeof handle.createWritable !== 'function') {
     await folder.removeEntry(name);
@@ -112,6 +111,29 @@ async function privateSpool(): Promise<Spool | undefined> {
     },
     release: () => void remove(),
   };
+}
+
+/**
+ * A spool in the origin-private file system: through the worker's sync access handle, else
+ * through a writable stream on a file of another name (WebKit refuses the handle and then
+ * holds the first file's name), undefined where neither is had.
+ */
+async function privateSpool(fileName: string): Promise<Spool | undefined> {
+  const root = (await navigator.storage?.getDirectory?.()) as unknown as DirectoryHandle | undefined;
+  if (!root) return undefined;
+  const folder = await root.getDirectoryHandle(SPOOL_FOLDER, { create: true });
+  await sweepSpool(folder);
+  const fast = await workerSpool(folder, freshName());
+  if (fast) {
+    debugPrint(`${fileName} is spooled through a sync access handle`);
+    return fast;
+  }
+  const writable = await writableSpool(folder, freshName()).catch((error: unknown) => {
+    debugPrint(`No writable spool for ${fileName}: ${String(error)}`);
+    return undefined;
+  });
+  if (writable) debugPrint(`${fileName} is spooled through a writable stream`);
+  return writable;
 }
 
 /** Removes copies left behind by a closed tab. */
@@ -139,8 +161,8 @@ function handToBrowser(blob: Blob, fileName: string): void {
 /**
  * The browser's own download as a target, for browsers without folder access. The body is
  * spooled into a file of the origin-private file system, by a worker with a synchronous
- * access handle where the browser has one (else through a writable stream, else into memory),
- * and handed to the browser's download once complete.
+ * access handle where the browser has one (else through a writable stream, else into memory;
+ * a debug line names the way taken), and handed to the browser's download once complete.
  */
 export function browserDownloadTarget(): DownloadTarget {
   return {
@@ -148,10 +170,11 @@ export function browserDownloadTarget(): DownloadTarget {
     async createWritable(fileName) {
       let spool: Spool | undefined;
       try {
-        spool = await privateSpool();
+        spool = await privateSpool(fileName);
       } catch (error) {
         debugPrint(`No private spool for ${fileName}: ${String(error)}`);
       }
+      if (!spool) debugPrint(`${fileName} is spooled in memory`);
       const used = spool ?? memorySpool('application/pdf');
       return new WritableStream<Uint8Array>(
         {
