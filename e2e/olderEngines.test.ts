@@ -60,7 +60,9 @@ test.describe('a browser that cannot run the PDF engine is told so within second
   const cases: Array<{ name: string; prepare(page: Page): Promise<void> }> = [
     {
       name: 'one without a feature the engine needs',
-      prepare: (page) => page.addInitScript(() => delete (window as { Path2D?: unknown }).Path2D),
+      prepare: async (page) => {
+        await page.addInitScript(() => delete (window as { Path2D?: unknown }).Path2D);
+      },
     },
     {
       // As a worker that cannot run what the document asks of it: it never answers.
