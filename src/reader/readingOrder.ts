@@ -391,5 +391,6 @@ export function readingOrder(runs: readonly PdfTextRun[], page: PageSize): Readi
 /** The sentences of a block's text, in order; together they are the whole text. */
 export function sentencesOf(text: string): string[] {
   if (typeof Intl.Segmenter !== 'function') return [text];
+  // eslint-disable-next-line compat/compat -- guarded just above (Firefox 115 has no segmenter)
   return [...new Intl.Segmenter('en', { granularity: 'sentence' }).segment(text)].map((s) => s.segment);
 }
