@@ -111,3 +111,95 @@ test.describe('the kept answers when IndexedDB fails', () => {
     consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((error) => !/ERR_INTERNET_DISCONNECTED/.test(error)));
   });
 });
+
+/** How many answers the kept answers' database holds, read from `page` (0 when it is gone). */
+function keptCount(page: Page): Promise<number> {
+  return page.evaluate(
+    ({ database, store }) =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open(database);
+        open.onerror = () => reject(open.error ?? new Error('no database'));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(store)) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const count = db.transaction(store).objectStore(store).count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+        };
+      }),
+    KEPT_ANSWERS,
+  );
+}
+
+test.describe('the kept answers beside another tab', () => {
+  test("give way to another tab's delete of their database, and open it again on their next use", async ({ page }) => {
+    await page.goto('/');
+    await homeLoaded(page);
+    await expect.poll(() => keptCount(page)).toBeGreaterThanOrEqual(HOME_SECTIONS.length);
+
+    // Another tab of the origin deletes the database: it is not held up by the app's open connection.
+    const other = await page.context().newPage();
+    await other.goto('/media/none');
+    const outcome = await other.evaluate(
+      (database) =>
+        new Promise<string>((resolve) => {
+          const request = indexedDB.deleteDatabase(database);
+          request.onsuccess = () => resolve('deleted');
+          request.onerror = () => resolve('failed');
+          request.onblocked = () => resolve('blocked');
+        }),
+      KEPT_ANSWERS.database,
+    );
+    expect(outcome).toBe('deleted');
+    await other.close();
+
+    // The app's next call keeps its answer in a database opened anew.
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Exhibitions' }).click();
+    await expect(page.locator('[data-page]:not([aria-hidden])').getByRole('banner')).toContainText('Exhibition');
+    await expect.poll(() => keptCount(page)).toBeGreaterThanOrEqual(1);
+  });
+
+  test('that cannot be read within 2 s are done without: the page shows its failure rather than waiting', async ({
+    page,
+    consoleErrors,
+  }) => {
+    const lines = debugLines(page);
+    await page.goto('/');
+    await homeLoaded(page);
+    await expect.poll(() => keptCount(page)).toBeGreaterThanOrEqual(HOME_SECTIONS.length);
+
+    // Another tab holds the database open and will not let go, a third waits to delete it: every
+    // open of it waits behind that delete.
+    const holder = await page.context().newPage();
+    await holder.goto('/media/none');
+    await holder.evaluate(
+      (database) =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open(database);
+          open.onsuccess = () => {
+            (window as unknown as { held: IDBDatabase }).held = open.result;
+            resolve();
+          };
+        }),
+      KEPT_ANSWERS.database,
+    );
+    const deleter = await page.context().newPage();
+    await deleter.goto('/media/none');
+    await deleter.evaluate((database) => void indexedDB.deleteDatabase(database), KEPT_ANSWERS.database);
+
+    await page.context().route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    for (const name of ['editions', 'exhibitions', 'news']) {
+      await expect(section(page, name)).toHaveAttribute('data-state', 'failed', { timeout: 15_000 });
+    }
+    expect(lines.filter((text) => /^Kept answers could not be read within 2000 ms/.test(text)).length).toBeGreaterThan(0);
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((error) => !/ERR_INTERNET_DISCONNECTED/.test(error)));
+  });
+});

@@ -65,17 +65,32 @@ function isKeptAnswer(value: unknown): value is KeptAnswer {
   );
 }
 
-/** The browser's store: one IndexedDB database, opened on first use and kept for the run. */
-export function indexedDbAnswers(name = DATABASE): KeptAnswerStore {
+/** A read of a kept answer that takes longer than this counts as finding none: the screen goes on without it. */
+export const KEPT_READ_LIMIT_MS = 2000;
+
+/**
+ * The browser's store: one IndexedDB database, opened on first use and kept open until another
+ * tab asks to upgrade or delete it (`versionchange`): then it is closed at once, so that tab
+ * need not wait, and opened again on the next use.
+ */
+export function indexedDbAnswers(name = DATABASE, readLimitMs = KEPT_READ_LIMIT_MS): KeptAnswerStore {
   let database: Promise<IDBPDatabase<KeptAnswersSchema>> | undefined;
   const open = (): Promise<IDBPDatabase<KeptAnswersSchema>> => {
     database ??= (async () => {
       if (typeof indexedDB === 'undefined') throw new Error('this browser has no IndexedDB');
-      return openDB<KeptAnswersSchema>(name, 1, {
+      const opened: IDBPDatabase<KeptAnswersSchema> = await openDB<KeptAnswersSchema>(name, 1, {
         upgrade(db) {
           db.createObjectStore(ANSWERS, { keyPath: 'key' }).createIndex('group', 'group');
         },
+        blocking() {
+          database = undefined;
+          opened.close();
+        },
+        terminated() {
+          database = undefined;
+        },
       });
+      return opened;
     })().catch((error: unknown) => {
       database = undefined;
       throw error;
@@ -92,12 +107,21 @@ export function indexedDbAnswers(name = DATABASE): KeptAnswerStore {
   };
   // Each operation waits for its transaction to end, so that a failed one is reported here, once.
   return {
-    read: (key) =>
-      guarded('be read', undefined, async (db) => {
+    read: (key) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<undefined>((resolve) => {
+        timer = setTimeout(() => {
+          debugPrint(`Kept answers could not be read within ${readLimitMs} ms`);
+          resolve(undefined);
+        }, readLimitMs);
+      });
+      const reading = guarded('be read', undefined, async (db) => {
         const transaction = db.transaction(ANSWERS, 'readonly');
         const [value] = await Promise.all([transaction.store.get(key) as Promise<unknown>, transaction.done]);
         return isKeptAnswer(value) ? value : undefined;
-      }),
+      });
+      return Promise.race([reading, late]).finally(() => clearTimeout(timer));
+    },
     keep: (answer) =>
       guarded('be written', undefined, async (db) => {
         const transaction = db.transaction(ANSWERS, 'readwrite');

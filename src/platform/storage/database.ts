@@ -1,5 +1,8 @@
-/** A key-value store of IndexedDB, opened for each operation and closed after it. */
-import { openDB, type IDBPObjectStore } from 'idb';
+/**
+ * A key-value store of IndexedDB, opened for each operation and closed after it, or at once when
+ * another tab asks to upgrade or delete the database.
+ */
+import { openDB, type IDBPDatabase, type IDBPObjectStore } from 'idb';
 
 export interface KeyValueStore {
   get<T>(key: string): Promise<T | undefined>;
@@ -12,7 +15,10 @@ type Store<Mode extends IDBTransactionMode> = IDBPObjectStore<unknown, [string],
 /** The object store `storeName` of the database `dbName` (version 1, created when missing). */
 export function keyValueStore(dbName: string, storeName: string): KeyValueStore {
   async function run<Mode extends IDBTransactionMode, T>(mode: Mode, operation: (store: Store<Mode>) => Promise<T>): Promise<T> {
-    const db = await openDB(dbName, 1, { upgrade: (database) => void database.createObjectStore(storeName) });
+    const db: IDBPDatabase = await openDB(dbName, 1, {
+      upgrade: (database) => void database.createObjectStore(storeName),
+      blocking: () => db.close(),
+    });
     try {
       const transaction = db.transaction(storeName, mode);
       const [result] = await Promise.all([operation(transaction.store), transaction.done]);
