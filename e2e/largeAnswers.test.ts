@@ -2,6 +2,7 @@ import { createServer, request, type IncomingMessage, type Server, type ServerRe
 import type { AddressInfo } from 'node:net';
 import { deflateSync } from 'node:zlib';
 import { test, expect } from './fixtures';
+import { NEAR_PAGES } from '../src/Common/home/dashboardAds';
 
 /**
  * The home page against a service whose ads answers hold 10,000 ads each: a test server in
@@ -177,7 +178,7 @@ async function startLargeAnswers(serviceUrl: string): Promise<LargeAnswers> {
 /** How far ad `index` is from the first one, round a ring of `count`. */
 const ringDistance = (index: number, count: number) => Math.min(index, count - index);
 
-test('a home page of 10,000 ads per section settles, fetching a few pictures at a time, nearest the view first', async ({
+test('a home page of 10,000 ads per section settles, fetching a few pictures at a time, only those near the view', async ({
   page,
 }) => {
   // Thousands of cards and slides are slow for the test tool's own queries on a loaded machine.
@@ -209,7 +210,8 @@ test('a home page of 10,000 ads per section settles, fetching a few pictures at 
     // The page stays responsive while the pictures stream in: the drawer opens and leads on.
     // (Plain CSS locators: finding a control by its accessible name among thousands of cards is
     // slow in the test tool itself.)
-    await expect.poll(() => largeAnswers.asked.length, { timeout: 30_000 }).toBeGreaterThan(300);
+    const nearPerSection = 2 * NEAR_PAGES + 1;
+    await expect.poll(() => largeAnswers.asked.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(3 * nearPerSection);
     await page.locator('button[aria-label="Open navigation menu"]').click();
     await page
       .locator('nav[aria-label="Main menu"] .MuiListItemButton-root')
@@ -220,17 +222,17 @@ test('a home page of 10,000 ads per section settles, fetching a few pictures at 
     expect(largeAnswers.mostInFlight).toBeLessThanOrEqual(MOST_IN_FLIGHT);
     expect(largeAnswers.mostInFlight).toBeGreaterThan(1);
     // Each carousel's first pictures asked for are those around its first page, both ways round
-    // (the carousel may have turned a page or two meanwhile).
+    // (the carousel may have turned a page or two meanwhile); as it turns, it asks for those near
+    // the pages it comes to: a few dozen at most, of its thousands.
     for (const section of ['h1', 'h2', 'b1']) {
-      const first = largeAnswers.asked
-        .filter((asked) => asked.startsWith(`${section}/`))
-        .slice(0, 9)
-        .map((asked) => Number(asked.split('/')[1]));
-      expect(first, section).toHaveLength(9);
+      const asked = largeAnswers.asked.filter((link) => link.startsWith(`${section}/`)).map((link) => Number(link.split('/')[1]));
+      const first = asked.slice(0, nearPerSection);
+      expect(first, section).toHaveLength(nearPerSection);
       expect(
-        first.filter((index) => ringDistance(index, ADS_PER_SECTION) <= 6),
+        first.filter((index) => ringDistance(index, ADS_PER_SECTION) <= NEAR_PAGES + 2),
         section,
       ).toEqual(first);
+      expect(asked.length, section).toBeLessThan(60);
     }
     // No picture asked for twice.
     expect(new Set(largeAnswers.asked).size).toBe(largeAnswers.asked.length);

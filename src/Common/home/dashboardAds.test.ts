@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AdsDetail } from '../api/records';
-import { AdPictures, FIRST_PAGES_WAIT_MS, PICTURES_IN_FLIGHT, PictureQueue } from './dashboardAds';
+import { AdPictures, FIRST_PAGES_WAIT_MS, NEAR_PAGES, PICTURES_IN_FLIGHT, PictureQueue } from './dashboardAds';
 
 /** A fetch that answers only when the test says so, and remembers what was asked, in order. */
 function controlledFetch() {
@@ -9,6 +9,7 @@ function controlledFetch() {
   return {
     asked,
     inFlight: () => pending.size,
+    waiting: () => [...pending.keys()],
     fetch: (ad: AdsDetail) =>
       new Promise<Uint8Array | undefined>((resolve) => {
         asked.push(ad.imageLink);
@@ -42,7 +43,7 @@ describe('the picture queue', () => {
     expect(fetcher.inFlight()).toBe(PICTURES_IN_FLIGHT);
   });
 
-  it('turns to the pictures around a newly shown page, and fetches each ad once', async () => {
+  it('turns to the pictures around a newly shown page, fetches each ad once, and none far from the pages shown', async () => {
     const queue = new PictureQueue(2);
     const pictures = new AdPictures();
     const fetcher = controlledFetch();
@@ -61,12 +62,47 @@ describe('the picture queue', () => {
     for (const link of ['a9', 'a2', 'a8', 'a3', 'a7', 'a4']) {
       if (fetcher.asked.includes(link)) await fetcher.answer(link);
     }
+    // a4 is more than NEAR_PAGES from either page shown.
     expect([...fetcher.asked].sort()).toEqual(
       adsNamed('a', 10)
         .map((ad) => ad.imageLink)
+        .filter((link) => link !== 'a4')
         .sort(),
     );
     expect(fetcher.inFlight()).toBe(0);
+  });
+
+  it('holds the pictures within its byte budget, letting go of the farthest from the page shown, which come again when near', async () => {
+    const budgetBytes = 40;
+    const queue = new PictureQueue(PICTURES_IN_FLIGHT, { budgetBytes });
+    const pictures = new AdPictures();
+    const fetcher = controlledFetch();
+    queue.join(pictures, fetcher.fetch);
+    const ads = adsNamed('a', 60);
+    pictures.setAds(ads);
+    const answerAll = async () => {
+      for (let turn = 0; turn < 100 && fetcher.inFlight() > 0; turn += 1) {
+        await fetcher.answer(fetcher.waiting()[0]!, new Uint8Array(5));
+      }
+    };
+    await answerAll();
+    // Only the pages near the one shown were asked for.
+    expect(fetcher.asked).toHaveLength(2 * NEAR_PAGES + 1);
+    // The carousel turns all the way round: never more than the budget (and the pages near the one shown) is held.
+    let most = 0;
+    for (let page = 1; page <= 60; page += 1) {
+      pictures.show(page % 60);
+      await answerAll();
+      most = Math.max(most, pictures.heldBytes());
+    }
+    expect(most).toBeLessThanOrEqual(budgetBytes + 5);
+    expect(fetcher.asked.length).toBeGreaterThan(60);
+    // A picture that was let go is fetched again once its page comes near.
+    expect(fetcher.asked.filter((link) => link === 'a30')).toHaveLength(1);
+    expect(pictures.picture(ads[30]!)).toBeUndefined();
+    const before = fetcher.asked.length;
+    pictures.show(30);
+    expect(fetcher.asked[before]).toBe('a30');
   });
 
   it('shares its places among sections, the nearest ad of any first, the higher section on a tie', () => {

@@ -8,6 +8,13 @@ import { AD_SECTION_KEYS, type AdSectionName } from '../api/calls';
 export const PICTURES_IN_FLIGHT = 6;
 /** How long the page's other pictures wait at most for the pages its carousels show first. */
 export const FIRST_PAGES_WAIT_MS = 4000;
+/** How far from the page a carousel shows (either way round) its pictures are fetched. */
+export const NEAR_PAGES = 3;
+/**
+ * The picture bytes the home page holds, over all its sections. Beyond it, the pictures farthest
+ * from the pages shown (and not near them) are let go, to be fetched again when they come near.
+ */
+export const PICTURE_BUDGET_BYTES = 64 * 1024 * 1024;
 
 /** A fetched picture: whatever bytes came back (an error page's too), or undefined when the fetch failed. */
 export interface AdPicture {
@@ -16,12 +23,15 @@ export interface AdPicture {
 
 /**
  * The pictures of one section's ads: which ads there are, which page of them the section's
- * carousel shows, which pictures have been asked for and which have come. Each ad's picture
- * is fetched once; a drawn ad listens for its own picture only, so a picture that lands
- * redraws one page, however many ads the section holds.
+ * carousel shows, which pictures have been asked for and which have come. Only the pictures
+ * within `NEAR_PAGES` of the page shown are fetched, each once while it is held; a drawn ad
+ * listens for its own picture only, so a picture that lands redraws one page, however many ads
+ * the section holds.
  */
 export class AdPictures {
   private ads: readonly AdsDetail[] = [];
+  private pageOf = new Map<AdsDetail, number>();
+  private bytesHeld = 0;
   private current = 0;
   /** Every ad closer than this to the current page has been asked for. */
   private radius = 0;
@@ -38,6 +48,7 @@ export class AdPictures {
   setAds(ads: readonly AdsDetail[], settled = true): void {
     if (ads === this.ads && settled === this.settled) return;
     this.ads = ads;
+    this.pageOf = new Map(ads.map((ad, index) => [ad, index]));
     this.settled = settled;
     this.current = 0;
     this.radius = 0;
@@ -55,7 +66,7 @@ export class AdPictures {
   /** How far (in pages, either way round) the nearest ad still waiting is from the current page; Infinity when none waits. */
   nearestDistance(): number {
     const count = this.ads.length;
-    while (this.radius <= count / 2) {
+    while (this.radius <= Math.min(count / 2, NEAR_PAGES)) {
       if (this.waitingAt(this.radius)) return this.radius;
       this.radius += 1;
     }
@@ -73,6 +84,7 @@ export class AdPictures {
   /** Keeps a fetched picture (fetched by the queue, or already in hand) and redraws the ad that shows it. */
   receive(ad: AdsDetail, bytes: Uint8Array | undefined): void {
     this.requested.add(ad);
+    this.bytesHeld += (bytes?.byteLength ?? 0) - (this.held.get(ad)?.bytes?.byteLength ?? 0);
     this.held.set(ad, { bytes });
     // No bytes draw no picture: the page is as drawn as it will be.
     if (!bytes || bytes.length === 0) this.markShown(ad);
@@ -96,6 +108,42 @@ export class AdPictures {
   /** The ad's picture, or undefined while it has not come. */
   picture(ad: AdsDetail): AdPicture | undefined {
     return this.held.get(ad);
+  }
+
+  /** The bytes of the pictures held. */
+  heldBytes(): number {
+    return this.bytesHeld;
+  }
+
+  /** How far the held picture farthest from the page shown is, among those not near it; -1 when none is. */
+  farthestHeldDistance(): number {
+    return this.farthestHeld()?.distance ?? -1;
+  }
+
+  /** Lets go of the held picture farthest from the page shown, if one is not near it; answers the bytes freed. */
+  releaseFarthest(): number {
+    const farthest = this.farthestHeld();
+    if (!farthest) return 0;
+    const { ad } = farthest;
+    const bytes = this.held.get(ad)?.bytes?.byteLength ?? 0;
+    this.held.delete(ad);
+    this.requested.delete(ad);
+    this.bytesHeld -= bytes;
+    for (const listener of this.listeners.get(ad) ?? []) listener();
+    return bytes;
+  }
+
+  private farthestHeld(): { ad: AdsDetail; distance: number } | undefined {
+    const count = this.ads.length;
+    let farthest: { ad: AdsDetail; distance: number } | undefined;
+    for (const [ad, picture] of this.held) {
+      if (!picture.bytes?.byteLength) continue;
+      const page = this.pageOf.get(ad);
+      const away = page === undefined ? Infinity : Math.abs(page - this.current);
+      const distance = Math.min(away, count - away);
+      if (distance > NEAR_PAGES && (!farthest || distance > farthest.distance)) farthest = { ad, distance };
+    }
+    return farthest;
   }
 
   subscribe(ad: AdsDetail, listener: () => void): () => void {
@@ -139,13 +187,20 @@ export class PictureQueue {
   private readonly releaseListeners = new Set<() => void>();
   private readonly onRelease: () => void;
 
+  private readonly budgetBytes: number;
+
   /** `onRelease` is told once, when the page's other pictures may load. */
   constructor(
     readonly limit = PICTURES_IN_FLIGHT,
-    { shownPagesFirst = false, onRelease = () => {} }: { shownPagesFirst?: boolean; onRelease?: () => void } = {},
+    {
+      shownPagesFirst = false,
+      onRelease = () => {},
+      budgetBytes = PICTURE_BUDGET_BYTES,
+    }: { shownPagesFirst?: boolean; onRelease?: () => void; budgetBytes?: number } = {},
   ) {
     this.holding = shownPagesFirst;
     this.onRelease = onRelease;
+    this.budgetBytes = budgetBytes;
   }
 
   /** Fetches the section's pictures through `fetchPicture` from now on; the result stops it (late answers are dropped). */
@@ -183,6 +238,21 @@ export class PictureQueue {
     this.pump();
   }
 
+  /** Lets the pictures farthest from their pages shown go, of any section, until the rest fit the budget. */
+  private keepWithinBudget(): void {
+    const sections = [...this.sections.keys()];
+    let total = sections.reduce((sum, section) => sum + section.heldBytes(), 0);
+    while (total > this.budgetBytes) {
+      const farthest = sections.reduce<AdPictures | undefined>(
+        (best, section) => (section.farthestHeldDistance() > (best?.farthestHeldDistance() ?? -1) ? section : best),
+        undefined,
+      );
+      const freed = farthest?.releaseFarthest() ?? 0;
+      if (freed === 0) return;
+      total -= freed;
+    }
+  }
+
   private pump(): void {
     if (this.holding && this.sections.size > 0 && [...this.sections.keys()].every((section) => section.currentShown())) {
       this.release();
@@ -206,7 +276,9 @@ export class PictureQueue {
       this.running += 1;
       void fetchPicture(ad)
         .then((bytes) => {
-          if (this.sections.has(section)) section.receive(ad, bytes);
+          if (!this.sections.has(section)) return;
+          section.receive(ad, bytes);
+          this.keepWithinBudget();
         })
         .finally(() => {
           this.running -= 1;
