@@ -124,11 +124,13 @@ describe('logins', () => {
   it('are limited per client over all names, by the address a trusted proxy adds last', async () => {
     const s = await start({ trustProxy: true });
     await registerReader(s);
-    for (let n = 0; n < MAX_LOGINS_PER_CLIENT; n++) {
-      // The client's own part of the header changes; the proxy's address stays.
-      const headers = { 'X-Forwarded-For': `10.0.0.${n}, 198.51.100.1` };
-      await s.post('login', { username: `name ${n}`, password: 'x' }, undefined, headers);
-    }
+    // Sent at once: those the hashing queue has no room for are refused, and count all the same.
+    await Promise.all(
+      Array.from({ length: MAX_LOGINS_PER_CLIENT }, (_, n) =>
+        // The client's own part of the header changes; the proxy's address stays.
+        s.post('login', { username: `name ${n}`, password: 'x' }, undefined, { 'X-Forwarded-For': `10.0.0.${n}, 198.51.100.1` }),
+      ),
+    );
     const refused = await s.post('login', { username: 'asha', password: 'correct horse' }, undefined, from('198.51.100.1'));
     expect(refused.json).toEqual({
       status: false,
