@@ -69,3 +69,28 @@ describe('the dark scheme', () => {
     expect(getContrastRatio(text, surface)).toBeGreaterThanOrEqual(least);
   });
 });
+
+describe('the colours of text to read', () => {
+  /** A translucent colour as it shows over `surface`. */
+  const over = (colour: string, surface: string) => {
+    const [r, g, b, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number) as [number, number, number, number?];
+    const [sr, sg, sb] = (hexToRgb(surface).match(/\d+/g) ?? []).map(Number) as [number, number, number];
+    return rgbToHex(`rgb(${[r * a + sr * (1 - a), g * a + sg * (1 - a), b * a + sb * (1 - a)].map(Math.round).join(', ')})`);
+  };
+
+  it.each([
+    ['day', day],
+    ['night', night],
+  ])('by %s, text, headings and captions stand out on the surface and on a mark', (_when, { reading }) => {
+    const caption = reading.caption.startsWith('rgba') ? over(reading.caption, reading.surface) : reading.caption;
+    expect(getContrastRatio(reading.text, reading.surface)).toBeGreaterThanOrEqual(7);
+    expect(getContrastRatio(reading.heading, reading.surface)).toBeGreaterThanOrEqual(4.5);
+    expect(getContrastRatio(caption, reading.surface)).toBeGreaterThanOrEqual(4.5);
+    expect(getContrastRatio(reading.text, reading.mark)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('are light on dark at night and dark on light by day', () => {
+    expect(getContrastRatio(night.reading.surface, '#000000')).toBeLessThan(getContrastRatio(night.reading.text, '#000000'));
+    expect(getContrastRatio(day.reading.surface, '#000000')).toBeGreaterThan(getContrastRatio(day.reading.text, '#000000'));
+  });
+});

@@ -58,6 +58,39 @@ const nightShades: Shades = {
 
 type Shades = { [K in keyof typeof dayShades]: string };
 
+/**
+ * The colours of reflowed text to read (the viewer's text view): dark on white by day, light on
+ * dark at night. Screens name them as `reading.text` and so on, never colours of their own.
+ */
+export interface ReadingColours {
+  /** The running text. */
+  text: string;
+  /** What the text stands on. */
+  surface: string;
+  /** Headings in the text. */
+  heading: string;
+  /** Captions, running heads and other quieter lines. */
+  caption: string;
+  /** Behind the words being read aloud or found. */
+  mark: string;
+}
+
+const dayReading: ReadingColours = {
+  text: dayShades.ink,
+  surface: PAGE_BACKGROUND.light,
+  heading: roles.darkBodyText,
+  caption: 'rgba(0, 0, 0, 0.65)',
+  mark: '#FFE4A0',
+};
+
+const nightReading: ReadingColours = {
+  text: nightShades.ink,
+  surface: PAGE_BACKGROUND.dark,
+  heading: nightRoles.darkBodyText,
+  caption: 'rgba(255, 255, 255, 0.7)',
+  mark: '#5C4715',
+};
+
 /** The text styles that screens name instead of font sizes and weights. */
 type TextRole =
   | 'sectionMark'
@@ -89,8 +122,10 @@ declare module '@mui/material/styles' {
     lightBodyText: string;
     darkBodyText: string;
     buttonText: string;
+    reading: ReadingColours;
   }
   interface PaletteOptions extends Partial<Shades> {
+    reading?: ReadingColours;
     button?: PaletteColorOptions;
     primarySurface?: PaletteColorOptions;
     lightBodyText?: string;
@@ -134,7 +169,7 @@ declare module '@mui/material/IconButton' {
 }
 
 /** The palette of one scheme from its roles and shades. `red[500]` is the button colour's swatch primary shade (0xFFF44336). */
-function palette(scheme: typeof roles | typeof nightRoles, shades: Shades, mode: 'light' | 'dark') {
+function palette(scheme: typeof roles | typeof nightRoles, shades: Shades, reading: ReadingColours, mode: 'light' | 'dark') {
   return {
     mode,
     primary: { main: scheme.primary, contrastText: mode === 'light' ? '#FFFFFF' : '#000000' },
@@ -146,6 +181,7 @@ function palette(scheme: typeof roles | typeof nightRoles, shades: Shades, mode:
     darkBodyText: scheme.darkBodyText,
     buttonText: scheme.buttonText,
     background: { default: PAGE_BACKGROUND[mode], paper: PAGE_BACKGROUND[mode] },
+    reading,
     ...shades,
   };
 }
@@ -195,8 +231,8 @@ const textRoles: TextRoles = {
 export const theme = createTheme({
   cssVariables: { colorSchemeSelector: `[${COLOUR_SCHEME_ATTRIBUTE}="%s"]` },
   colorSchemes: {
-    light: { palette: palette(roles, dayShades, 'light') },
-    dark: { palette: palette(nightRoles, nightShades, 'dark') },
+    light: { palette: palette(roles, dayShades, dayReading, 'light') },
+    dark: { palette: palette(nightRoles, nightShades, nightReading, 'dark') },
   },
   // Phones below `sm`; covers in 2, 3 and 4 columns from `sm`, `md` and `lg`; stories in 2 from `tablet`.
   breakpoints: { values: { xs: 0, sm: 600, tablet: 800, md: 900, lg: 1200, xl: 1536 } },
