@@ -1,11 +1,5 @@
 import type { Plugin } from 'vite';
-import { tsImport } from 'tsx/esm/api';
-
-// Loaded as a plain Node module, as the service loads it to allow the script by its hash.
-const { FIRST_PAINT_SCRIPT, FIRST_PAINT_STYLE } = (await tsImport(
-  '../src/platform/colourScheme.ts',
-  import.meta.url,
-)) as typeof import('../src/platform/colourScheme');
+import { FIRST_PAINT_SCRIPT, FIRST_PAINT_STYLE } from '../src/platform/colourScheme';
 
 /**
  * Puts the first paint's colour scheme into index.html: an inline style and script, run before
