@@ -179,8 +179,9 @@ function tapPage(at = { x: 200, y: 300 }) {
 }
 
 const barsShown = () => screen.queryByRole('navigation', { name: 'Pages' }) !== null;
-/** Waits out the double-tap window. */
-const doubleTapWindow = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+/** Waits out the double-tap window (on the test's clock: see below). */
+const doubleTapWindow = () => act(() => vi.advanceTimersByTime(400));
+const press = (key: string) => act(() => void fireEvent.keyDown(document.body, { key }));
 
 describe('zoom controls', () => {
   it('"Zoom in", "Zoom out", "+" and "-" zoom in steps, each disabled at its end', async () => {
@@ -227,6 +228,11 @@ describe('zoom controls', () => {
 });
 
 describe('reading with the bars out of the way', () => {
+  // Taps are told apart by their times (events are stamped with the clock's time): on a clock of
+  // the test's own, a loaded machine cannot stretch two quick taps into two slow ones.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
   it('a single tap hides the bars once the double-tap window has passed, another brings them back', async () => {
     await showViewer(24, { initialPage: 5 });
     tapPage();
@@ -250,15 +256,16 @@ describe('reading with the bars out of the way', () => {
   });
 
   it.each([
-    ['the last page', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{End}')],
-    ['the first page', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Home}')],
-  ])('the bars come back at %s', async (_case, go) => {
-    const { user } = await showViewer(24, { initialPage: 5 });
+    ['the last page', 'End'],
+    ['the first page', 'Home'],
+  ])('the bars come back at %s', async (_case, key) => {
+    await showViewer(24, { initialPage: 5 });
     tapPage();
     await doubleTapWindow();
-    await user.keyboard('{ArrowRight}');
+    press('ArrowRight');
+    expect(indicator()).toHaveTextContent('6/24');
     expect(barsShown()).toBe(false);
-    await go(user);
+    press(key);
     expect(barsShown()).toBe(true);
   });
 
