@@ -123,7 +123,7 @@ export function createService(options: ServiceOptions): Service {
       sendJson(res, 404, { status: false, msg: 'Not found' });
       return;
     }
-    // Any other path is a page of the app: it always starts at its home page.
+    // Any other path is the address of a page of the app ("/AboutMagazine/104"): the app opens it.
     if (!(await sendFile(req, res, path.join(appDir, 'index.html'), 'no-cache'))) {
       sendJson(res, 404, { status: false, msg: 'Not found' });
     }

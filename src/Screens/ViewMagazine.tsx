@@ -2,12 +2,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import { BasicWidget } from '../Common/frame/BasicWidget';
 import { useRemainingHeight } from '../Common/frame/useRemainingHeight';
-import { useMounted } from '../platform/navigation';
+import { useMounted, usePageAddress } from '../platform/navigation';
 import { useNotices } from '../platform/notices';
 import { useServices } from '../Common/api/services';
 import { PagedViewer, type PagedViewerHandle, type PdfDocument } from '../reader';
 import { resumePage } from '../reader/paging';
 import { UnsupportedBrowserError } from '../platform/pdf/support';
+
+/** A page number as an address writes it; undefined for anything else. */
+function pageNumber(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\d{1,6}$/.test(text)) return undefined;
+  const page = Number(text);
+  return page >= 1 ? page : undefined;
+}
 
 interface ViewerState {
   loaded: boolean;
@@ -26,6 +33,9 @@ export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
   const isShown = useMounted();
   const [fillRef, height] = useRemainingHeight();
   const viewer = useRef<PagedViewerHandle>(null);
+  // The page in the address (a reload, a shared link) comes before the reading position.
+  const address = usePageAddress();
+  const [addressPage] = useState(() => pageNumber(address.param('page')));
 
   useEffect(() => {
     let document: PdfDocument | undefined;
@@ -38,7 +48,8 @@ export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
         document = undefined; // the body says why
         failure = error instanceof UnsupportedBrowserError ? 'browser' : 'file';
       }
-      const lastRead = document ? await readingPositions.get(pdfPath).catch(() => undefined) : undefined;
+      const lastRead =
+        document && addressPage === undefined ? await readingPositions.get(pdfPath).catch(() => undefined) : addressPage;
       if (gone) {
         void document?.destroy();
         return;
@@ -48,7 +59,8 @@ export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
       // The reader fetches the page while the viewer is laid out around it.
       if (document && startPage !== undefined) document.getPage(startPage).catch(() => {});
       setState({ loaded: true, document, startPage, failure });
-      if (startPage !== undefined && startPage > 1) {
+      if (startPage !== undefined) address.setParam('page', String(startPage));
+      if (startPage !== undefined && startPage > 1 && addressPage === undefined) {
         notices.show(`Resumed at page ${startPage}`, { label: 'Start over', onAction: () => viewer.current?.goTo(1) });
       }
     };
@@ -57,9 +69,15 @@ export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
       gone = true;
       void document?.destroy();
     };
-  }, [pdfPath, isShown, openEdition, readingPositions, notices]);
+  }, [pdfPath, isShown, openEdition, readingPositions, notices, address, addressPage]);
 
-  const keepPosition = useCallback((page: number) => readingPositions.set(pdfPath, page), [readingPositions, pdfPath]);
+  const keepPosition = useCallback(
+    (page: number) => {
+      readingPositions.set(pdfPath, page);
+      address.setParam('page', String(page));
+    },
+    [readingPositions, pdfPath, address],
+  );
 
   if (!state.loaded) {
     return <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>{BasicWidget.loading('Loading document').content}</Box>;

@@ -5,6 +5,8 @@ import { SilverLatest } from '../Screens/SilverLatest';
 import { BasicWidget } from '../Common/frame/BasicWidget';
 import { Common, preloadDrawer } from '../Common/frame/Common';
 import { deferred } from '../Common/frame/deferredScreen';
+import { isLinkedRoute, isRecordLink } from '../Common/frame/addresses';
+import { LinkedPage } from '../Common/frame/LinkedPage';
 import { Progress } from '../Common/widgets/Progress';
 import { preloadDialogs } from '../platform/dialogs';
 import type { RouteArguments, RouteName } from '../Common/frame/routes';
@@ -119,6 +121,11 @@ export class AppRoute {
     if (!isRouteName(name)) return <Common title={notFound.title} drawer={notFound.drawer} routeName={name} />;
     // The typed navigator hands every route the argument the table gives it.
     const route = routes[name] as Route<unknown>;
+    if (isRecordLink(argument) && isLinkedRoute(name)) {
+      // A page opened from its address: its record is found first.
+      const linked = <LinkedPage name={name} link={argument} screen={(record) => route.screen(record)} />;
+      return <Common title={route.title} drawer={route.drawer} routeName={name} screen={linked} />;
+    }
     return <Common title={route.title} drawer={route.drawer} routeName={name} screen={route.screen(argument)} />;
   }
 }

@@ -4,6 +4,7 @@ import { NewVersionNotice } from '../Common/frame/NewVersionNotice';
 import { ServicesProvider, type AppServices } from '../Common/api/services';
 import { AppTheme } from '../Common/frame/AppTheme';
 import { NavigatorRoot } from '../platform/navigation';
+import { appAddresses } from '../Common/frame/addresses';
 import { NoticesProvider } from '../platform/notices';
 import { useIsFirstPageDrawn } from '../platform/firstPage';
 import { myFontFaces } from '../assets/myFont';
@@ -27,7 +28,7 @@ function LaterTray({ service }: { service: AppServices['notifications'] }) {
 
 export interface KavrinProps {
   services: AppServices;
-  /** "/" when the app runs; tests may start elsewhere. */
+  /** The first page; without it the app opens the pages of its address (a reload, a link). */
   initialRoute?: string;
   initialArgument?: unknown;
   /** How long a notice stays; the toolkit's default unless a test shortens it. */
@@ -36,16 +37,21 @@ export interface KavrinProps {
 
 /**
  * The root: the app's services, the one theme (light, or dark in night mode), the font
- * "myFont", the notices, the notification tray and the page stack, which starts at "/" and
- * makes every page through `AppRoute.mainRoute`.
+ * "myFont", the notices, the notification tray and the page stack, which starts at the pages
+ * of the address it was opened at and makes every page through `AppRoute.mainRoute`.
  */
-export function Kavrin({ services, initialRoute = '/', initialArgument, noticeDurationMs }: KavrinProps) {
+export function Kavrin({ services, initialRoute, initialArgument, noticeDurationMs }: KavrinProps) {
   return (
     <ServicesProvider services={services}>
       <AppTheme settings={services.deviceSettings}>
         <GlobalStyles styles={myFontFaces} />
         <NoticesProvider durationMs={noticeDurationMs}>
-          <NavigatorRoot initialRoute={initialRoute} initialArgument={initialArgument} generateRoute={AppRoute.mainRoute} />
+          <NavigatorRoot
+            initialRoute={initialRoute}
+            initialArgument={initialArgument}
+            generateRoute={AppRoute.mainRoute}
+            addresses={appAddresses}
+          />
           <LaterTray service={services.notifications} />
           <NewVersionNotice />
         </NoticesProvider>

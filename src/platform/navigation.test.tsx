@@ -3,13 +3,23 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { useDialogs } from './dialogs';
-import { NavigatorRoot, useBackInterceptor, useMounted, useNavigator, type Navigator } from './navigation';
+import { entryState, storedPages } from './browserHistory';
+import {
+  NavigatorRoot,
+  useBackInterceptor,
+  useMounted,
+  useNavigator,
+  type Navigator,
+  type PageAddresses,
+} from './navigation';
 
 /** The navigator of the page on top, as the last drawn page saw it. */
 let navigator: Navigator;
 /** Per page name: what its interceptor answers (absent: no interceptor). */
 const intercepts = new Map<string, boolean>();
 const mountedChecks = new Map<string, () => boolean>();
+/** The pages whose interceptor was asked, in order. */
+const asked: string[] = [];
 
 function TestPage({ name, argument }: { name: string; argument: string | undefined }) {
   const pageNavigator = useNavigator();
@@ -19,7 +29,10 @@ function TestPage({ name, argument }: { name: string; argument: string | undefin
     mountedChecks.set(name, mounted);
   });
   const [count, setCount] = useState(0);
-  useBackInterceptor(() => intercepts.get(name) ?? false);
+  useBackInterceptor(() => {
+    asked.push(name);
+    return intercepts.get(name) ?? false;
+  });
   return (
     <section aria-label={name}>
       <h1>{name}</h1>
@@ -66,6 +79,7 @@ function topPage(): string {
 afterEach(() => {
   intercepts.clear();
   mountedChecks.clear();
+  asked.length = 0;
   vi.restoreAllMocks();
 });
 
@@ -159,14 +173,27 @@ describe('the back action', () => {
     expect(stack()).toEqual(['A']);
   });
 
-  it('runs when the browser goes back, and puts its guard entry back', async () => {
+  it('runs when the browser goes back, and forward brings the page back', async () => {
     renderStack();
-    act(() => navigator.push('B'));
-    const entries = window.history.length;
+    act(() => navigator.push('B', 'b1'));
+    await waitFor(() => expect(storedPages(window.history.state)?.map((page) => page.name)).toEqual(['A', 'B']));
     act(() => window.history.back());
     await waitFor(() => expect(stack()).toEqual(['A']));
-    expect(window.history.length).toBe(entries);
-    expect(window.history.state).toEqual({ kavrinBackGuard: true });
+    expect(storedPages(window.history.state)?.map((page) => page.name)).toEqual(['A']);
+    act(() => window.history.forward());
+    await waitFor(() => expect(stack()).toEqual(['A', 'B']));
+    expect(screen.getByText('argument b1')).toBeInTheDocument();
+  });
+
+  it("on the first page, the browser's back asks the page; an interceptor keeps the app", async () => {
+    renderStack();
+    await waitFor(() => expect(storedPages(window.history.state)?.map((page) => page.name)).toEqual(['A']));
+    intercepts.set('A', true);
+    act(() => window.history.back());
+    await waitFor(() => expect(asked).toEqual(['A']));
+    // The entry below the first page's is the base entry; the first page's is put back.
+    await waitFor(() => expect(storedPages(window.history.state)?.map((page) => page.name)).toEqual(['A']));
+    expect(stack()).toEqual(['A']);
   });
 
   it('on the first page with nothing to intercept, goes back out of the app', () => {
@@ -176,5 +203,73 @@ describe('the back action', () => {
     expect(stack()).toEqual(['A']);
     // Past the guard entry and the entry the app was opened on.
     expect(go).toHaveBeenCalledWith(-2);
+  });
+});
+
+describe('the pages and their addresses', () => {
+  const addresses: PageAddresses = {
+    addressOf: (name, argument) => (typeof argument === 'string' ? `${name}/${argument}` : name),
+    pagesAt: (path) => (path === '/A' ? [{ name: 'A' }] : [{ name: 'A' }, { name: path.split('/')[1] ?? '', argument: 'linked' }]),
+    revive: (name, argument) => (name === 'Gone' ? undefined : { argument: typeof argument === 'string' ? `${argument}!` : argument }),
+  };
+
+  function renderAt(url: string, state: unknown = null) {
+    window.history.replaceState(state, '', url);
+    return render(
+      <NavigatorRoot
+        addresses={addresses}
+        generateRoute={(name, argument) => <TestPage name={name} argument={typeof argument === 'string' ? argument : undefined} />}
+      />,
+    );
+  }
+
+  afterEach(() => window.history.replaceState(null, '', '/'));
+
+  it("shows the top page's address and keeps the stack in the entry", async () => {
+    renderAt('/A');
+    act(() => navigator.push('B', 'b1'));
+    await waitFor(() => expect(window.location.pathname).toBe('/B/b1'));
+    expect(storedPages(window.history.state)).toEqual([
+      { name: 'A', argument: undefined, params: {} },
+      { name: 'B', argument: 'b1', params: {} },
+    ]);
+    act(() => navigator.pop());
+    await waitFor(() => expect(window.location.pathname).toBe('/A'));
+  });
+
+  it('comes back from the browser entry after a reload, every page with its record', () => {
+    renderAt(
+      '/C/c1',
+      entryState([
+        { name: 'A', argument: undefined, params: {} },
+        { name: 'B', argument: 'b1', params: {} },
+        { name: 'C', argument: 'c1', params: { page: '7' } },
+      ]),
+    );
+    expect(stack()).toEqual(['A', 'B', 'C']);
+    // Each argument went through the addresses' reading.
+    expect(screen.getByText('argument c1!')).toBeInTheDocument();
+  });
+
+  it('keeps the pages below one whose record cannot come back', () => {
+    renderAt(
+      '/Gone',
+      entryState([
+        { name: 'A', argument: undefined, params: {} },
+        { name: 'B', argument: undefined, params: {} },
+        { name: 'Gone', argument: 'x', params: {} },
+      ]),
+    );
+    expect(stack()).toEqual(['A', 'B']);
+  });
+
+  it('opens an address afresh as the pages the addresses give for it', async () => {
+    renderAt('/D/9');
+    expect(stack()).toEqual(['A', 'D']);
+    expect(screen.getByText('argument linked')).toBeInTheDocument();
+    // The entry the app opened on became the base entry, with one entry per page above it.
+    await waitFor(() => expect(storedPages(window.history.state)?.map((page) => page.name)).toEqual(['A', 'D']));
+    act(() => window.history.back());
+    await waitFor(() => expect(stack()).toEqual(['A']));
   });
 });

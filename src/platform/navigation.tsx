@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { Box } from '@mui/material';
 import { DialogsProvider, type DialogsControl } from './dialogs';
+import { BrowserHistory, storedPages, type StoredPage } from './browserHistory';
 
 /**
  * The page stack: navigation by route name, every page in the history kept mounted with
@@ -38,7 +39,27 @@ export interface Navigator {
   closeApp(): void;
 }
 
-interface Page {
+/** A request for one page: its route name, its argument and its address parameters. */
+export interface PageRequest {
+  name: string;
+  argument?: unknown;
+  params?: Record<string, string>;
+}
+
+/**
+ * The addresses of pages, as the app's route table makes them. With them the page on top
+ * shows its address, a reload brings the stack back, and an address opened afresh opens its page.
+ */
+export interface PageAddresses {
+  /** The address path of a page ("/AboutMagazine/104"); its parameters follow it as the query. */
+  addressOf(name: string, argument: unknown): string;
+  /** The pages that an address opened afresh stands for, bottom first. */
+  pagesAt(path: string, params: Record<string, string>): PageRequest[];
+  /** An argument read back from the browser's history as its route takes it; undefined when it cannot come back. */
+  revive(name: string, argument: unknown): { argument: unknown } | undefined;
+}
+
+interface Page extends StoredPage {
   key: number;
   /** Pushed pages enter with the page transition; the first one is simply there. */
   animate: boolean;
@@ -50,7 +71,7 @@ interface Page {
   scope?: PageScope;
 }
 
-interface PageScope extends PageLifetime {
+interface PageScope extends PageLifetime, PageAddress {
   page: Page;
 }
 
@@ -62,6 +83,18 @@ export interface PageLifetime {
   onLeave(listener: () => void): () => void;
   /** The page right below this one in the history, if any. */
   below(): PageLifetime | undefined;
+}
+
+/** What a page may read and change of its own address. */
+export interface PageAddress {
+  /** The value of an address parameter of the page. */
+  param(key: string): string | undefined;
+  /** Sets (or, with undefined, removes) an address parameter, in place: no new history entry. */
+  setParam(key: string, value: string | undefined): void;
+  /** Hands the page the record it stands for, once found (a page opened from an address). */
+  setArgument(argument: unknown): void;
+  /** The page's full address (for sharing it), or undefined where pages have none. */
+  url(): string | undefined;
 }
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
@@ -104,6 +137,18 @@ export function useDocumentTitle(title: string): void {
   }, [isTop, title]);
 }
 
+/** The address of the calling component's page; outside the page stack one that has none. */
+export function usePageAddress(): PageAddress {
+  return useContext(PageContext) ?? noAddress;
+}
+
+const noAddress: PageAddress = {
+  param: () => undefined,
+  setParam: () => {},
+  setArgument: () => {},
+  url: () => undefined,
+};
+
 /** Whether the calling component's page is the one on top (shown and reachable). */
 export function useIsTopPage(): boolean {
   return useContext(TopPageContext);
@@ -127,50 +172,6 @@ export function useBackInterceptor(handler: () => boolean): void {
   }, [scope]);
 }
 
-/** Marks the browser history entry that stands between the reader and leaving the app. */
-const GUARD = 'kavrinBackGuard';
-
-function isGuardEntry(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
-}
-
-/**
- * The browser side of the back action. The app keeps one extra history entry (the guard)
- * above the entry it was opened on; the browser's back button lands on the entry below,
- * which runs the back action, and the guard is put back unless the app is being left.
- * History entries carry no route name, so a reload always starts at the initial route.
- */
-interface BrowserHistory {
-  guardActive: boolean;
-  start(): void;
-  ensureGuard(): void;
-  leave(): void;
-}
-
-function browserHistory(): BrowserHistory {
-  return {
-    guardActive: false,
-
-    start(): void {
-      this.guardActive = isGuardEntry(window.history.state);
-      this.ensureGuard();
-    },
-
-    ensureGuard(): void {
-      if (this.guardActive) return;
-      window.history.pushState({ [GUARD]: true }, '');
-      this.guardActive = true;
-    },
-
-    /** Goes back past every entry of the app, as the browser's back button would leave it. */
-    leave(): void {
-      // Where the browser cannot go back (the app opened a fresh tab) nothing changes, so the
-      // guard stays as it is.
-      window.history.go(this.guardActive ? -2 : -1);
-    },
-  };
-}
-
 /**
  * Asks the platform to close the app: closes the window where the browser allows it,
  * otherwise goes back out of the app's history.
@@ -185,10 +186,14 @@ function closeApp(history: BrowserHistory): void {
 
 let nextPageKey = 0;
 
-function makePage(generateRoute: RouteGenerator, name: string, argument: unknown, animate = true): Page {
+function makePage(generateRoute: RouteGenerator, request: PageRequest, animate = true): Page {
   nextPageKey += 1;
+  const { name, argument } = request;
   return {
     key: nextPageKey,
+    name,
+    argument,
+    params: { ...request.params },
     animate,
     content: generateRoute(name, argument),
     interceptors: new Set(),
@@ -196,10 +201,35 @@ function makePage(generateRoute: RouteGenerator, name: string, argument: unknown
   };
 }
 
+/** The address of a page: its route's path, then its parameters. */
+function addressOf(addresses: PageAddresses, page: StoredPage): string {
+  const query = new URLSearchParams(page.params).toString();
+  return addresses.addressOf(page.name, page.argument) + (query ? `?${query}` : '');
+}
+
+interface StackControl {
+  current: Page[];
+  addresses?: PageAddresses;
+  /** Writes a change of a page's record or parameters into the browser's history. */
+  changed(): void;
+}
+
 /** The one scope object of a page in `stack`. */
-function scopeOf(page: Page, stack: { current: Page[] }): PageScope {
+function scopeOf(page: Page, stack: StackControl): PageScope {
   page.scope ??= {
     page,
+    param: (key) => page.params[key],
+    setParam: (key, value) => {
+      if (page.params[key] === value) return;
+      if (value === undefined) delete page.params[key];
+      else page.params[key] = value;
+      stack.changed();
+    },
+    setArgument: (argument) => {
+      page.argument = argument;
+      stack.changed();
+    },
+    url: () => stack.addresses && new URL(addressOf(stack.addresses, page), window.location.href).href,
     isInStack: () => stack.current.includes(page),
     onLeave: (listener) => {
       page.leaveListeners.add(listener);
@@ -217,30 +247,70 @@ function scopeOf(page: Page, stack: { current: Page[] }): PageScope {
 type BackOutcome = 'dialog' | 'intercepted' | 'popped' | 'none';
 
 export interface NavigatorRootProps {
+  /** The first page; without it, the pages of the browser's history entry or of the address. */
   initialRoute?: string;
   initialArgument?: unknown;
   /** The only place that maps a route name to a page. */
   generateRoute: RouteGenerator;
+  /** The pages' addresses; without them the address bar is left as it is. */
+  addresses?: PageAddresses;
+}
+
+interface StartPages {
+  requests: PageRequest[];
+  /** Read back from the browser's history entry (a reload). */
+  restored: boolean;
+}
+
+/** The pages the stack starts with. */
+function startPages({ initialRoute, initialArgument, addresses }: NavigatorRootProps): StartPages {
+  if (initialRoute !== undefined || !addresses) {
+    return { requests: [{ name: initialRoute ?? '/', argument: initialArgument }], restored: false };
+  }
+  const requests = revived(addresses, storedPages(window.history.state) ?? []);
+  if (requests.length > 0) return { requests, restored: true };
+  const params = Object.fromEntries(new URLSearchParams(window.location.search));
+  return { requests: addresses.pagesAt(window.location.pathname, params), restored: false };
+}
+
+/** The pages of a history entry, up to the first whose record cannot come back. */
+function revived(addresses: PageAddresses | undefined, stored: readonly StoredPage[]): PageRequest[] {
+  const requests: PageRequest[] = [];
+  for (const page of stored) {
+    const argument = addresses ? addresses.revive(page.name, page.argument) : { argument: page.argument };
+    if (!argument) break;
+    requests.push({ name: page.name, argument: argument.argument, params: page.params });
+  }
+  return requests;
 }
 
 /** Renders the page stack, starting with one page for `initialRoute`. */
-export function NavigatorRoot({ initialRoute = '/', initialArgument, generateRoute }: NavigatorRootProps) {
-  const [pages, setPages] = useState<Page[]>(() => [makePage(generateRoute, initialRoute, initialArgument, false)]);
-  const stack = useRef(pages);
+export function NavigatorRoot(props: NavigatorRootProps) {
+  const { generateRoute, addresses } = props;
+  const [start] = useState(() => startPages(props));
+  const [pages, setPages] = useState<Page[]>(() => start.requests.map((request) => makePage(generateRoute, request, false)));
   const dialogs = useRef<DialogsControl | null>(null);
-  const [history] = useState(browserHistory);
+  const [history] = useState(
+    () =>
+      new BrowserHistory({
+        pages: () => stack.current.map(({ name, argument, params }) => ({ name, argument, params: { ...params } })),
+        addressOf: (page) => (addresses ? addressOf(addresses, page) : undefined),
+      }),
+  );
+  const [stack] = useState<StackControl>(() => ({ current: pages, addresses, changed: () => history.schedule() }));
 
   const update = useCallback((next: (current: Page[]) => Page[]) => {
     const before = stack.current;
     stack.current = next(before);
     setPages(stack.current);
+    history.schedule();
     for (const page of before) {
       if (stack.current.includes(page)) continue;
       const listeners = [...page.leaveListeners];
       page.leaveListeners.clear();
       for (const listener of listeners) listener();
     }
-  }, []);
+  }, [stack, history]);
 
   const runBack = useCallback((): BackOutcome => {
     if (dialogs.current?.back()) return 'dialog';
@@ -252,10 +322,10 @@ export function NavigatorRoot({ initialRoute = '/', initialArgument, generateRou
       return 'popped';
     }
     return 'none';
-  }, [update]);
+  }, [update, stack]);
 
   const navigation = useMemo<Navigator>(() => {
-    const page = (name: string, argument: unknown, animate = true) => makePage(generateRoute, name, argument, animate);
+    const page = (name: string, argument: unknown, animate = true) => makePage(generateRoute, { name, argument }, animate);
     const push = (name: string, argument: unknown) => update((current) => [...current, page(name, argument)]);
     const pop = () => update((current) => current.slice(0, -1));
     return {
@@ -277,23 +347,32 @@ export function NavigatorRoot({ initialRoute = '/', initialArgument, generateRou
       },
       closeApp: () => closeApp(history),
     };
-  }, [generateRoute, runBack, update, history]);
+  }, [generateRoute, runBack, update, history, stack]);
 
   useEffect(() => {
-    history.start();
+    history.start(start.restored);
     const onPopState = (event: PopStateEvent) => {
-      if (isGuardEntry(event.state)) {
-        // Forward onto the guard: nothing to undo.
-        history.guardActive = true;
-        return;
+      const landed = history.landed(event.state);
+      if (landed === undefined) return;
+      const top = stack.current.length - 1;
+      if (landed === top - 1) {
+        // One step back: the app's own back action, whose page may stay (a dialog, an interceptor).
+        if (runBack() === 'none') history.leave();
+        else history.sync();
+      } else if (landed < top) {
+        // Several steps at once (the browser's history list): the pages above go unasked.
+        update((current) => current.slice(0, Math.max(landed + 1, 1)));
+      } else if (landed > top) {
+        // Forward: the pages that entry holds above the stack's top come back.
+        const again = revived(addresses, storedPages(event.state)?.slice(top + 1) ?? []);
+        update((current) => [...current, ...again.map((request) => makePage(generateRoute, request))]);
+      } else {
+        history.sync();
       }
-      history.guardActive = false;
-      if (runBack() === 'none') history.leave();
-      else history.ensureGuard();
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [runBack, history]);
+  }, [runBack, history, start, stack, update, addresses, generateRoute]);
 
   return (
     <NavigatorContext.Provider value={navigation}>
@@ -308,7 +387,7 @@ export function NavigatorRoot({ initialRoute = '/', initialArgument, generateRou
   );
 }
 
-function PageView({ page, isTop, stack }: { page: Page; isTop: boolean; stack: { current: Page[] } }) {
+function PageView({ page, isTop, stack }: { page: Page; isTop: boolean; stack: StackControl }) {
   const scope = useMemo(() => scopeOf(page, stack), [page, stack]);
   return (
     <PageContext.Provider value={scope}>

@@ -75,6 +75,23 @@ export class Model {
     return this._calls.sendList(adsCall, [sectionCode], ads);
   }
 
+  // The answers of the list calls kept on the device, without asking the service; undefined where none is kept.
+  keptMagazines(offset: string, magazineName: string): Promise<MagazinesEdition | undefined> {
+    return this._calls.keptList(magazinesCall, [offset, magazineName], editions);
+  }
+
+  keptLatestEdition(offset: string): Promise<MagazinesEdition | undefined> {
+    return this._calls.keptList(latestEditionCall, [offset], editions);
+  }
+
+  keptNews(offset: string): Promise<News | undefined> {
+    return this._calls.keptList(newsCall, [offset], news);
+  }
+
+  keptExhibitions(offset: string): Promise<ExhibitionStruct | undefined> {
+    return this._calls.keptList(exhibitionCall, [offset], exhibitions);
+  }
+
   // The home page's calls, when their answers came before its first draw (see `listInHand`).
   latestEditionInHand(): MagazinesEdition | undefined {
     return this._calls.listInHand(latestEditionCall, ['0'], editions);

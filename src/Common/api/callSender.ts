@@ -125,6 +125,11 @@ export class CallSender {
     return record;
   }
 
+  /** The record of the answer kept on the device for `call` with `args`, without asking the service. */
+  keptList<A extends readonly unknown[], R>(call: ServiceCall<A, R>, args: A, reader: RecordReader<NoInfer<R>>): Promise<R | undefined> {
+    return this._keptRecord(this._sending(call, args, reader)).catch(() => undefined);
+  }
+
   /**
    * The record of a list call whose early answer has already come, read now as `sendList`
    * would read it; undefined while it is on its way or when it failed (the call then goes
