@@ -49,12 +49,11 @@ export function entryState(pages: readonly StoredPage[]): { [PAGES]: StoredPage[
   return { [PAGES]: [...pages] };
 }
 
-export interface HistoryOptions {
-  /** The pages of the stack as they stand, bottom first. */
-  pages(): StoredPage[];
-  /** The address a page shows, or undefined to leave the address bar as it is. */
-  addressOf(page: StoredPage): string | undefined;
-}
+/** The address a page shows, or undefined to leave the address bar as it is. */
+export type AddressOf = (page: StoredPage) => string | undefined;
+
+/** The pages of the stack as they stand, bottom first. */
+export type StackPages = () => StoredPage[];
 
 /**
  * Writes the page stack into the browser's history. Changes are written together once the
@@ -66,21 +65,23 @@ export class BrowserHistory {
   /** A traversal the app started (`history.go`) is on its way. */
   private traversing = false;
   private scheduled = false;
+  private pages: StackPages = () => [];
   private started = false;
 
-  constructor(private readonly options: HistoryOptions) {}
+  constructor(private readonly addressOf: AddressOf) {}
 
   /**
    * At start: the entry the app opened on becomes the base entry, with an entry for each page
    * above it; on a reload of an entry of the app, the entries below are already there.
    */
-  start(restored: boolean): void {
+  start(pages: StackPages, restored: boolean): void {
+    this.pages = pages;
+    // Once for the app's run (a development build mounts the page stack twice).
     if (this.started) return;
     this.started = true;
-    const pages = this.options.pages();
     if (restored) {
-      this.depth = pages.length - 1;
-      this.write('replace', pages.length);
+      this.depth = pages().length - 1;
+      this.write('replace', this.depth + 1);
       return;
     }
     this.write('base', 0);
@@ -122,7 +123,7 @@ export class BrowserHistory {
   /** Brings the browser's entries in line with the stack: back to its top, or entries added. */
   sync(): void {
     if (this.traversing) return;
-    const pages = this.options.pages();
+    const pages = this.pages();
     const top = pages.length - 1;
     if (this.depth > top) {
       this.traversing = true;
@@ -136,10 +137,10 @@ export class BrowserHistory {
 
   /** Writes the entry of the page at `count - 1` (the pages up to it), or the base entry. */
   private write(how: 'push' | 'replace' | 'base', count: number): void {
-    const pages = this.options.pages().slice(0, count);
+    const pages = this.pages().slice(0, count);
     // The base entry shows the first page's address until the app leaves it.
-    const top = how === 'base' ? this.options.pages()[0] : pages.at(-1);
-    const url = top && this.options.addressOf(top);
+    const top = how === 'base' ? this.pages()[0] : pages.at(-1);
+    const url = top && this.addressOf(top);
     const state = how === 'base' ? { [BASE]: true } : entryState(pages);
     const put = (value: unknown) =>
       how === 'push' ? window.history.pushState(value, '', url) : window.history.replaceState(value, '', url);

@@ -4,14 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { useDialogs } from './dialogs';
 import { entryState, storedPages } from './browserHistory';
-import {
-  NavigatorRoot,
-  useBackInterceptor,
-  useMounted,
-  useNavigator,
-  type Navigator,
-  type PageAddresses,
-} from './navigation';
+import { NavigatorRoot, useBackInterceptor, useMounted, useNavigator, type Navigator, type PageAddresses } from './navigation';
 
 /** The navigator of the page on top, as the last drawn page saw it. */
 let navigator: Navigator;
@@ -209,8 +202,10 @@ describe('the back action', () => {
 describe('the pages and their addresses', () => {
   const addresses: PageAddresses = {
     addressOf: (name, argument) => (typeof argument === 'string' ? `${name}/${argument}` : name),
-    pagesAt: (path) => (path === '/A' ? [{ name: 'A' }] : [{ name: 'A' }, { name: path.split('/')[1] ?? '', argument: 'linked' }]),
-    revive: (name, argument) => (name === 'Gone' ? undefined : { argument: typeof argument === 'string' ? `${argument}!` : argument }),
+    pagesAt: (path) =>
+      path === '/A' ? [{ name: 'A' }] : [{ name: 'A' }, { name: path.split('/')[1] ?? '', argument: 'linked' }],
+    revive: (name, argument) =>
+      name === 'Gone' ? undefined : { argument: typeof argument === 'string' ? `${argument}!` : argument },
   };
 
   function renderAt(url: string, state: unknown = null) {
@@ -218,7 +213,9 @@ describe('the pages and their addresses', () => {
     return render(
       <NavigatorRoot
         addresses={addresses}
-        generateRoute={(name, argument) => <TestPage name={name} argument={typeof argument === 'string' ? argument : undefined} />}
+        generateRoute={(name, argument) => (
+          <TestPage name={name} argument={typeof argument === 'string' ? argument : undefined} />
+        )}
       />,
     );
   }

@@ -208,14 +208,16 @@ function addressOf(addresses: PageAddresses, page: StoredPage): string {
 }
 
 interface StackControl {
-  current: Page[];
+  /** The pages of the stack, bottom first. */
+  stack: { current: Page[] };
   addresses?: PageAddresses;
   /** Writes a change of a page's record or parameters into the browser's history. */
   changed(): void;
 }
 
 /** The one scope object of a page in `stack`. */
-function scopeOf(page: Page, stack: StackControl): PageScope {
+function scopeOf(page: Page, control: StackControl): PageScope {
+  const { stack } = control;
   page.scope ??= {
     page,
     param: (key) => page.params[key],
@@ -223,13 +225,13 @@ function scopeOf(page: Page, stack: StackControl): PageScope {
       if (page.params[key] === value) return;
       if (value === undefined) delete page.params[key];
       else page.params[key] = value;
-      stack.changed();
+      control.changed();
     },
     setArgument: (argument) => {
       page.argument = argument;
-      stack.changed();
+      control.changed();
     },
-    url: () => stack.addresses && new URL(addressOf(stack.addresses, page), window.location.href).href,
+    url: () => control.addresses && new URL(addressOf(control.addresses, page), window.location.href).href,
     isInStack: () => stack.current.includes(page),
     onLeave: (listener) => {
       page.leaveListeners.add(listener);
@@ -238,7 +240,7 @@ function scopeOf(page: Page, stack: StackControl): PageScope {
     below: () => {
       const index = stack.current.indexOf(page);
       const lower = index > 0 ? stack.current[index - 1] : undefined;
-      return lower && scopeOf(lower, stack);
+      return lower && scopeOf(lower, control);
     },
   };
   return page.scope;
@@ -290,27 +292,25 @@ export function NavigatorRoot(props: NavigatorRootProps) {
   const [start] = useState(() => startPages(props));
   const [pages, setPages] = useState<Page[]>(() => start.requests.map((request) => makePage(generateRoute, request, false)));
   const dialogs = useRef<DialogsControl | null>(null);
-  const [history] = useState(
-    () =>
-      new BrowserHistory({
-        pages: () => stack.current.map(({ name, argument, params }) => ({ name, argument, params: { ...params } })),
-        addressOf: (page) => (addresses ? addressOf(addresses, page) : undefined),
-      }),
-  );
-  const [stack] = useState<StackControl>(() => ({ current: pages, addresses, changed: () => history.schedule() }));
+  const stack = useRef(pages);
+  const [history] = useState(() => new BrowserHistory((page) => (addresses ? addressOf(addresses, page) : undefined)));
+  const control = useMemo<StackControl>(() => ({ stack, addresses, changed: () => history.schedule() }), [addresses, history]);
 
-  const update = useCallback((next: (current: Page[]) => Page[]) => {
-    const before = stack.current;
-    stack.current = next(before);
-    setPages(stack.current);
-    history.schedule();
-    for (const page of before) {
-      if (stack.current.includes(page)) continue;
-      const listeners = [...page.leaveListeners];
-      page.leaveListeners.clear();
-      for (const listener of listeners) listener();
-    }
-  }, [stack, history]);
+  const update = useCallback(
+    (next: (current: Page[]) => Page[]) => {
+      const before = stack.current;
+      stack.current = next(before);
+      setPages(stack.current);
+      history.schedule();
+      for (const page of before) {
+        if (stack.current.includes(page)) continue;
+        const listeners = [...page.leaveListeners];
+        page.leaveListeners.clear();
+        for (const listener of listeners) listener();
+      }
+    },
+    [history],
+  );
 
   const runBack = useCallback((): BackOutcome => {
     if (dialogs.current?.back()) return 'dialog';
@@ -322,7 +322,7 @@ export function NavigatorRoot(props: NavigatorRootProps) {
       return 'popped';
     }
     return 'none';
-  }, [update, stack]);
+  }, [update]);
 
   const navigation = useMemo<Navigator>(() => {
     const page = (name: string, argument: unknown, animate = true) => makePage(generateRoute, { name, argument }, animate);
@@ -347,10 +347,13 @@ export function NavigatorRoot(props: NavigatorRootProps) {
       },
       closeApp: () => closeApp(history),
     };
-  }, [generateRoute, runBack, update, history, stack]);
+  }, [generateRoute, runBack, update, history]);
 
   useEffect(() => {
-    history.start(start.restored);
+    history.start(
+      () => stack.current.map(({ name, argument, params }) => ({ name, argument, params: { ...params } })),
+      start.restored,
+    );
     const onPopState = (event: PopStateEvent) => {
       const landed = history.landed(event.state);
       if (landed === undefined) return;
@@ -372,14 +375,14 @@ export function NavigatorRoot(props: NavigatorRootProps) {
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [runBack, history, start, stack, update, addresses, generateRoute]);
+  }, [runBack, history, start, update, addresses, generateRoute]);
 
   return (
     <NavigatorContext.Provider value={navigation}>
       <DialogsProvider controlRef={dialogs}>
         <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
           {pages.map((page, index) => (
-            <PageView key={page.key} page={page} isTop={index === pages.length - 1} stack={stack} />
+            <PageView key={page.key} page={page} isTop={index === pages.length - 1} control={control} />
           ))}
         </Box>
       </DialogsProvider>
@@ -387,8 +390,8 @@ export function NavigatorRoot(props: NavigatorRootProps) {
   );
 }
 
-function PageView({ page, isTop, stack }: { page: Page; isTop: boolean; stack: StackControl }) {
-  const scope = useMemo(() => scopeOf(page, stack), [page, stack]);
+function PageView({ page, isTop, control }: { page: Page; isTop: boolean; control: StackControl }) {
+  const scope = useMemo(() => scopeOf(page, control), [page, control]);
   return (
     <PageContext.Provider value={scope}>
       <TopPageContext.Provider value={isTop}>

@@ -126,7 +126,11 @@ export class CallSender {
   }
 
   /** The record of the answer kept on the device for `call` with `args`, without asking the service. */
-  keptList<A extends readonly unknown[], R>(call: ServiceCall<A, R>, args: A, reader: RecordReader<NoInfer<R>>): Promise<R | undefined> {
+  keptList<A extends readonly unknown[], R>(
+    call: ServiceCall<A, R>,
+    args: A,
+    reader: RecordReader<NoInfer<R>>,
+  ): Promise<R | undefined> {
     return this._keptRecord(this._sending(call, args, reader)).catch(() => undefined);
   }
 

@@ -30,9 +30,13 @@ function listsModel({ news = [] as NewsResult[], editions = [] as MagazinesEditi
 
 describe('a page opened from its address', () => {
   it('finds its record and shows its screen, and its history entry then holds the record', async () => {
-    const app = renderApp('/AboutNews', { linkKey: '2026-12-04-bullion-imports-ease' }, {
-      services: { model: listsModel({ news: [new NewsResult({ heading: 'Other' }), story] }) },
-    });
+    const app = renderApp(
+      '/AboutNews',
+      { linkKey: '2026-12-04-bullion-imports-ease' },
+      {
+        services: { model: listsModel({ news: [new NewsResult({ heading: 'Other' }), story] }) },
+      },
+    );
     expect(await within(app.topPage()).findByRole('heading', { name: 'Bullion imports ease' })).toBeInTheDocument();
     await waitFor(() => expect(storedPages(window.history.state)?.at(-1)?.argument).toMatchObject({ heading: story.heading }));
     expect(window.location.pathname).toBe('/AboutNews/2026-12-04-bullion-imports-ease');

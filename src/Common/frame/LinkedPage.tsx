@@ -21,7 +21,7 @@ export interface LinkedPageProps {
   name: LinkedRouteName;
   link: RecordLink;
   /** The route's screen, made once the record is there. */
-  screen(argument: unknown): ReactNode;
+  screen: (argument: unknown) => ReactNode;
 }
 
 /**

@@ -66,9 +66,7 @@ describe('the pages of an address', () => {
     ['/News%20', [{ name: '/' }, { name: '/News ' }]],
     ['/%E0%A4%A', [{ name: '/' }, { name: '/%E0%A4%A' }]],
   ])('%s opens %o', (path, pages) => {
-    expect(pagesAt(path).map(({ name, argument }) => (argument === undefined ? { name } : { name, argument }))).toEqual(
-      pages,
-    );
+    expect(pagesAt(path).map(({ name, argument }) => (argument === undefined ? { name } : { name, argument }))).toEqual(pages);
   });
 
   it('hands the address parameters to the page it names', () => {

@@ -17,11 +17,7 @@ export interface RecordLink {
 }
 
 export function isRecordLink(argument: unknown): argument is RecordLink {
-  return (
-    typeof argument === 'object' &&
-    argument !== null &&
-    typeof (argument as Partial<RecordLink>).linkKey === 'string'
-  );
+  return typeof argument === 'object' && argument !== null && typeof (argument as Partial<RecordLink>).linkKey === 'string';
 }
 
 export function isLinkedRoute(name: string): name is LinkedRouteName {
