@@ -170,7 +170,7 @@ test("two readers of one device: the second sees none of the first's subscriptio
 
   // A session the service no longer knows: the app lets it go and asks for a login.
   await page.evaluate((key) => localStorage.setItem(key, 'no-such-session'), STORAGE_PREFIX + USER_TOKEN_KEY);
-  await page.reload();
+  await page.goto('/');
   await openSubscriptions(page, 'Login');
   await expect(page.getByRole('button', { name: 'Log out' })).toHaveCount(0);
 });

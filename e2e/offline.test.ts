@@ -43,7 +43,7 @@ test('offline, the home page and a list show what the reader saw, under the offl
 
   // Today, in a tunnel.
   await context.setOffline(true);
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByRole('banner').getByRole('heading', { name: 'Home' })).toBeVisible();
   for (const name of ['h1', 'h2', 'editions', 'exhibitions', 'news']) {
     await expect(section(page, name)).toHaveAttribute('data-state', 'loaded');
