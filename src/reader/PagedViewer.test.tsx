@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { DialogsProvider } from '../platform/dialogs';
@@ -49,9 +49,9 @@ async function showViewer(
       </AppTheme>
     </ServicesProvider>
   );
-  render(view);
+  const { unmount } = render(view);
   await act(() => Promise.resolve()); // the pages' sizes arrive
-  return { ...fake, user, onPageChange, handle, notices };
+  return { ...fake, user, onPageChange, handle, notices, unmount };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -511,5 +511,101 @@ describe('drawing pages', () => {
     const page3 = screen.getByRole('group', { name: 'Page 3 of 24' });
     expect(page3).toHaveTextContent('Page 3');
     expect(screen.queryByRole('group', { name: 'Page 4 of 24' })).toBeNull();
+  });
+});
+
+describe('the text view', () => {
+  /** A page with a heading in large type over two lines of body text; page 4 has no text. */
+  const article = (n: number) =>
+    n === 4
+      ? []
+      : [
+          {
+            str: `Heading ${n}`,
+            hasEOL: false,
+            transform: [24, 0, 0, 24, 50, 760],
+            width: 120,
+            height: 24,
+            fontName: 'bold',
+            roles: [],
+          },
+          {
+            str: `The text of page ${n} runs`,
+            hasEOL: false,
+            transform: [10, 0, 0, 10, 50, 700],
+            width: 120,
+            height: 10,
+            fontName: 'body',
+            roles: [],
+          },
+          {
+            str: 'on to its second line.',
+            hasEOL: false,
+            transform: [10, 0, 0, 10, 50, 688],
+            width: 110,
+            height: 10,
+            fontName: 'body',
+            roles: [],
+          },
+        ];
+  const textView = () => screen.getByTestId('text-view');
+
+  it('shows the page as text, pages in both views, and switches back to the same page', async () => {
+    const { user } = await showViewer(24, { textOf: article });
+    await user.click(button('Next'));
+    await user.click(button('Text view'));
+    expect(button('Text view')).toHaveAttribute('aria-pressed', 'true');
+    expect(await within(textView()).findByRole('heading', { name: 'Heading 2' })).toBeInTheDocument();
+    expect(textView()).toHaveTextContent('Heading 2The text of page 2 runs on to its second line.');
+    await user.click(button('Next'));
+    expect(await within(textView()).findByRole('heading', { name: 'Heading 3' })).toBeInTheDocument();
+    expect(indicator()).toHaveTextContent('3/24');
+    await user.keyboard('{ArrowLeft}');
+    expect(await within(textView()).findByRole('heading', { name: 'Heading 2' })).toBeInTheDocument();
+    expect(indicator()).toHaveTextContent('2/24');
+    await user.click(button('Text view'));
+    expect(screen.queryByTestId('text-view')).toBeNull();
+    expect(pagesInView()).toEqual([2]);
+  });
+
+  it('reads only the page shown and the one ahead, never the whole document', async () => {
+    const { user, textReads } = await showViewer(500, { textOf: article, initialPage: 200 });
+    expect(textReads.size).toBe(0);
+    await user.click(button('Text view'));
+    await within(textView()).findByRole('heading', { name: 'Heading 200' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect([...textReads.keys()].sort()).toEqual([200, 201]);
+  });
+
+  it('says when a page has no text, and shows its picture when asked', async () => {
+    const { user } = await showViewer(24, { textOf: article, initialPage: 4 });
+    await user.click(button('Text view'));
+    expect(await within(textView()).findByText('This page has no text')).toBeInTheDocument();
+    await user.click(button('Show the page'));
+    expect(screen.queryByTestId('text-view')).toBeNull();
+    expect(pagesInView()).toEqual([4]);
+  });
+
+  it('"Larger text" and "Smaller text" step the size, each disabled at its end, and the size is kept for the next edition', async () => {
+    const settings = memoryPreferences();
+    const { user, unmount } = await showViewer(24, { textOf: article, settings });
+    await user.click(button('Text view'));
+    const size = () => Number(textView().querySelector('[data-text-size]')?.getAttribute('data-text-size'));
+    expect(size()).toBe(18);
+    const sizes: number[] = [];
+    while (!button('Larger text').hasAttribute('disabled')) {
+      await user.click(button('Larger text'));
+      sizes.push(size());
+    }
+    expect(sizes).toEqual([20, 22, 25, 28]);
+    for (let i = 0; i < 6; i++) await user.click(button('Smaller text'));
+    expect(size()).toBe(14);
+    expect(button('Smaller text')).toBeDisabled();
+    await user.click(button('Larger text'));
+    unmount();
+    expect(settings.get('textSize')).toBe('16');
+    await showViewer(12, { textOf: article, settings });
+    await userEvent.setup().click(button('Text view'));
+    await waitFor(() => expect(size()).toBe(16));
   });
 });

@@ -1,12 +1,15 @@
 import { useCallback, useEffect, useEffectEvent, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import { Box, Fab } from '@mui/material';
 import BrightnessMediumIcon from '@mui/icons-material/BrightnessMedium';
+import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
 import FirstPageIcon from '@mui/icons-material/FirstPage';
 import FullscreenIcon from '@mui/icons-material/Fullscreen';
 import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
 import LastPageIcon from '@mui/icons-material/LastPage';
 import NavigateBeforeIcon from '@mui/icons-material/NavigateBefore';
 import NavigateNextIcon from '@mui/icons-material/NavigateNext';
+import TextDecreaseIcon from '@mui/icons-material/TextDecrease';
+import TextIncreaseIcon from '@mui/icons-material/TextIncrease';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import ZoomOutIcon from '@mui/icons-material/ZoomOut';
 import { useDeviceSetting } from '../Common/api/services';
@@ -18,7 +21,10 @@ import { PageIndicator } from './PageIndicator';
 import { PagePicker, type PagePick } from './PagePicker';
 import { PageStrip, type PageMarks } from './PageStrip';
 import { zoomForKey } from './gestures';
-import { clampPage, indicatorText, pageControls, pageForKey, stepFrom, viewOf, viewsToKeep } from './paging';
+import { PageReadings } from './pageReadings';
+import { clampPage, indicatorText, pageControls, pageForKey, pagesOf, stepFrom, viewOf, viewsToKeep } from './paging';
+import { stepTextSize, TEXT_SIZE_KEY, textSizeFrom } from './textSize';
+import { TextView } from './TextView';
 import { useFullScreenReading } from './useFullScreenReading';
 import { usePageGestures } from './usePageGestures';
 import { useViewerKeys } from './useViewerKeys';
@@ -69,6 +75,11 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
   const reading = useFullScreenReading();
   const [marks, setMarks] = useState<PageMarks>();
   const text = useMemo(() => new DocumentText(document), [document]);
+  const readings = useMemo(() => new PageReadings(document), [document]);
+  const [textView, setTextView] = useState(false);
+  const [keptTextSize, keepTextSize] = useDeviceSetting(TEXT_SIZE_KEY);
+  const textSize = textSizeFrom(keptTextSize);
+  const setTextSize = (size: number) => keepTextSize(String(size));
   const dialogs = useDialogs();
   const controls = pageControls(page, count, spreads);
   const view = viewOf(page, count, spreads);
@@ -133,11 +144,37 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
   const [dimPages, setDimPages] = useDeviceSetting(DIM_PAGES_KEY);
   const dimmed = nightMode.on && dimPages === 'on';
 
+  const showText = (on: boolean) => {
+    gestures.reset();
+    setTextView(on);
+  };
+  const smaller = stepTextSize(textSize, -1);
+  const larger = stepTextSize(textSize, 1);
   const tools: ViewerTool[] = [
-    { label: 'Zoom out', icon: <ZoomOutIcon />, disabled: !gestures.canZoom(-1), onClick: () => gestures.zoomStep(-1) },
-    { label: 'Zoom in', icon: <ZoomInIcon />, disabled: !gestures.canZoom(1), onClick: () => gestures.zoomStep(1) },
+    { label: 'Text view', icon: <ArticleOutlinedIcon />, pressed: textView, pinned: true, onClick: () => showText(!textView) },
+    ...(textView
+      ? [
+          {
+            label: 'Smaller text',
+            icon: <TextDecreaseIcon />,
+            pinned: true,
+            disabled: smaller === undefined,
+            onClick: () => smaller && setTextSize(smaller),
+          },
+          {
+            label: 'Larger text',
+            icon: <TextIncreaseIcon />,
+            pinned: true,
+            disabled: larger === undefined,
+            onClick: () => larger && setTextSize(larger),
+          },
+        ]
+      : [
+          { label: 'Zoom out', icon: <ZoomOutIcon />, disabled: !gestures.canZoom(-1), onClick: () => gestures.zoomStep(-1) },
+          { label: 'Zoom in', icon: <ZoomInIcon />, disabled: !gestures.canZoom(1), onClick: () => gestures.zoomStep(1) },
+        ]),
   ];
-  if (nightMode.on) {
+  if (nightMode.on && !textView) {
     tools.push({
       label: 'Dim pages',
       icon: <BrightnessMediumIcon />,
@@ -145,6 +182,8 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
       onClick: () => setDimPages(dimmed ? undefined : 'on'),
     });
   }
+  const nextPage = stepFrom(page, count, spreads, 1);
+  const ahead = nextPage === undefined ? [] : pagesOf(viewOf(nextPage, count, spreads));
   if (reading.fullscreen) {
     const { active, toggle } = reading.fullscreen;
     tools.push({
@@ -167,38 +206,54 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
         ...(reading.barsHidden && { position: 'fixed', inset: 0, height: 'auto', zIndex: theme.zIndex.appBar + 1 }),
       })}
     >
-      <Box
-        ref={bodyRef}
-        data-testid="pdf-body"
-        data-spreads={spreads || undefined}
-        data-dimmed={dimmed || undefined}
-        sx={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          // The strip of pages reaches past the body: clipped, not scrolled (a focus change would scroll a hidden overflow).
-          overflow: 'hidden',
-          '@supports (overflow: clip)': { overflow: 'clip' },
-          touchAction: 'none',
-          userSelect: 'none',
-          // The pages as printed, less bright: at night a white page glares.
-          ...(dimmed && { '& [data-page]': { filter: `brightness(${DIMMED_BRIGHTNESS})` } }),
-        }}
-        {...gestures.handlers}
-      >
-        <PageStrip
-          document={document}
-          views={views}
-          current={view}
-          body={body}
-          spreads={spreads}
-          gestures={gestures.state}
-          marks={marks}
-          onDrawn={opened ? undefined : () => setOpened(true)}
-        />
-        <PageIndicator text={indicatorText(page, count, spreads)} onPick={controls.paged ? pick : undefined} />
-        {!reading.barsHidden && <ViewerTools tools={tools} />}
-      </Box>
+      {textView ? (
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+          <TextView
+            readings={readings}
+            pages={pagesOf(view)}
+            ahead={ahead}
+            size={textSize}
+            onSize={setTextSize}
+            onTurn={step}
+            onShowPages={() => showText(false)}
+          />
+          <PageIndicator text={indicatorText(page, count, spreads)} onPick={controls.paged ? pick : undefined} />
+          {!reading.barsHidden && <ViewerTools tools={tools} />}
+        </Box>
+      ) : (
+        <Box
+          ref={bodyRef}
+          data-testid="pdf-body"
+          data-spreads={spreads || undefined}
+          data-dimmed={dimmed || undefined}
+          sx={{
+            position: 'relative',
+            flex: 1,
+            minHeight: 0,
+            // The strip of pages reaches past the body: clipped, not scrolled (a focus change would scroll a hidden overflow).
+            overflow: 'hidden',
+            '@supports (overflow: clip)': { overflow: 'clip' },
+            touchAction: 'none',
+            userSelect: 'none',
+            // The pages as printed, less bright: at night a white page glares.
+            ...(dimmed && { '& [data-page]': { filter: `brightness(${DIMMED_BRIGHTNESS})` } }),
+          }}
+          {...gestures.handlers}
+        >
+          <PageStrip
+            document={document}
+            views={views}
+            current={view}
+            body={body}
+            spreads={spreads}
+            gestures={gestures.state}
+            marks={marks}
+            onDrawn={opened ? undefined : () => setOpened(true)}
+          />
+          <PageIndicator text={indicatorText(page, count, spreads)} onPick={controls.paged ? pick : undefined} />
+          {!reading.barsHidden && <ViewerTools tools={tools} />}
+        </Box>
+      )}
       {controls.paged && !reading.barsHidden && (
         <ViewerBar
           start={
