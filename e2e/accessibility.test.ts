@@ -31,9 +31,8 @@ async function findings(page: Page, where: string): Promise<string[]> {
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
-  // pdf.js keeps a hidden canvas of its own at the end of the document; a tooltip shown for the
-  // control under the pointer stands outside the landmarks, tied to its control.
-  const { violations } = await new AxeBuilder({ page }).exclude('.hiddenCanvasElement').exclude('[role="tooltip"]').analyze();
+  // A tooltip shown for the control under the pointer stands outside the landmarks, tied to its control.
+  const { violations } = await new AxeBuilder({ page }).exclude('[role="tooltip"]').analyze();
   const found: string[] = [];
   for (const violation of violations) {
     for (const node of violation.nodes) {
@@ -151,6 +150,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await topPage(page).getByRole('button', { name: 'View' }).click();
       await expect(title(page)).toHaveText('View Magazine');
       await expect(topPage(page).getByText(/^1\/\d+$/)).toBeVisible();
+      // Once the page's text is laid out, with what pdf.js adds to the document for it.
+      await expect(topPage(page).locator('[data-page="1"] .textLayer span').first()).toBeAttached();
       found.push(...(await findings(page, 'viewer')));
       await topPage(page).getByRole('button', { name: 'Jump' }).click();
       await expect(page.getByRole('dialog', { name: 'Pick a page' })).toBeVisible();

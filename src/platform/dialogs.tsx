@@ -59,6 +59,12 @@ interface DrawnDialog {
 
 const DialogsContext = createContext<Dialogs | undefined>(undefined);
 
+/**
+ * Told by each dialog stack whether a dialog of its is open (true once when one opens, false
+ * once when the last closes): the notices wait meanwhile rather than stand over a dialog.
+ */
+export const DialogsOpenContext = createContext<(open: boolean) => void>(() => {});
+
 export function useDialogs(): Dialogs {
   const dialogs = useContext(DialogsContext);
   if (!dialogs) throw new Error('useDialogs is used outside <DialogsProvider>');
@@ -143,6 +149,14 @@ export function DialogsProvider({ children, controlRef }: { children: ReactNode;
     };
   }, [waitingForCode]);
   const DialogView = Dialog;
+
+  const reportOpen = useContext(DialogsOpenContext);
+  const anyOpen = dialogs.some((dialog) => dialog.open);
+  useEffect(() => {
+    if (!anyOpen) return;
+    reportOpen(true);
+    return () => reportOpen(false);
+  }, [anyOpen, reportOpen]);
 
   return (
     <DialogsContext.Provider value={value}>

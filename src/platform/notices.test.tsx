@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { NOTICE_DURATION_MS, NoticesProvider, useNotices, useNoticeClearance, type Notices } from './notices';
 import { NavigatorRoot, useNavigator, type Navigator } from './navigation';
+import { DialogsProvider, preloadDialogs, useDialogs, type DialogHandle, type Dialogs } from './dialogs';
 
 let notices: Notices;
 
@@ -200,5 +201,48 @@ describe('notices of a page', () => {
       vi.advanceTimersByTime(NOTICE_DURATION_MS - 100);
     });
     expect(current()).toBe('Registered');
+  });
+});
+
+describe('notices and dialogs', () => {
+  it('waits while a dialog is open, and shows for its whole time once it has closed', async () => {
+    await preloadDialogs();
+    let dialogs: Dialogs | undefined;
+    function GrabDialogs() {
+      dialogs = useDialogs();
+      return null;
+    }
+    render(
+      <NoticesProvider>
+        <DialogsProvider>
+          <Grab />
+          <GrabDialogs />
+        </DialogsProvider>
+      </NoticesProvider>,
+    );
+    act(() => notices.show('Resumed at page 2'));
+    expect(current()).toBe('Resumed at page 2');
+    let dialog: DialogHandle | undefined;
+    act(() => {
+      dialog = dialogs?.show({ ariaLabel: 'Pick a page', content: 'Pages' });
+    });
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(current()).toBeUndefined();
+    // Its time does not run out behind the dialog.
+    elapse(NOTICE_DURATION_MS * 2);
+    act(() => notices.show('Second'));
+    expect(current()).toBeUndefined();
+    act(() => dialog?.close());
+    // The dialog's exit runs (the page behind it is hidden from the reader's tools until then).
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    expect(current()).toBe('Resumed at page 2');
+    act(() => {
+      vi.advanceTimersByTime(NOTICE_DURATION_MS - 600);
+    });
+    expect(current()).toBe('Resumed at page 2');
+    elapse(100);
+    expect(current()).toBe('Second');
   });
 });

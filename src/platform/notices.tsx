@@ -1,12 +1,14 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button, Snackbar } from '@mui/material';
+import { DialogsOpenContext } from './dialogs';
 import { useIsTopPage, usePageLifetime, type PageLifetime } from './navigation';
 
 /**
  * Transient notices at the foot of the page: one at a time, each shown for the default
  * duration; a new notice waits until the current one has gone unless the current one is
  * removed first. A notice belongs to the page that raised it and goes, shown or waiting,
- * when that page leaves the history.
+ * when that page leaves the history. While a dialog is open the notice waits, off the screen,
+ * and shows for its whole time once the dialog has closed.
  */
 
 export interface NoticeAction {
@@ -113,6 +115,8 @@ export function NoticesProvider({ children, durationMs = NOTICE_DURATION_MS }: {
     });
   }, []);
   const clearance = Math.max(0, ...clearances.values());
+  const [openDialogs, setOpenDialogs] = useState(0);
+  const reportDialogs = useCallback((opened: boolean) => setOpenDialogs((count) => count + (opened ? 1 : -1)), []);
 
   // Pages whose leaving is already watched.
   const watched = useRef(new WeakSet<PageLifetime>());
@@ -141,13 +145,21 @@ export function NoticesProvider({ children, durationMs = NOTICE_DURATION_MS }: {
     setOpen(true);
   }, []);
 
+  // A notice on its way out when a dialog opens is gone: its exit, not drawn, would never end.
+  const covered = openDialogs > 0;
+  useEffect(() => {
+    if (covered && !open) next();
+  }, [covered, open, next]);
+
   const value = useMemo<NoticeQueue>(() => ({ enqueue, removeCurrent: next }), [enqueue, next]);
-  const current = queue[0];
+  const current = covered ? undefined : queue[0];
 
   return (
     <NoticesContext.Provider value={value}>
       <ClearanceContext.Provider value={reportClearance}>
-        <NoticeShownContext.Provider value={current !== undefined && open}>{children}</NoticeShownContext.Provider>
+        <DialogsOpenContext.Provider value={reportDialogs}>
+          <NoticeShownContext.Provider value={current !== undefined && open}>{children}</NoticeShownContext.Provider>
+        </DialogsOpenContext.Provider>
       </ClearanceContext.Provider>
       {current && (
         <Snackbar

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Box,
+  Button,
   ButtonBase,
   DialogContent,
   DialogTitle,
@@ -215,10 +216,12 @@ export interface PagePickerProps {
   text: DocumentText;
   current: number;
   onPick: (pick: PagePick) => void;
+  /** Closes the picker without a choice. */
+  onClose: () => void;
 }
 
 /** "Pick a page": every page as a small picture with its number, and a search of the edition's text. */
-export function PagePicker({ document, text, current, onPick }: PagePickerProps) {
+export function PagePicker({ document, text, current, onPick, onClose }: PagePickerProps) {
   const count = document.numPages;
   const pages = useMemo(() => Array.from({ length: count }, (_, i) => i + 1), [count]);
   const [query, setQuery] = useState('');
@@ -244,7 +247,10 @@ export function PagePicker({ document, text, current, onPick }: PagePickerProps)
 
   return (
     <>
-      <DialogTitle>Pick a page</DialogTitle>
+      <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+        <DialogTitle sx={{ flex: 1 }}>Pick a page</DialogTitle>
+        <Button onClick={onClose}>Close</Button>
+      </Box>
       <Box sx={{ px: 3, pb: 1 }}>
         <TextField
           type="search"
@@ -257,7 +263,8 @@ export function PagePicker({ document, text, current, onPick }: PagePickerProps)
           slotProps={{ htmlInput: { 'aria-label': 'Search this edition' } }}
         />
       </Box>
-      <DialogContent ref={setRoot} dividers sx={{ p: 0, height: '60vh', width: 'min(86vw, 560px)' }}>
+      {/* As wide as the dialog lets it be on a phone (its margins taken off), and no wider. */}
+      <DialogContent ref={setRoot} dividers sx={{ p: 0, height: '60vh', width: 'min(560px, calc(100vw - 64px))', overflowX: 'hidden' }}>
         {search ? (
           <SearchResults search={search} count={count} onPick={onPick} />
         ) : (

@@ -369,11 +369,14 @@ describe('the page picker', () => {
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it('leaves the page as it was when closed without a choice', async () => {
+  it.each([
+    ['Escape', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+    ['its "Close" button', (user: ReturnType<typeof userEvent.setup>) => user.click(button('Close'))],
+  ])('leaves the page as it was when closed without a choice, by %s', async (_how, close) => {
     const { user } = await showViewer(24);
     await user.click(button('Last'));
     await user.click(button('Jump'));
-    await user.keyboard('{Escape}');
+    await close(user);
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(indicator()).toHaveTextContent('24/24');
   });

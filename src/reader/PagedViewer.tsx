@@ -131,7 +131,15 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
   const openPicker = async () => {
     const handle = dialogs.show<PagePick>({
       ariaLabel: 'Pick a page',
-      content: (dialog) => <PagePicker document={document} text={text} current={page} onPick={(pick) => dialog.close(pick)} />,
+      content: (dialog) => (
+        <PagePicker
+          document={document}
+          text={text}
+          current={page}
+          onPick={(pick) => dialog.close(pick)}
+          onClose={() => dialog.close()}
+        />
+      ),
     });
     const picked = await handle.closed;
     if (!picked) return;
@@ -256,6 +264,8 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
       )}
       {controls.paged && !reading.barsHidden && (
         <ViewerBar
+          // In spreads the two pages meet in the middle of the bar: the button stays inside it, off their foot.
+          docked={spreads}
           start={
             <>
               <BarButton label="First" disabled={!controls.canGoBack} onClick={() => goTo(1)}>

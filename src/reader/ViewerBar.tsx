@@ -52,13 +52,15 @@ export interface ViewerBarProps {
   end: ReactNode;
   /** The button that rises out of the middle of the bar. */
   raised: ReactNode;
+  /** The middle button sits inside the bar rather than rising out of it (over nothing drawn above the bar). */
+  docked?: boolean;
 }
 
 /**
  * The viewer's bottom bar: its controls spread along it, a raised button in the middle, and
  * room kept clear above both for the notices.
  */
-export function ViewerBar({ start, end, raised }: ViewerBarProps) {
+export function ViewerBar({ start, end, raised, docked = false }: ViewerBarProps) {
   const clearance = useNoticeClearance();
   return (
     <Paper
@@ -83,9 +85,29 @@ export function ViewerBar({ start, end, raised }: ViewerBarProps) {
       <Box
         ref={clearance}
         aria-hidden
-        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: BAR_HEIGHT + FAB_RISE, pointerEvents: 'none' }}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: docked ? BAR_HEIGHT : BAR_HEIGHT + FAB_RISE,
+          pointerEvents: 'none',
+        }}
       />
-      <Box sx={{ position: 'absolute', left: '50%', top: 0, transform: 'translate(-50%, -50%)', display: 'flex' }}>{raised}</Box>
+      <Box
+        data-docked={docked || undefined}
+        sx={{
+          position: 'absolute',
+          left: '50%',
+          top: docked ? '50%' : 0,
+          transform: 'translate(-50%, -50%)',
+          display: 'flex',
+          // Docked, the button keeps within the bar's height.
+          ...(docked && { '& .MuiFab-root': { width: 48, height: 48 } }),
+        }}
+      >
+        {raised}
+      </Box>
     </Paper>
   );
 }

@@ -34,6 +34,14 @@ async function worker(): Promise<{ worker?: PDFWorker }> {
   return { worker: sessionWorker };
 }
 
+/**
+ * pdf.js measures text on canvases of its own that it adds to the end of the document's body:
+ * nothing a reader sees, so kept out of the accessibility tree.
+ */
+function hideHelperElements(): void {
+  for (const element of document.querySelectorAll('body > .hiddenCanvasElement')) element.setAttribute('aria-hidden', 'true');
+}
+
 function adaptPage(proxy: PDFPageProxy, onPainted: () => void): PdfPage {
   const { width, height } = proxy.getViewport({ scale: 1 });
   return {
@@ -56,7 +64,7 @@ function adaptPage(proxy: PDFPageProxy, onPainted: () => void): PdfPage {
         viewport: proxy.getViewport({ scale }),
       });
       return {
-        promise: layer.render().then(() => undefined),
+        promise: layer.render().then(hideHelperElements),
         cancel: () => layer.cancel(),
         get elements() {
           return layer.textDivs;
