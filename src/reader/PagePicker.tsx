@@ -264,7 +264,11 @@ export function PagePicker({ document, text, current, onPick, onClose }: PagePic
         />
       </Box>
       {/* As wide as the dialog lets it be on a phone (its margins taken off), and no wider. */}
-      <DialogContent ref={setRoot} dividers sx={{ p: 0, height: '60vh', width: 'min(560px, calc(100vw - 64px))', overflowX: 'hidden' }}>
+      <DialogContent
+        ref={setRoot}
+        dividers
+        sx={{ p: 0, height: '60vh', width: 'min(560px, calc(100vw - 64px))', overflowX: 'hidden' }}
+      >
         {search ? (
           <SearchResults search={search} count={count} onPick={onPick} />
         ) : (
