@@ -207,9 +207,12 @@ describe('notices of a page', () => {
 describe('notices and dialogs', () => {
   it('waits while a dialog is open, and shows for its whole time once it has closed', async () => {
     await preloadDialogs();
-    let dialogs: Dialogs | undefined;
+    const dialogs: { current?: Dialogs } = {};
     function GrabDialogs() {
-      dialogs = useDialogs();
+      const provided = useDialogs();
+      useEffect(() => {
+        dialogs.current = provided;
+      });
       return null;
     }
     render(
@@ -224,7 +227,7 @@ describe('notices and dialogs', () => {
     expect(current()).toBe('Resumed at page 2');
     let dialog: DialogHandle | undefined;
     act(() => {
-      dialog = dialogs?.show({ ariaLabel: 'Pick a page', content: 'Pages' });
+      dialog = dialogs.current?.show({ ariaLabel: 'Pick a page', content: 'Pages' });
     });
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(current()).toBeUndefined();

@@ -145,31 +145,29 @@ export function NoticesProvider({ children, durationMs = NOTICE_DURATION_MS }: {
     setOpen(true);
   }, []);
 
-  // A notice on its way out when a dialog opens is gone: its exit, not drawn, would never end.
   const covered = openDialogs > 0;
-  useEffect(() => {
-    if (covered && !open) next();
-  }, [covered, open, next]);
 
   const value = useMemo<NoticeQueue>(() => ({ enqueue, removeCurrent: next }), [enqueue, next]);
-  const current = covered ? undefined : queue[0];
+  const current = queue[0];
 
   return (
     <NoticesContext.Provider value={value}>
       <ClearanceContext.Provider value={reportClearance}>
         <DialogsOpenContext.Provider value={reportDialogs}>
-          <NoticeShownContext.Provider value={current !== undefined && open}>{children}</NoticeShownContext.Provider>
+          <NoticeShownContext.Provider value={current !== undefined && open && !covered}>{children}</NoticeShownContext.Provider>
         </DialogsOpenContext.Provider>
       </ClearanceContext.Provider>
       {current && (
         <Snackbar
           key={current.key}
           open={open}
-          autoHideDuration={durationMs}
+          // Hidden behind an open dialog, its time does not run; it starts afresh once the dialog has gone.
+          autoHideDuration={covered ? null : durationMs}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={(theme) =>
-            clearance > 0 ? { bottom: clearance + 8, [theme.breakpoints.up('sm')]: { bottom: clearance + 24 } } : {}
-          }
+          sx={(theme) => ({
+            ...(clearance > 0 && { bottom: clearance + 8, [theme.breakpoints.up('sm')]: { bottom: clearance + 24 } }),
+            ...(covered && { visibility: 'hidden' }),
+          })}
           onClose={(_event, reason) => {
             // A tap elsewhere on the page does not dismiss a notice.
             if (reason !== 'clickaway') setOpen(false);
