@@ -63,3 +63,73 @@ test.describe('on a landscape tablet', () => {
     await page.screenshot({ path: test.info().outputPath('spread-bar.png') });
   });
 });
+
+async function searchInPicker(page: Page, words: string): Promise<number[]> {
+  await topPage(page).getByRole('button', { name: 'Jump' }).click();
+  const picker = page.getByRole('dialog', { name: 'Pick a page' });
+  await picker.getByRole('searchbox', { name: 'Search this edition' }).fill(words);
+  await expect(picker.getByRole('status')).toHaveText(/^\d+ pages?$/, { timeout: 20_000 });
+  const found = await picker.getByRole('list', { name: 'Pages found' }).getByRole('button').allTextContents();
+  return found.map((text) => Number(/^Page (\d+)/.exec(text)![1]));
+}
+
+test('"Next match" walks the matches page by page, marking the current one', async ({ page, request }) => {
+  await logIn(page, request, 'walker');
+  await openViewer(page);
+  const pages = await searchInPicker(page, 'workshop');
+  expect(pages.length).toBeGreaterThan(1);
+  await page
+    .getByRole('dialog', { name: 'Pick a page' })
+    .getByRole('button', { name: new RegExp(`^Page ${pages[0]}\\b`) })
+    .click();
+  await expect(indicator(page)).toHaveText(`${pages[0]}/24`);
+  const bar = topPage(page).getByRole('search', { name: 'Search this edition' });
+  await expect(bar.getByRole('status')).toHaveText(/^1 of \d+$/);
+  const current = (n: number) =>
+    topPage(page)
+      .getByRole('group', { name: `Page ${n} of 24` })
+      .locator('mark[data-current]');
+  await expect(current(pages[0]!).first()).toBeVisible();
+  const onFirst = await topPage(page)
+    .getByRole('group', { name: `Page ${pages[0]} of 24` })
+    .locator('mark')
+    .count();
+  // Marks of one match may be cut where the text's runs end: count matches by the status instead.
+  for (let k = 2; k <= 40; k += 1) {
+    await bar.getByRole('button', { name: 'Next match' }).click();
+    if ((await indicator(page).textContent()) !== `${pages[0]}/24`) break;
+  }
+  await expect(indicator(page)).toHaveText(`${pages[1]}/24`);
+  await expect(current(pages[1]!).first()).toBeVisible();
+  await expect(current(pages[1]!).first()).toHaveText(/workshop/i);
+  await page.screenshot({ path: test.info().outputPath('next-match.png') });
+  await page.keyboard.press('Shift+F3');
+  await expect(indicator(page)).toHaveText(`${pages[0]}/24`);
+});
+
+test.describe('in spreads', () => {
+  test.use({ viewport: { width: 1180, height: 820 }, deviceScaleFactor: 1 });
+
+  test('a search marks its matches on both pages of the spread', async ({ page, request }) => {
+    await logIn(page, request, 'spreadsearch');
+    await openViewer(page);
+    const pages = await searchInPicker(page, 'the');
+    // The left page of a spread with matches on both of its pages.
+    const left = pages.find((n) => n % 2 === 0 && pages.includes(n + 1))!;
+    expect(left).toBeDefined();
+    await page
+      .getByRole('dialog', { name: 'Pick a page' })
+      .getByRole('button', { name: new RegExp(`^Page ${left}\\b`) })
+      .click();
+    await expect(indicator(page)).toHaveText(`${left}-${left + 1}/24`);
+    for (const n of [left, left + 1]) {
+      await expect(
+        topPage(page)
+          .getByRole('group', { name: `Page ${n} of 24` })
+          .locator('mark')
+          .first(),
+      ).toBeVisible();
+    }
+    await page.screenshot({ path: test.info().outputPath('spread-marks.png') });
+  });
+});

@@ -14,7 +14,8 @@ import {
 import pLimit, { type LimitFunction } from 'p-limit';
 import type { PdfDocument } from '../platform/pdf/document';
 import { devicePixelRatio, releaseCanvas } from './PdfPageView';
-import { MIN_QUERY_LENGTH, foldQuery, type DocumentText, type SearchResult } from '../platform/pdf/textSearch';
+import type { DocumentText } from '../platform/pdf/textSearch';
+import { useDocumentSearch, type SearchState } from './useDocumentSearch';
 
 /** What the picker closes with: the page to go to, and the search whose matches to mark there. */
 export interface PagePick {
@@ -25,7 +26,6 @@ export interface PagePick {
 const THUMB_WIDTH = 88; // CSS px
 /** Thumbnails drawn at once; the worker has one page to draw at a time anyway. */
 const THUMB_JOBS = 2;
-const SEARCH_DELAY_MS = 250;
 
 /** One IntersectionObserver for many elements, each with its own callback. */
 class VisibilityWatcher {
@@ -142,41 +142,6 @@ function Thumbnail({ document, pageNumber, aspect, current, watcher, queue, onPi
   );
 }
 
-interface SearchState {
-  query: string;
-  results: SearchResult[];
-  searched: number;
-  done: boolean;
-}
-
-/** Searches the document's text a moment after the reader stops typing; the newest query wins. */
-function useSearch(text: DocumentText, query: string): SearchState | undefined {
-  const [state, setState] = useState<SearchState>();
-  const active = foldQuery(query).length >= MIN_QUERY_LENGTH;
-  useEffect(() => {
-    if (!active) return;
-    const stop = new AbortController();
-    const timer = setTimeout(() => {
-      setState({ query, results: [], searched: 0, done: false });
-      void text
-        .search(query, {
-          signal: stop.signal,
-          onProgress: (results, searched) => {
-            if (!stop.signal.aborted) setState({ query, results, searched, done: false });
-          },
-        })
-        .then((results) => {
-          if (!stop.signal.aborted) setState((old) => ({ query, results, searched: old?.searched ?? 0, done: true }));
-        });
-    }, SEARCH_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      stop.abort();
-    };
-  }, [text, query, active]);
-  return active ? state : undefined;
-}
-
 function SearchResults({ search, count, onPick }: { search: SearchState; count: number; onPick: (pick: PagePick) => void }) {
   const { results, done, searched, query } = search;
   const status = !done
@@ -225,7 +190,7 @@ export function PagePicker({ document, text, current, onPick, onClose }: PagePic
   const count = document.numPages;
   const pages = useMemo(() => Array.from({ length: count }, (_, i) => i + 1), [count]);
   const [query, setQuery] = useState('');
-  const search = useSearch(text, query);
+  const search = useDocumentSearch(text, query);
   const [root, setRoot] = useState<HTMLElement | null>(null);
   const watcher = useMemo(() => (root ? new VisibilityWatcher(root) : undefined), [root]);
   useEffect(() => () => watcher?.disconnect(), [watcher]);

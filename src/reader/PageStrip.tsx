@@ -2,13 +2,14 @@ import { Box } from '@mui/material';
 import type { PdfDocument } from '../platform/pdf/document';
 import { RESTING_STATE, type GestureState, type Size } from './gestures';
 import { pagesOf, viewIndex, type PageRange } from './paging';
+import type { MatchAt } from './matchWalk';
 import { PdfPageView } from './PdfPageView';
 import { pageBox } from './viewerLayout';
 
-/** The matches of a search marked on one page. */
-export interface PageMarks {
-  page: number;
+/** The search whose matches are marked on every page drawn, and its current match. */
+export interface SearchMarks {
   query: string;
+  current?: MatchAt | undefined;
 }
 
 interface SlideProps {
@@ -20,7 +21,7 @@ interface SlideProps {
   current: boolean;
   /** The zoom and pan of this view; the resting state for views beside the current one. */
   zoom: GestureState;
-  marks: PageMarks | undefined;
+  marks: SearchMarks | undefined;
   onDrawn?: (() => void) | undefined;
 }
 
@@ -62,7 +63,7 @@ function Slide({ document, view, index, body, spreads, current, zoom, marks, onD
             count={document.numPages}
             box={box}
             zoom={zoom.active ? 1 : zoom.scale}
-            marks={marks?.page === n ? marks.query : undefined}
+            marks={marks && { query: marks.query, current: marks.current?.page === n ? marks.current.index : undefined }}
             onDrawn={onDrawn}
           />
         ))}
@@ -81,7 +82,7 @@ export interface PageStripProps {
   spreads: boolean;
   /** The gestures' state: the current view's zoom and pan, and the strip's swipe offset. */
   gestures: GestureState;
-  marks: PageMarks | undefined;
+  marks: SearchMarks | undefined;
   /** Told when a page of a view has been drawn (or could not be). */
   onDrawn?: (() => void) | undefined;
 }

@@ -464,6 +464,87 @@ describe('search', () => {
   });
 });
 
+describe('walking the matches of a search', () => {
+  // "gold" twice on page 2, once on pages 5 and 9.
+  const textOf = (n: number): PdfTextItem[] =>
+    n === 2
+      ? [{ str: 'Gold rose; gold fell.', hasEOL: false }]
+      : n === 5 || n === 9
+        ? [{ str: `Gold on page ${n}.`, hasEOL: false }]
+        : [{ str: `Nothing of note on page ${n}.`, hasEOL: false }];
+  const marksOn = (n: number) =>
+    [...screen.getByRole('group', { name: `Page ${n} of 12` }).querySelectorAll('mark')].map(
+      (m) => `${m.textContent}${m.hasAttribute('data-current') ? '*' : ''}`,
+    );
+
+  async function searchFromPicker(user: ReturnType<typeof userEvent.setup>, words: string, page: number) {
+    await user.click(button('Jump'));
+    await user.type(screen.getByRole('searchbox', { name: 'Search this edition' }), words);
+    await user.click(await screen.findByRole('button', { name: new RegExp(`Page ${page}`) }));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  }
+
+  it('goes from match to match across the pages, round at the end, and says where it is', async () => {
+    const { user } = await showViewer(12, { textOf });
+    await searchFromPicker(user, 'gold', 2);
+    const bar = screen.getByRole('search', { name: 'Search this edition' });
+    await vi.waitFor(() => expect(within(bar).getByRole('status')).toHaveTextContent('1 of 4'));
+    await vi.waitFor(() => expect(marksOn(2)).toEqual(['Gold*', 'gold']));
+
+    await user.click(button('Next match'));
+    expect(indicator()).toHaveTextContent('2/12');
+    await vi.waitFor(() => expect(marksOn(2)).toEqual(['Gold', 'gold*']));
+    expect(within(bar).getByRole('status')).toHaveTextContent('2 of 4');
+
+    await user.click(button('Next match'));
+    expect(indicator()).toHaveTextContent('5/12');
+    await vi.waitFor(() => expect(marksOn(5)).toEqual(['Gold*']));
+    await user.keyboard('{F3}');
+    expect(indicator()).toHaveTextContent('9/12');
+    await user.keyboard('{F3}');
+    expect(indicator()).toHaveTextContent('2/12');
+    expect(within(bar).getByRole('status')).toHaveTextContent('1 of 4');
+    await user.keyboard('{Shift>}{F3}{/Shift}');
+    expect(indicator()).toHaveTextContent('9/12');
+    await user.click(button('Previous match'));
+    expect(indicator()).toHaveTextContent('5/12');
+
+    // Pages turned by hand: the next match is the first from the page being read.
+    await user.click(button('Next'));
+    await user.click(button('Next'));
+    expect(indicator()).toHaveTextContent('7/12');
+    await user.click(button('Next match'));
+    expect(indicator()).toHaveTextContent('9/12');
+
+    // Enter and Shift+Enter in the field step too; new words search anew.
+    const field = within(bar).getByRole('searchbox', { name: 'Words searched' });
+    await user.clear(field);
+    await user.type(field, 'note');
+    await vi.waitFor(() => expect(within(bar).getByRole('status')).toHaveTextContent('9 matches'));
+    await user.type(field, '{Enter}');
+    expect(indicator()).toHaveTextContent('10/12');
+    await user.type(field, '{Shift>}{Enter}{/Shift}');
+    expect(indicator()).toHaveTextContent('8/12');
+
+    await user.click(button('Close search'));
+    expect(screen.queryByRole('search')).toBeNull();
+    await vi.waitFor(() => expect(marksOn(8)).toEqual([]));
+  });
+
+  it('marks the matches on both pages of a spread', async () => {
+    screenOf(true);
+    const { user } = await showViewer(12, { textOf: (n) => [{ str: `Gold on page ${n}.`, hasEOL: false }] });
+    await searchFromPicker(user, 'gold', 4);
+    expect(indicator()).toHaveTextContent('4-5/12');
+    await vi.waitFor(() => expect([marksOn(4), marksOn(5)]).toEqual([['Gold*'], ['Gold']]));
+    await user.click(button('Next match'));
+    expect(indicator()).toHaveTextContent('4-5/12');
+    await vi.waitFor(() => expect([marksOn(4), marksOn(5)]).toEqual([['Gold'], ['Gold*']]));
+    await user.click(button('Next match'));
+    expect(indicator()).toHaveTextContent('6-7/12');
+  });
+});
+
 describe('drawing pages', () => {
   const drawnPages = () => [...document.querySelectorAll('[data-page]')].map((el) => Number(el.getAttribute('data-page')));
 

@@ -19,7 +19,8 @@ import type { PdfDocument } from '../platform/pdf/document';
 import { DocumentText } from '../platform/pdf/textSearch';
 import { PageIndicator } from './PageIndicator';
 import { PagePicker, type PagePick } from './PagePicker';
-import { PageStrip, type PageMarks } from './PageStrip';
+import { PageStrip } from './PageStrip';
+import { SearchBar } from './SearchBar';
 import { zoomForKey } from './gestures';
 import { PageReadings } from './pageReadings';
 import { clampPage, indicatorText, pageControls, pageForKey, pagesOf, stepFrom, viewOf, viewsToKeep } from './paging';
@@ -27,6 +28,7 @@ import { stepTextSize, TEXT_SIZE_KEY, textSizeFrom } from './textSize';
 import { TextView } from './TextView';
 import { useFullScreenReading } from './useFullScreenReading';
 import { usePageGestures } from './usePageGestures';
+import { useSearchWalk } from './useSearchWalk';
 import { useViewerKeys } from './useViewerKeys';
 import { BarButton, ViewerBar } from './ViewerBar';
 import { pageBox, useBoxSize, useSpreads } from './viewerLayout';
@@ -73,7 +75,6 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
     [measureBody],
   );
   const reading = useFullScreenReading();
-  const [marks, setMarks] = useState<PageMarks>();
   const text = useMemo(() => new DocumentText(document), [document]);
   const readings = useMemo(() => new PageReadings(document), [document]);
   const [textView, setTextView] = useState(false);
@@ -111,12 +112,17 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
     onSingleTap: reading.toggleBars,
     element: bodyElement,
   });
+  const walk = useSearchWalk(text, view, goTo);
   useImperativeHandle(ref, () => ({ goTo }));
 
   const tellFirstPage = useEffectEvent(() => onPageChange?.(page));
   useEffect(() => tellFirstPage(), []);
 
-  useViewerKeys((key) => {
+  useViewerKeys((key, shift) => {
+    if (key === 'F3' && walk.open) {
+      walk.step(shift ? -1 : 1);
+      return true;
+    }
     const zoom = zoomForKey(key);
     if (zoom !== undefined) {
       gestures.zoomStep(zoom);
@@ -143,7 +149,7 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
     });
     const picked = await handle.closed;
     if (!picked) return;
-    if (picked.query) setMarks({ page: picked.page, query: picked.query });
+    if (picked.query) walk.start(picked.query, picked.page);
     goTo(picked.page);
   };
   const pick = () => void openPicker();
@@ -214,6 +220,7 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
         ...(reading.barsHidden && { position: 'fixed', inset: 0, height: 'auto', zIndex: theme.zIndex.appBar + 1 }),
       })}
     >
+      {walk.open && !reading.barsHidden && <SearchBar walk={walk} />}
       {textView ? (
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
           <TextView
@@ -255,7 +262,7 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
             body={body}
             spreads={spreads}
             gestures={gestures.state}
-            marks={marks}
+            marks={walk.marks}
             onDrawn={opened ? undefined : () => setOpened(true)}
           />
           <PageIndicator text={indicatorText(page, count, spreads)} onPick={controls.paged ? pick : undefined} />

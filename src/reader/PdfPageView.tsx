@@ -85,8 +85,15 @@ export function useDocumentPage(document: PdfDocument, pageNumber: number): PdfP
   return page;
 }
 
-/** Wraps the given stretches of each element's text in <mark>; returns the undo. */
-function markText(elements: readonly HTMLElement[], ranges: readonly ItemRange[]): () => void {
+/** The matches of a search marked on a page, and which of them is the current one. */
+export interface PageMarks {
+  query: string;
+  /** The index (from 0) of the current match among the page's matches. */
+  current?: number | undefined;
+}
+
+/** Wraps the given stretches of each element's text in <mark>, those of match `current` marked as such; returns the undo. */
+function markText(elements: readonly HTMLElement[], ranges: readonly ItemRange[], current: number | undefined): () => void {
   const byItem = new Map<number, ItemRange[]>();
   for (const range of ranges) byItem.set(range.item, [...(byItem.get(range.item) ?? []), range]);
   const marked: Array<[HTMLElement, string]> = [];
@@ -97,10 +104,11 @@ function markText(elements: readonly HTMLElement[], ranges: readonly ItemRange[]
     marked.push([element, text]);
     const parts: Node[] = [];
     let at = 0;
-    for (const { start, end } of stretches.sort((a, b) => a.start - b.start)) {
+    for (const { start, end, match } of stretches.sort((a, b) => a.start - b.start)) {
       if (start > at) parts.push(window.document.createTextNode(text.slice(at, start)));
       const mark = window.document.createElement('mark');
       mark.textContent = text.slice(start, end);
+      if (match === current) mark.dataset.current = 'true';
       parts.push(mark);
       at = end;
     }
@@ -117,7 +125,7 @@ function useTextLayer(
   page: PdfPage | undefined,
   container: React.RefObject<HTMLDivElement | null>,
   scale: number,
-  marks?: string,
+  marks?: PageMarks,
 ) {
   const [elements, setElements] = useState<readonly HTMLElement[]>();
   useEffect(() => {
@@ -137,13 +145,15 @@ function useTextLayer(
     };
   }, [page, container, scale]);
 
+  const query = marks?.query;
+  const current = marks?.current;
   useEffect(() => {
-    if (!page || !elements || !marks) return;
+    if (!page || !elements || !query) return;
     let undo: (() => void) | undefined;
     let alive = true;
     page.getText().then(
       (items) => {
-        if (alive) undo = markText(elements, matchesInItems(items, marks));
+        if (alive) undo = markText(elements, matchesInItems(items, query), current);
       },
       () => {},
     );
@@ -151,7 +161,7 @@ function useTextLayer(
       alive = false;
       undo?.();
     };
-  }, [page, elements, marks]);
+  }, [page, elements, query, current]);
 }
 
 /**
@@ -193,6 +203,7 @@ const textLayerSx = {
   '& .markedContent': { display: 'contents' },
   '& ::selection': { bgcolor: 'rgba(0, 0, 255, 0.25)' },
   '& mark': { color: 'transparent', bgcolor: 'rgba(255, 179, 0, 0.45)', borderRadius: '2px' },
+  '& mark[data-current]': { bgcolor: 'rgba(255, 87, 34, 0.5)', outline: '2px solid #E65100', outlineOffset: '1px' },
 } as const;
 
 export interface PdfPageViewProps {
@@ -203,8 +214,8 @@ export interface PdfPageViewProps {
   box: Size;
   /** The settled zoom of the page (1: fitted); above 1 the page is drawn again, sharp. */
   zoom: number;
-  /** Text whose matches are marked on the page. */
-  marks?: string | undefined;
+  /** The search whose matches are marked on the page. */
+  marks?: PageMarks | undefined;
   /** Told once the page has been drawn in its box, or could not be. */
   onDrawn?: (() => void) | undefined;
 }

@@ -14,12 +14,14 @@ export interface BarButtonProps {
   /** For a control that is on or off: whether it is on. */
   pressed?: boolean | undefined;
   onClick: () => void;
+  /** Drawn on a light surface (the search bar) rather than on the dark bars. */
+  onLight?: boolean;
   /** The icon. */
   children: ReactNode;
 }
 
 /** One of the bar's controls: an icon with its label as the accessible name and the tooltip. */
-export function BarButton({ label, disabled = false, pressed, onClick, children }: BarButtonProps) {
+export function BarButton({ label, disabled = false, pressed, onClick, onLight = false, children }: BarButtonProps) {
   // A pointer that can hover shows the label; on a touch screen a tap is no hover (a long press shows it).
   const canHover = useMediaQuery('(hover: hover)');
   return (
@@ -31,12 +33,16 @@ export function BarButton({ label, disabled = false, pressed, onClick, children 
           aria-pressed={pressed}
           disabled={disabled}
           onClick={onClick}
-          sx={{
-            p: 1.5,
-            color: 'lightBodyText',
-            '&[aria-pressed="true"]': { color: 'secondary.main' },
-            '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' },
-          }}
+          sx={
+            onLight
+              ? { p: 1.5 }
+              : {
+                  p: 1.5,
+                  color: 'lightBodyText',
+                  '&[aria-pressed="true"]': { color: 'secondary.main' },
+                  '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' },
+                }
+          }
         >
           {children}
         </IconButton>

@@ -60,25 +60,26 @@ export function findAll(folded: string, query: string): Array<[number, number]> 
   return found;
 }
 
-/** A stretch of one item's text to be marked. */
+/** A stretch of one item's text to be marked, part of the page's `match`th match (from 0). */
 export interface ItemRange {
   item: number;
   start: number;
   end: number;
+  match: number;
 }
 
 /** The matches of `query` on a page, cut at the items' borders (a match may run over several items). */
 export function matchesInItems(items: readonly PdfTextItem[], query: string): ItemRange[] {
   const page = joinItems(items);
   const ranges: ItemRange[] = [];
-  for (const [start, end] of findAll(page.folded, foldQuery(query))) {
+  findAll(page.folded, foldQuery(query)).forEach(([start, end], match) => {
     items.forEach((item, index) => {
       const from = page.starts[index] ?? 0;
       const lo = Math.max(start, from);
       const hi = Math.min(end, from + item.str.length);
-      if (lo < hi) ranges.push({ item: index, start: lo - from, end: hi - from });
+      if (lo < hi) ranges.push({ item: index, start: lo - from, end: hi - from, match });
     });
-  }
+  });
   return ranges;
 }
 
