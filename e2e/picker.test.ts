@@ -90,11 +90,7 @@ test('"Next match" walks the matches page by page, marking the current one', asy
       .getByRole('group', { name: `Page ${n} of 24` })
       .locator('mark[data-current]');
   await expect(current(pages[0]!).first()).toBeVisible();
-  const onFirst = await topPage(page)
-    .getByRole('group', { name: `Page ${pages[0]} of 24` })
-    .locator('mark')
-    .count();
-  // Marks of one match may be cut where the text's runs end: count matches by the status instead.
+  // Past the matches of the first page to the next page found.
   for (let k = 2; k <= 40; k += 1) {
     await bar.getByRole('button', { name: 'Next match' }).click();
     if ((await indicator(page).textContent()) !== `${pages[0]}/24`) break;
