@@ -48,7 +48,7 @@ export function SearchBar({ walk }: { walk: SearchWalk }) {
         <BarButton onLight label="Next match" disabled={!walk.canStep} onClick={() => walk.step(1)}>
           <KeyboardArrowDownIcon />
         </BarButton>
-        <BarButton onLight label="Close search" onClick={walk.close}>
+        <BarButton onLight label="Close search" onClick={() => walk.close()}>
           <CloseIcon />
         </BarButton>
       </Box>
