@@ -1,11 +1,11 @@
 import { useId, useState } from 'react';
-import { Button, Menu, MenuItem, Paper, Typography } from '@mui/material';
+import { Box, Button, Menu, MenuItem, Paper, Typography } from '@mui/material';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
 import { LISTEN_RATES } from './listening';
 import type { Listening } from './useListening';
-import { BarButton } from './ViewerBar';
+import { BarButton, RAISED_ROOM } from './ViewerBar';
 
 /** A rate as the reader reads it: "1x", "1.25x". */
 export function rateLabel(rate: number): string {
@@ -19,7 +19,7 @@ export function ListeningBar({ listening }: { listening: Listening }) {
   const { state, rate } = listening;
   if (state.status === 'off') return null;
   const paused = state.status === 'paused';
-  const where = state.sentence ? `Reading page ${state.sentence.page}` : 'Reading the page…';
+  const where = paused ? 'Paused' : state.sentence ? `Page ${state.sentence.page}` : 'Reading…';
 
   return (
     <Paper
@@ -29,39 +29,44 @@ export function ListeningBar({ listening }: { listening: Listening }) {
       aria-label="Listening"
       sx={{
         flex: 'none',
-        display: 'flex',
+        display: 'grid',
+        // The middle is left to the bar's raised button, which reaches up into this bar.
+        gridTemplateColumns: `1fr ${RAISED_ROOM}px 1fr`,
         alignItems: 'center',
-        gap: 0.5,
         px: 1,
-        bgcolor: 'primary.main',
+        bgcolor: 'primarySurface.main',
         color: 'lightBodyText',
       }}
     >
-      {paused ? (
-        <BarButton label="Resume" onClick={listening.resume}>
-          <PlayArrowIcon />
+      <Box sx={{ display: 'flex' }}>
+        {paused ? (
+          <BarButton label="Resume" onClick={listening.resume}>
+            <PlayArrowIcon />
+          </BarButton>
+        ) : (
+          <BarButton label="Pause" onClick={listening.pause}>
+            <PauseIcon />
+          </BarButton>
+        )}
+        <BarButton label="Stop" onClick={listening.stop}>
+          <StopIcon />
         </BarButton>
-      ) : (
-        <BarButton label="Pause" onClick={listening.pause}>
-          <PauseIcon />
-        </BarButton>
-      )}
-      <BarButton label="Stop" onClick={listening.stop}>
-        <StopIcon />
-      </BarButton>
-      <Typography role="status" noWrap sx={{ flex: 1, fontSize: 14, minWidth: 0 }}>
-        {paused ? 'Paused' : where}
-      </Typography>
-      <Button
-        aria-label={`Reading speed, ${rateLabel(rate)}`}
-        aria-haspopup="menu"
-        aria-controls={menuAnchor ? menuId : undefined}
-        aria-expanded={menuAnchor ? true : undefined}
-        onClick={(event) => setMenuAnchor(event.currentTarget)}
-        sx={{ color: 'inherit', minWidth: 56, minHeight: 48, textTransform: 'none', fontWeight: 600 }}
-      >
-        {rateLabel(rate)}
-      </Button>
+      </Box>
+      <Box sx={{ gridColumn: 3, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', minWidth: 0 }}>
+        <Typography role="status" noWrap sx={{ fontSize: 14, minWidth: 0 }}>
+          {where}
+        </Typography>
+        <Button
+          aria-label={`Reading speed, ${rateLabel(rate)}`}
+          aria-haspopup="menu"
+          aria-controls={menuAnchor ? menuId : undefined}
+          aria-expanded={menuAnchor ? true : undefined}
+          onClick={(event) => setMenuAnchor(event.currentTarget)}
+          sx={{ color: 'inherit', minWidth: 56, minHeight: 48, textTransform: 'none', fontWeight: 600 }}
+        >
+          {rateLabel(rate)}
+        </Button>
+      </Box>
       <Menu id={menuId} anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} disableScrollLock>
         {LISTEN_RATES.map((option) => (
           <MenuItem

@@ -4,6 +4,7 @@ import BrightnessMediumIcon from '@mui/icons-material/BrightnessMedium';
 import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
 import FirstPageIcon from '@mui/icons-material/FirstPage';
 import FullscreenIcon from '@mui/icons-material/Fullscreen';
+import HeadphonesIcon from '@mui/icons-material/Headphones';
 import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
 import LastPageIcon from '@mui/icons-material/LastPage';
 import NavigateBeforeIcon from '@mui/icons-material/NavigateBefore';
@@ -17,6 +18,7 @@ import { useNightMode } from '../Common/frame/nightMode';
 import { useDialogs } from '../platform/dialogs';
 import type { PdfDocument } from '../platform/pdf/document';
 import { DocumentText } from '../platform/pdf/textSearch';
+import { ListeningBar } from './ListeningBar';
 import { PageIndicator } from './PageIndicator';
 import { PagePicker, type PagePick } from './PagePicker';
 import { PageStrip } from './PageStrip';
@@ -27,6 +29,7 @@ import { clampPage, indicatorText, pageControls, pageForKey, pagesOf, stepFrom, 
 import { stepTextSize, TEXT_SIZE_KEY, textSizeFrom } from './textSize';
 import { TextView } from './TextView';
 import { useFullScreenReading } from './useFullScreenReading';
+import { useListening } from './useListening';
 import { usePageGestures } from './usePageGestures';
 import { useSearchWalk } from './useSearchWalk';
 import { useViewerKeys } from './useViewerKeys';
@@ -164,6 +167,25 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
   };
   const smaller = stepTextSize(textSize, -1);
   const larger = stepTextSize(textSize, 1);
+  const listening = useListening({
+    texts: readings,
+    pages: pagesOf(view),
+    enabled: textView,
+    onNextView: () => {
+      const next = stepFrom(page, count, spreads, 1);
+      if (next !== undefined) goTo(next);
+      return next !== undefined;
+    },
+  });
+  const listeningOn = listening.state.status !== 'off';
+  const listenTool: ViewerTool = {
+    label: 'Listen',
+    icon: <HeadphonesIcon />,
+    pinned: true,
+    pressed: listeningOn,
+    onClick: listeningOn ? listening.stop : listening.start,
+  };
+
   const tools: ViewerTool[] = [
     { label: 'Text view', icon: <ArticleOutlinedIcon />, pressed: textView, pinned: true, onClick: () => showText(!textView) },
     ...(textView
@@ -196,6 +218,7 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
       onClick: () => setDimPages(dimmed ? undefined : 'on'),
     });
   }
+  if (textView) tools.push(listenTool);
   const nextPage = stepFrom(page, count, spreads, 1);
   const ahead = nextPage === undefined ? [] : pagesOf(viewOf(nextPage, count, spreads));
   if (reading.fullscreen) {
@@ -231,6 +254,7 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
             onSize={setTextSize}
             onTurn={step}
             onShowPages={() => showText(false)}
+            spoken={listening.state.status === 'off' ? undefined : listening.state.sentence}
           />
           <PageIndicator text={indicatorText(page, count, spreads)} onPick={controls.paged ? pick : undefined} />
           {!reading.barsHidden && <ViewerTools tools={tools} />}
@@ -269,6 +293,7 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
           {!reading.barsHidden && <ViewerTools tools={tools} />}
         </Box>
       )}
+      <ListeningBar listening={listening} />
       {controls.paged && !reading.barsHidden && (
         <ViewerBar
           // In spreads the two pages meet in the middle of the bar: the button stays inside it, off their foot.

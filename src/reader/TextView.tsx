@@ -17,6 +17,8 @@ export interface TextViewProps {
   onTurn: (turn: 1 | -1) => void;
   /** The reader asked for the page pictures. */
   onShowPages: () => void;
+  /** The sentence being read aloud: marked, and kept in view. */
+  spoken?: { page: number; index: number } | undefined;
 }
 
 type PageState = { status: 'reading' } | { status: 'read'; blocks: ReadingBlock[] } | { status: 'failed' };
@@ -71,10 +73,13 @@ function useTextGestures(size: number, onSize: (size: number) => void, onTurn: (
   };
 }
 
-/** A block's text as its sentences, each addressable (`data-sentence`) so that it can be marked. */
-function Sentences({ text }: { text: string }) {
+/**
+ * A block's text as its sentences, each numbered on its page (`data-sentence`, from `from`)
+ * so that the one read aloud (`spoken`) can be marked.
+ */
+function Sentences({ text, from, spoken }: { text: string; from: number; spoken: number | undefined }) {
   return sentencesOf(text).map((sentence, i) => (
-    <span key={i} data-sentence={i}>
+    <span key={i} data-sentence={from + i} data-spoken={from + i === spoken || undefined}>
       {sentence}
     </span>
   ));
@@ -82,7 +87,8 @@ function Sentences({ text }: { text: string }) {
 
 const HEADINGS = { 1: 'h2', 2: 'h3', 3: 'h4' } as const;
 
-function Block({ block }: { block: ReadingBlock }) {
+function Block({ block, from, spoken }: { block: ReadingBlock; from: number; spoken: number | undefined }) {
+  const sentences = <Sentences text={block.text} from={from} spoken={spoken} />;
   switch (block.kind) {
     case 'heading': {
       const level = (block.level ?? 1) as 1 | 2 | 3;
@@ -98,7 +104,7 @@ function Block({ block }: { block: ReadingBlock }) {
             mb: 1,
           }}
         >
-          {block.text}
+          {sentences}
         </Typography>
       );
     }
@@ -108,7 +114,7 @@ function Block({ block }: { block: ReadingBlock }) {
           component="p"
           sx={{ font: 'inherit', fontSize: '1.12em', fontStyle: 'italic', color: 'text.secondary', mb: 1.5 }}
         >
-          <Sentences text={block.text} />
+          {sentences}
         </Typography>
       );
     case 'caption':
@@ -126,7 +132,7 @@ function Block({ block }: { block: ReadingBlock }) {
             my: 1.5,
           }}
         >
-          <Sentences text={block.text} />
+          {sentences}
         </Typography>
       );
     case 'quote':
@@ -135,29 +141,43 @@ function Block({ block }: { block: ReadingBlock }) {
           component="blockquote"
           sx={{ fontSize: '1.15em', fontStyle: 'italic', mx: 0, my: 2, pl: 2, borderLeft: 3, borderColor: 'secondary.main' }}
         >
-          <Sentences text={block.text} />
+          {sentences}
         </Box>
       );
     default:
       return (
         <Typography component="p" sx={{ font: 'inherit', mb: 1.25 }}>
-          <Sentences text={block.text} />
+          {sentences}
         </Typography>
       );
   }
+}
+
+/** Where each block's sentences start in the page's numbering. */
+function sentenceStarts(blocks: readonly ReadingBlock[]): number[] {
+  let from = 0;
+  return blocks.map((block) => {
+    const start = from;
+    from += sentencesOf(block.text).length;
+    return start;
+  });
 }
 
 function PageText({
   page,
   state,
   labelled,
+  spoken,
   onShowPages,
 }: {
   page: number;
   state: PageState;
   labelled: boolean;
+  /** The sentence being read aloud on this page. */
+  spoken: number | undefined;
   onShowPages: () => void;
 }) {
+  const starts = state.status === 'read' ? sentenceStarts(state.blocks) : [];
   return (
     <Box component="section" aria-label={`Page ${page}`} data-text-page={page} sx={{ mb: 3 }}>
       {labelled && (
@@ -180,9 +200,31 @@ function PageText({
           </Button>
         </Box>
       )}
-      {state.status === 'read' && state.blocks.map((block, i) => <Block key={i} block={block} />)}
+      {state.status === 'read' &&
+        state.blocks.map((block, i) => <Block key={i} block={block} from={starts[i] ?? 0} spoken={spoken} />)}
     </Box>
   );
+}
+
+/** The share of the column's height at its top and foot that a sentence read aloud is kept out of. */
+const SPOKEN_MARGIN = 0.2;
+
+/** Scrolls the sentence read aloud towards the middle of the column once it nears an edge or leaves it. */
+function useKeptInView(column: React.RefObject<HTMLElement | null>, spoken: TextViewProps['spoken']) {
+  const page = spoken?.page;
+  const index = spoken?.index;
+  useEffect(() => {
+    const scroller = column.current;
+    if (!scroller || page === undefined || index === undefined) return;
+    const sentence = scroller.querySelector(`[data-text-page="${page}"] [data-sentence="${index}"]`);
+    if (!sentence) return;
+    const box = scroller.getBoundingClientRect();
+    const at = sentence.getBoundingClientRect();
+    const margin = box.height * SPOKEN_MARGIN;
+    if (at.top >= box.top + margin && at.bottom <= box.bottom - margin) return;
+    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    sentence.scrollIntoView?.({ block: 'center', behavior: still ? 'auto' : 'smooth' });
+  }, [column, page, index]);
 }
 
 /**
@@ -190,7 +232,7 @@ function PageText({
  * theme's colours: real text, selectable and found by the browser's find, with headings as
  * headings. Only the pages shown are read, then the ones ahead.
  */
-export function TextView({ readings, pages, ahead, size, onSize, onTurn, onShowPages }: TextViewProps) {
+export function TextView({ readings, pages, ahead, size, onSize, onTurn, onShowPages, spoken }: TextViewProps) {
   const [states, setStates] = useState<ReadonlyMap<number, PageState>>(new Map());
   const key = pages.join('-');
   useEffect(() => {
@@ -215,10 +257,13 @@ export function TextView({ readings, pages, ahead, size, onSize, onTurn, onShowP
     };
   }, [readings, key]); // eslint-disable-line react-hooks/exhaustive-deps -- the pages ahead follow from those shown
 
+  const column = useRef<HTMLDivElement>(null);
+  useKeptInView(column, spoken);
   const gestures = useTextGestures(size, onSize, onTurn);
   return (
     <Box
       key={key}
+      ref={column}
       data-testid="text-view"
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-y', bgcolor: 'background.paper', color: 'text.primary' }}
       {...gestures}
@@ -236,6 +281,7 @@ export function TextView({ readings, pages, ahead, size, onSize, onTurn, onShowP
           lineHeight: 1.55,
           fontFamily: 'Georgia, "Times New Roman", serif',
           overflowWrap: 'break-word',
+          '& [data-spoken]': { bgcolor: 'reading.mark', borderRadius: '2px' },
         }}
       >
         {pages.map((n) => (
@@ -244,6 +290,7 @@ export function TextView({ readings, pages, ahead, size, onSize, onTurn, onShowP
             page={n}
             state={states.get(n) ?? { status: 'reading' }}
             labelled={pages.length > 1}
+            spoken={spoken?.page === n ? spoken.index : undefined}
             onShowPages={onShowPages}
           />
         ))}

@@ -6,7 +6,7 @@ const BAR_HEIGHT = 56;
 /** How far the raised button rises above the bar: half its height. */
 const FAB_RISE = 28;
 /** The room left in the middle of the bar for the raised button. */
-const RAISED_ROOM = 64;
+export const RAISED_ROOM = 64;
 
 export interface BarButtonProps {
   label: string;
