@@ -11,7 +11,17 @@ import globals from 'globals';
 const testFiles = ['**/*.test.{ts,tsx}', 'src/test/**'];
 
 /** Browser APIs that only `src/platform/` may touch; everything above it goes through its modules. */
-const platformGlobals = ['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'caches', 'Notification', 'showDirectoryPicker'];
+const platformGlobals = [
+  'fetch',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'Notification',
+  'showDirectoryPicker',
+  'speechSynthesis',
+  'SpeechSynthesisUtterance',
+];
 const platformOnly = 'is a browser API: use it through a module of src/platform/.';
 
 export default tseslint.config(
