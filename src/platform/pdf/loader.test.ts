@@ -148,6 +148,15 @@ describe('loading an edition by ranges', () => {
     await vi.waitFor(() => expect(storage.stored(CACHE)).toEqual([url]));
   });
 
+  it('reads a file whole, in one answer, from a host that says nothing of its version, and keeps that', async () => {
+    const { storage, cache } = newCache();
+    const url = serve('/unversioned.pdf', { body: fileText(40), ranges: true });
+    expect((await loadPdfFrom(url, { open: fakeOpen, httpClient, cache, chunkBytes: 32 })).numPages).toBe(40);
+    const requests = requestsFor('/unversioned.pdf');
+    expect(requests.map((request) => request.headers.range)).toEqual(['bytes=0-31', undefined]);
+    await vi.waitFor(() => expect(storage.stored(CACHE)).toEqual([url]));
+  });
+
   it('fails when the file changes on the server while it is read, and keeps nothing', async () => {
     const { storage, cache } = newCache();
     const url = serve('/changing.pdf', { body: fileText(30), ranges: true, etag: '"old"' });
@@ -264,7 +273,12 @@ describe('a hostile edition file', () => {
 
 describe('openRemoteFile', () => {
   it.each([
-    ['a server with ranges', { body: fileText(20), ranges: true }, { kind: 'ranges', initial: 16 }],
+    ['a server with ranges', { body: fileText(20), ranges: true, etag: '"r"' }, { kind: 'ranges', initial: 16 }],
+    [
+      'a server with ranges but no validator',
+      { body: fileText(21), ranges: true },
+      { kind: 'whole', initial: fileText(21).length },
+    ],
     ['a server without ranges', { body: fileText(20), ranges: false }, { kind: 'whole', initial: fileText(20).length }],
     ['a file no longer than one chunk', { body: '%PDF-a', ranges: true }, { kind: 'whole', initial: 6 }],
   ])('%s', async (_case, file: Served, expected) => {
@@ -297,7 +311,7 @@ describe('openRemoteFile', () => {
   });
 
   it('ends the reads under way when aborted', async () => {
-    const url = serve('/aborted.pdf', { body: fileText(20), ranges: true });
+    const url = serve('/aborted.pdf', { body: fileText(20), ranges: true, etag: '"a"' });
     const remote = await openRemoteFile(url, httpClient, { chunkBytes: 16 });
     if (remote.kind !== 'ranges') throw new Error('expected ranges');
     remote.file.abort();

@@ -50,7 +50,7 @@ export function parseContentRange(value: string | null): ContentRange | undefine
   return first <= last && last < length ? { first, last, length } : undefined;
 }
 
-/** The validator that ties later ranges to the file of the first answer: a strong ETag, else Last-Modified. */
+/** The validator that ties later ranges to the file of the first answer: a strong ETag, else Last-Modified; none without either. */
 function validatorOf(headers: Headers): string | undefined {
   const etag = headers.get('etag');
   if (etag && !etag.startsWith('W/')) return etag;
@@ -87,16 +87,17 @@ export async function openRemoteFile(
   const checkHead = (head: Uint8Array) => {
     if (!startsLikePdf(head)) throw new UnreadableFileError(`the file at ${url} is not a PDF`);
   };
-  if (first.status === 200) {
+  const readWhole = async (response: HttpResponse): Promise<RemoteFile> => {
     // An edition may take long on a slow network; the reader sees the viewer's progress and can leave.
-    const bytes = await first
+    const bytes = await response
       .bytes({ maxBytes, timeoutMs: Infinity, head: { bytes: PDF_SIGNATURE_WITHIN, check: checkHead } })
       .catch((error: unknown) => {
         if (error instanceof BodyTooLargeError) throw new UnreadableFileError(`the file at ${url} is over ${maxBytes} bytes`);
         throw error;
       });
     return { kind: 'whole', bytes, contentType };
-  }
+  };
+  if (first.status === 200) return readWhole(first);
   if (first.status !== 206) return failWith(first, `the file at ${url} answered ${first.status}`);
 
   const range = parseContentRange(first.headers.get('content-range'));
@@ -111,6 +112,14 @@ export async function openRemoteFile(
   if (range.last + 1 === range.length) return { kind: 'whole', bytes: initial, contentType };
 
   const validator = validatorOf(first.headers);
+  if (!validator) {
+    // Nothing tells whether later ranges come from the same file: one that changed between two
+    // would give pages of two versions. Such a file is read whole, in one answer.
+    await first.discard();
+    const whole = await httpClient.send(url, { signal: controller.signal });
+    if (whole.status !== 200) return failWith(whole, `the file at ${url} answered ${whole.status}`);
+    return readWhole(whole);
+  }
   const file: RangeFile = {
     length: range.length,
     initial,
