@@ -150,6 +150,7 @@ describe('the subscription screen', () => {
     spyService().getSubscribedList.mockResolvedValue(new GetSubscribed({ sessionGone: true }));
     const { app } = await showSubscriptions(USER);
     await vi.waitFor(() => expect(topTitle()).toBe('Login'));
+    expect(await screen.findByText(LOG_IN_AGAIN)).toBeInTheDocument();
     expect(app.services.session.getUserID()).toBeUndefined();
     expect(app.services.session.getToken()).toBeUndefined();
   });

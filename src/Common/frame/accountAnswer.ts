@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { LOG_IN_AGAIN } from '../api/records';
 import { useServices } from '../api/services';
 import { useAppNavigator } from './routes';
+import { useNotices } from '../../platform/notices';
 
 /** What an account call answers with. */
 export interface AccountAnswer {
@@ -22,18 +23,20 @@ export const isSessionGone = (answer: AccountAnswer): boolean => !answer.status 
 
 /**
  * Ends the session on the device, when an account call's answer said that it is gone on the
- * service, and opens the login. `account` is the session the call was made for: a reader who
- * has logged in since is left alone.
+ * service, and opens the login with a notice that says why. `account` is the session the call
+ * was made for: a reader who has logged in since is left alone.
  */
 export function useSessionEnd(): (account: { isCurrent(): boolean }) => void {
   const { session } = useServices();
   const navigation = useAppNavigator();
+  const notices = useNotices();
   return useCallback(
     (account) => {
       if (!account.isCurrent()) return;
       void session.logout();
       navigation.push('/Login');
+      notices.show(LOG_IN_AGAIN);
     },
-    [navigation, session],
+    [navigation, session, notices],
   );
 }

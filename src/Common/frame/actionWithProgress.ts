@@ -46,11 +46,13 @@ export function useActionWithProgress(): <A extends ActionAnswer>(action: Progre
       const shown = isShown();
       if (shown && account.isCurrent()) action.onAnswer?.(answer);
       if (dialog.isOpen()) dialog.close();
-      const sessionGone = isSessionGone(answer);
-      if (sessionGone) endSession(account);
+      // A session gone opens the login, whose notice says why; there is nothing to try again.
+      if (isSessionGone(answer)) return endSession(account);
       if (!shown) return;
-      const retry = answer.status || sessionGone ? undefined : { label: 'Try again', onAction: () => void run(action) };
-      notices.show(answerNoticeText(answer), retry);
+      notices.show(
+        answerNoticeText(answer),
+        answer.status ? undefined : { label: 'Try again', onAction: () => void run(action) },
+      );
     }
     return run;
   }, [navigation, dialogs, notices, isShown, session, endSession]);
