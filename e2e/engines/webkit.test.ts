@@ -1,0 +1,3 @@
+import { roadsIn } from './engineRoads';
+
+roadsIn('webkit');
