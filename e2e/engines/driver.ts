@@ -63,7 +63,7 @@ export async function waitFor(page: EnginePage, expression: string, what: string
   let last: unknown;
   for (;;) {
     try {
-      if (await page.evaluate<boolean>(`!!(${expression})`)) return;
+      if (await page.evaluate<boolean>(`Promise.resolve(${expression}).then((value) => !!value)`)) return;
     } catch (error) {
       last = error; // the page may be between two documents
     }
@@ -72,6 +72,23 @@ export async function waitFor(page: EnginePage, expression: string, what: string
         `${page.engine}: ${what} did not happen within ${timeoutMs} ms${last instanceof Error ? ` (${last.message})` : ''}`,
       );
     await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/**
+ * Waits until the element that `expression` yields is there and holds still (a drawer entry
+ * still unfolding, a page still sliding in), so that a click lands where it was aimed.
+ */
+async function untilSteady(page: EnginePage, expression: string): Promise<void> {
+  const place = `((el) => el && JSON.stringify(el.getBoundingClientRect()))(${expression})`;
+  let last: string | null = null;
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const now = await page.evaluate<string | null>(place).catch(() => null);
+    if (now !== null && now === last) return;
+    if (Date.now() > deadline) throw new Error(`${page.engine}: no steady element for ${expression}`);
+    last = now;
+    await new Promise((resolve) => setTimeout(resolve, 150));
   }
 }
 
@@ -108,7 +125,7 @@ class PuppeteerEnginePage implements EnginePage {
     return this.page.evaluate(inPage(expression)) as Promise<T>;
   }
   private async element(expression: string): Promise<ElementHandle> {
-    await waitFor(this, expression, `an element for ${expression}`);
+    await untilSteady(this, expression);
     const element = (await this.page.evaluateHandle(inPage(expression))).asElement() as ElementHandle | null;
     if (!element) throw new Error(`firefox: no element for ${expression}`);
     return element;
@@ -173,7 +190,7 @@ class SeleniumEnginePage implements EnginePage {
     return this.driver.executeScript<T>(`return ${inPage(expression)};`);
   }
   private async element(expression: string): Promise<WebElement> {
-    await waitFor(this, expression, `an element for ${expression}`);
+    await untilSteady(this, expression);
     const element = await this.driver.executeScript<WebElement | null>(`return ${inPage(expression)};`);
     if (!element) throw new Error(`webkit: no element for ${expression}`);
     return element;

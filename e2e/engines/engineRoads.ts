@@ -47,7 +47,16 @@ export function roadsIn(engine: EngineName) {
           () => roads.offlineAfterVisit(road, () => service!.stop()),
         ],
       ];
-      for (const [name, run] of visit) void it(name, { timeout: ROAD_TIMEOUT_MS }, run);
+      for (const [name, run] of visit) {
+        void it(name, { timeout: ROAD_TIMEOUT_MS }, async () => {
+          try {
+            await run();
+          } catch (error) {
+            await road.shot(`failed-${visit.findIndex(([other]) => other === name) + 1}`).catch(() => {});
+            throw error;
+          }
+        });
+      }
     });
   }
 }
