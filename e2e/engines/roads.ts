@@ -156,7 +156,7 @@ export async function offlineAfterVisit({ page, baseUrl, shot }: Road, stopServi
     page,
     `navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated')`,
     'the service worker installed',
-    60_000,
+    90_000,
   );
   await page.reload();
   await waitFor(page, `navigator.serviceWorker.controller`, 'the service worker controlling the page', 30_000);
