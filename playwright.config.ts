@@ -5,7 +5,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   // Firefox and WebKit run the same roads under their own runner (npm run test:engines).
-  testIgnore: 'engines/**',
+  testIgnore: /e2e[/\\]engines[/\\]/,
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,

@@ -17,6 +17,22 @@ export interface Road {
   shot: (name: string) => Promise<void>;
 }
 
+/**
+ * Clicks `target` until `until` holds: a tap that lands while the page still moves (a
+ * picture fading in above it, a page sliding in) may do nothing, as it may for a reader.
+ */
+async function tapUntil(page: EnginePage, target: string, until: string, what: string) {
+  for (let attempt = 1; ; attempt += 1) {
+    await page.click(target);
+    try {
+      await waitFor(page, until, what, attempt < 3 ? 8_000 : 30_000);
+      return;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
+}
+
 const button = (name: string, within = 'top()') => `find('button', ${name}, ${within})`;
 const text = (value: string) => JSON.stringify(value);
 const banner = (title: string) =>
@@ -38,10 +54,13 @@ export async function registrationMessages({ page, baseUrl, shot }: Road) {
     `document.querySelector('[data-section="editions"] .MuiCardActionArea-root')`,
     'the editions on the home page',
   );
-  await page.click(`document.querySelector('[data-section="editions"] .MuiCardActionArea-root')`);
-  await waitFor(page, banner('About Magazine'), 'the edition’s detail');
-  await page.click(button(text('View')));
-  await waitFor(page, banner('Registration'), 'the registration form');
+  await tapUntil(
+    page,
+    `document.querySelector('[data-section="editions"] .MuiCardActionArea-root')`,
+    banner('About Magazine'),
+    'the edition’s detail',
+  );
+  await tapUntil(page, button(text('View')), banner('Registration'), 'the registration form');
   await page.type(`field('Email address')`, 'anna@');
   await page.click(button(text('Subscribe')));
   for (const message of [
@@ -57,8 +76,7 @@ export async function registrationMessages({ page, baseUrl, shot }: Road) {
 
 export async function logInAsDemoReader({ page, shot }: Road) {
   const demo = demoReaderFromEnv();
-  await page.click(button(text('Login')));
-  await waitFor(page, banner('Login') + ` && field('User name')`, 'the login form');
+  await tapUntil(page, button(text('Login')), banner('Login') + ` && field('User name')`, 'the login form');
   await page.type(`field('User name')`, demo.username);
   await page.type(`field('Password')`, demo.password);
   await page.click(button(text('Login')));
@@ -76,8 +94,7 @@ export async function listAndDetail({ page, baseUrl, shot }: Road) {
   }
   await waitFor(page, banner('Gold Latest') + ` && ${button('/^December 2026/')}`, 'the list of Velmora editions');
   await shot('list');
-  await page.click(button('/^December 2026/'));
-  await waitFor(page, banner('About Magazine'), 'the edition’s detail');
+  await tapUntil(page, button('/^December 2026/'), banner('About Magazine'), 'the edition’s detail');
   await waitFor(page, `top().querySelector('img')?.complete`, 'the cover on the detail');
   await shot('detail');
 }
@@ -87,7 +104,7 @@ const indicator = `[...top().querySelectorAll('*')].find((el) => el.children.len
 
 /** From the edition's detail: page 1, "Next", then "Jump" and a search whose word is marked on its page. */
 export async function viewer({ page, shot }: Road) {
-  await page.click(button(text('View')));
+  await tapUntil(page, button(text('View')), `top().querySelector('[data-page="1"]')`, 'the viewer');
   await waitFor(page, painted(1), 'page 1 painted', 30_000);
   await shot('viewer');
   await page.click(button(text('Next')));
