@@ -1,4 +1,4 @@
-import { Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Dashboard } from '../Screens/Dashboard';
 import { GoldLatest } from '../Screens/GoldLatest';
 import { SilverLatest } from '../Screens/SilverLatest';
@@ -7,23 +7,29 @@ import { Common, preloadDrawer } from '../Common/frame/Common';
 import { deferred } from '../Common/frame/deferredScreen';
 import { isLinkedRoute, isRecordLink } from '../Common/frame/addresses';
 import { LinkedPage } from '../Common/frame/LinkedPage';
-import { Progress } from '../Common/widgets/Progress';
 import { preloadDialogs } from '../platform/dialogs';
 import type { RouteArguments, RouteName } from '../Common/frame/routes';
 
 // Screens that the home page does not need are loaded apart from it, after it has drawn
-// (`AppRoute.preloadScreens`), the viewer's too: a screen whose code is not there when it
-// opens is shown only after React's pause for a fallback, which would hold back the first
-// page. The PDF library and its worker come only with the first edition opened.
-const login = deferred(() => import('../Screens/Login').then((module) => module.Login));
-const registration = deferred(() => import('../Screens/Registration').then((module) => module.Registration));
-const aboutMagazines = deferred(() => import('../Screens/AboutMagazines').then((module) => module.AboutMagazines));
-const subscribe = deferred(() => import('../Screens/Subscribe').then((module) => module.Subscribe));
-const newsDetail = deferred(() => import('../Screens/NewsDetail').then((module) => module.NewsDetail));
-const newsSection = deferred(() => import('../Screens/NewsSection').then((module) => module.NewsSection));
-const exhibition = deferred(() => import('../Screens/Exhibition').then((module) => module.Exhibition));
-const exhibitionDetail = deferred(() => import('../Screens/ExhibitionDetail').then((module) => module.ExhibitionDetail));
-const viewMagazine = deferred(() => import('../Screens/ViewMagazine').then((module) => module.ViewMagazine));
+// (`AppRoute.preloadScreens`), the viewer's too, so that they usually open at once. The PDF
+// library and its worker come only with the first edition opened.
+const login = deferred('Login', () => import('../Screens/Login').then((module) => module.Login));
+const registration = deferred('Registration', () => import('../Screens/Registration').then((module) => module.Registration));
+const aboutMagazines = deferred('AboutMagazines', () =>
+  import('../Screens/AboutMagazines').then((module) => module.AboutMagazines),
+);
+const subscribe = deferred('Subscribe', () => import('../Screens/Subscribe').then((module) => module.Subscribe));
+const newsDetail = deferred('NewsDetail', () => import('../Screens/NewsDetail').then((module) => module.NewsDetail));
+const newsSection = deferred('NewsSection', () => import('../Screens/NewsSection').then((module) => module.NewsSection));
+const exhibition = deferred('Exhibition', () => import('../Screens/Exhibition').then((module) => module.Exhibition));
+const exhibitionDetail = deferred('ExhibitionDetail', () =>
+  import('../Screens/ExhibitionDetail').then((module) => module.ExhibitionDetail),
+);
+const viewMagazine = deferred(
+  'ViewMagazine',
+  () => import('../Screens/ViewMagazine').then((module) => module.ViewMagazine),
+  () => BasicWidget.loading('Loading document').content,
+);
 const { Screen: Login } = login;
 const { Screen: Registration } = registration;
 const { Screen: AboutMagazines } = aboutMagazines;
@@ -45,11 +51,6 @@ const preloaded = [
   viewMagazine,
 ];
 
-/** A deferred screen's page: the progress indicator until its code is there. */
-function later(screen: ReactNode, fallback: ReactNode = <Progress />): ReactNode {
-  return <Suspense fallback={fallback}>{screen}</Suspense>;
-}
-
 /** A row of the route table: the page's title, whether it carries the drawer, and its screen. */
 export interface Route<A> {
   title: string;
@@ -66,30 +67,30 @@ type RouteTable = { readonly [N in RouteName]: Route<RouteArguments[N]> };
  * passed; "/ViewMagazine" passes its argument on unchecked (the viewer checks the address).
  */
 export const routes: RouteTable = {
-  '/Login': { title: 'Login', drawer: false, screen: () => later(<Login />) },
-  '/Registration': { title: 'Registration', drawer: false, screen: () => later(<Registration />) },
+  '/Login': { title: 'Login', drawer: false, screen: () => <Login /> },
+  '/Registration': { title: 'Registration', drawer: false, screen: () => <Registration /> },
   '/': { title: 'Home', drawer: true, screen: () => <Dashboard /> },
   '/AboutMagazine': {
     title: 'About Magazine',
     drawer: false,
-    screen: (edition) => later(<AboutMagazines edition={edition} />),
+    screen: (edition) => <AboutMagazines edition={edition} />,
   },
   '/ViewMagazine': {
     title: 'View Magazine',
     drawer: false,
-    screen: (pdfPath) => later(<ViewMagazine pdfPath={pdfPath} />, BasicWidget.loading('Loading document').content),
+    screen: (pdfPath) => <ViewMagazine pdfPath={pdfPath} />,
   },
-  '/AboutNews': { title: 'News Detail', drawer: false, screen: (newsItem) => later(<NewsDetail newsItem={newsItem} />) },
-  '/Exhibitions': { title: 'Exhibition', drawer: false, screen: () => later(<Exhibition />) },
+  '/AboutNews': { title: 'News Detail', drawer: false, screen: (newsItem) => <NewsDetail newsItem={newsItem} /> },
+  '/Exhibitions': { title: 'Exhibition', drawer: false, screen: () => <Exhibition /> },
   '/ExhibitionDetail': {
     title: 'Exhibition Detail',
     drawer: false,
-    screen: (exhibition) => later(<ExhibitionDetail exhibition={exhibition} />),
+    screen: (exhibition) => <ExhibitionDetail exhibition={exhibition} />,
   },
   '/GoldLatest': { title: 'Gold Latest', drawer: false, screen: () => <GoldLatest /> },
-  '/Subscribe': { title: 'Subscription', drawer: false, screen: () => later(<Subscribe />) },
+  '/Subscribe': { title: 'Subscription', drawer: false, screen: () => <Subscribe /> },
   '/SilverLatest': { title: 'SilverLatest', drawer: false, screen: () => <SilverLatest /> },
-  '/News': { title: 'News', drawer: false, screen: () => later(<NewsSection />) },
+  '/News': { title: 'News', drawer: false, screen: () => <NewsSection /> },
 };
 
 function isRouteName(name: string): name is RouteName {

@@ -1,5 +1,5 @@
-import { lazy, Suspense } from 'react';
-import { GlobalStyles } from '@mui/material';
+import { useSyncExternalStore } from 'react';
+import { GlobalStyles, Paper } from '@mui/material';
 import { NewVersionNotice } from '../Common/frame/NewVersionNotice';
 import { ServicesProvider, type AppServices } from '../Common/api/services';
 import { AppTheme } from '../Common/frame/AppTheme';
@@ -7,22 +7,27 @@ import { NavigatorRoot } from '../platform/navigation';
 import { appAddresses } from '../Common/frame/addresses';
 import { NoticesProvider } from '../platform/notices';
 import { useIsFirstPageDrawn } from '../platform/firstPage';
+import { CouldNotLoad, laterCode, useLaterCode } from '../platform/laterCode';
 import { myFontFaces } from '../assets/myFont';
 import { AppRoute } from './AppRoute';
 
 // The tray's code loads apart from the home page's, once that has been drawn: notifications
 // come from downloads, which start on later pages.
-const NotificationTray = lazy(() =>
-  import('../platform/notificationTray').then((module) => ({ default: module.NotificationTray })),
+const trayCode = laterCode('the notification tray', () =>
+  import('../platform/notificationTray').then((module) => module.NotificationTray),
 );
 
 function LaterTray({ service }: { service: AppServices['notifications'] }) {
   const isFirstPageDrawn = useIsFirstPageDrawn();
-  if (!isFirstPageDrawn) return null;
+  const { code: NotificationTray, failed, retry } = useLaterCode(trayCode, isFirstPageDrawn);
+  const notifications = useSyncExternalStore(service.subscribe, service.all, service.all);
+  if (NotificationTray) return <NotificationTray service={service} />;
+  // Without its code, the tray says so only once there is something to show.
+  if (!failed || !notifications.some((notification) => !notification.dismissed)) return null;
   return (
-    <Suspense fallback={null}>
-      <NotificationTray service={service} />
-    </Suspense>
+    <Paper elevation={6} sx={(theme) => ({ position: 'fixed', top: 64, left: 8, right: 8, zIndex: theme.zIndex.snackbar + 1 })}>
+      <CouldNotLoad message="Notifications could not be shown." onRetry={retry} />
+    </Paper>
   );
 }
 

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugPrint } from '../platform/debug';
 import { openDeviceSettings } from '../platform/deviceSettings';
+import { RootBoundary, rootErrorCallbacks } from '../platform/errorBoundary';
 import { idleAfterFirstPage, whenIdle } from '../platform/idle';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { AppRoute } from './AppRoute';
@@ -26,9 +27,11 @@ async function main(): Promise<void> {
     container.textContent = 'The app could not start. Reload the page to try again.';
     return;
   }
-  createRoot(container).render(
+  createRoot(container, rootErrorCallbacks).render(
     <StrictMode>
-      <Kavrin services={services} />
+      <RootBoundary>
+        <Kavrin services={services} />
+      </RootBoundary>
     </StrictMode>,
   );
   // The other screens' code and the service worker's copy of the app, once the home page

@@ -9,7 +9,11 @@ import { LocalNotifications } from '../platform/notifications';
 import type { PreferenceStore } from '../platform/preferences';
 import { browserReadingPositions } from '../platform/readingPositions';
 import { browserVolumes, openEditionWithSavedCopy, savedEditions } from '../platform/storage';
+import { laterCode } from '../platform/laterCode';
 import type { AppConfig } from './config';
+
+/** The reader's code, for a saved copy that opens before the viewer's screen has loaded it. */
+const readerCode = laterCode('the reader', () => import('../reader'));
 
 /**
  * Builds the app's services from one configuration and the device's settings, which start-up
@@ -46,7 +50,7 @@ export function createServices(
         pdfPath,
         {
           fromAddress: (url) => editions.open(url),
-          fromFile: async (file) => (await import('../reader')).openPdfFile(file),
+          fromFile: async (file) => (await readerCode.load()).openPdfFile(file),
         },
         saved,
       ),

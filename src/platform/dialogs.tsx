@@ -1,19 +1,19 @@
-import { createContext, useContext, useEffect, useImperativeHandle, useMemo, useState, type ReactNode, type Ref } from 'react';
-import type DialogType from '@mui/material/Dialog';
+import { createContext, useContext, useImperativeHandle, useMemo, useState, type ReactNode, type Ref } from 'react';
+import { Paper } from '@mui/material';
+import { CouldNotLoad, laterCode, useLaterCode } from './laterCode';
 
 /*
  * The dialog's code is not part of the first page: it loads with the first dialog shown, or
  * once the page is idle (`preloadDialogs`), so that a dialog usually opens at once.
  */
-let Dialog: typeof DialogType | undefined;
-let loadingDialog: Promise<void> | undefined;
+const dialogCode = laterCode('the dialogs', () => import('@mui/material/Dialog').then((module) => module.default));
 
-/** Loads the dialog's code; resolves once a dialog can be drawn at once. */
+/** Loads the dialog's code; resolves once a dialog can be drawn at once (or its code could not be loaded). */
 export function preloadDialogs(): Promise<void> {
-  loadingDialog ??= import('@mui/material/Dialog').then((module) => {
-    Dialog = module.default;
-  });
-  return loadingDialog;
+  return dialogCode.load().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Modal dialogs that know whether the back action and a tap outside close them. */
@@ -95,8 +95,12 @@ class DialogStack {
         if (!isOpen) return;
         isOpen = false;
         this.open = this.open.filter((dialog) => dialog.key !== key);
-        // Kept drawn, closed, until its exit transition has run.
-        this.draw((drawn) => drawn.map((dialog) => (dialog.key === key ? { ...dialog, open: false } : dialog)));
+        // Kept drawn, closed, until its exit transition has run; one never drawn (its code had not come) just goes.
+        this.draw((drawn) =>
+          dialogCode.loaded()
+            ? drawn.map((dialog) => (dialog.key === key ? { ...dialog, open: false } : dialog))
+            : drawn.filter((dialog) => dialog.key !== key),
+        );
         resolveClosed(result);
       },
       isOpen: () => isOpen,
@@ -135,20 +139,10 @@ export function DialogsProvider({ children, controlRef }: { children: ReactNode;
 
   const value = useMemo<Dialogs>(() => ({ show: (options) => stack.show(options) }), [stack]);
 
-  // A dialog asked for before its code is there is drawn once the code has come.
-  const [, setDialogLoaded] = useState(Dialog !== undefined);
-  const waitingForCode = dialogs.length > 0 && Dialog === undefined;
-  useEffect(() => {
-    if (!waitingForCode) return;
-    let gone = false;
-    void preloadDialogs().then(() => {
-      if (!gone) setDialogLoaded(true);
-    });
-    return () => {
-      gone = true;
-    };
-  }, [waitingForCode]);
-  const DialogView = Dialog;
+  // A dialog asked for before its code is there is drawn once the code has come; while the
+  // code cannot be loaded, a message with "Try again" stands in its place (the back action
+  // still closes the dialog).
+  const { code: DialogView, failed, retry } = useLaterCode(dialogCode, dialogs.length > 0);
 
   const reportOpen = useContext(DialogsOpenContext);
   const anyOpen = dialogs.some((dialog) => dialog.open);
@@ -161,6 +155,22 @@ export function DialogsProvider({ children, controlRef }: { children: ReactNode;
   return (
     <DialogsContext.Provider value={value}>
       {children}
+      {!DialogView && failed && dialogs.length > 0 && (
+        <Paper
+          elevation={8}
+          sx={(theme) => ({
+            position: 'fixed',
+            left: 16,
+            right: 16,
+            top: '30%',
+            zIndex: theme.zIndex.modal,
+            mx: 'auto',
+            maxWidth: 400,
+          })}
+        >
+          <CouldNotLoad message="This dialog could not be shown." onRetry={retry} />
+        </Paper>
+      )}
       {DialogView &&
         dialogs.map((dialog) => (
           <DialogView

@@ -12,6 +12,7 @@ import {
 import { Box } from '@mui/material';
 import { DialogsProvider, type DialogsControl } from './dialogs';
 import { BrowserHistory, storedPages, type StoredPage } from './browserHistory';
+import { PageBoundary } from './errorBoundary';
 
 /**
  * The page stack: navigation by route name, every page in the history kept mounted with
@@ -392,6 +393,7 @@ export function NavigatorRoot(props: NavigatorRootProps) {
 
 function PageView({ page, isTop, control }: { page: Page; isTop: boolean; control: StackControl }) {
   const scope = useMemo(() => scopeOf(page, control), [page, control]);
+  const navigation = useNavigator();
   return (
     <PageContext.Provider value={scope}>
       <TopPageContext.Provider value={isTop}>
@@ -418,7 +420,7 @@ function PageView({ page, isTop, control }: { page: Page; isTop: boolean; contro
             }),
           }}
         >
-          {page.content}
+          <PageBoundary onBack={() => navigation.back()}>{page.content}</PageBoundary>
         </Box>
       </TopPageContext.Provider>
     </PageContext.Provider>

@@ -1,9 +1,10 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
-import { AppBar, Box, Button, DialogActions, DialogContent, IconButton, Toolbar, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { AppBar, Box, Button, DialogActions, DialogContent, IconButton, Paper, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import { useDialogs, type DialogHandle } from '../../platform/dialogs';
+import { CouldNotLoad, laterCode, useLaterCode } from '../../platform/laterCode';
 import { useBackInterceptor, useDocumentTitle, useMounted } from '../../platform/navigation';
 import { useOfflineBar } from './offlineBar';
 import { TitleBarProvider } from './titleBar';
@@ -12,12 +13,11 @@ import { useServices, useSession } from '../api/services';
 
 // The drawer's code is loaded apart from the home page's: at the first opening, or before
 // when the app preloads it once the home page has drawn.
-const loadDrawer = () => import('./DrawerMenu');
-const MenuDrawer = lazy(() => loadDrawer().then((module) => ({ default: module.MenuDrawer })));
+const drawerCode = laterCode('the drawer', () => import('./DrawerMenu').then((module) => module.MenuDrawer));
 
 /** Loads the drawer's code ahead of its first opening. */
 export function preloadDrawer(): Promise<void> {
-  return loadDrawer().then(
+  return drawerCode.load().then(
     () => undefined,
     () => undefined,
   );
@@ -66,6 +66,7 @@ export function Common({ title, screen, drawer, routeName }: CommonProps) {
   const offline = useOfflineBar();
   // A screen reading full screen hides the title bar (see `useHiddenTitleBar`).
   const [titleBarHidden, setTitleBarHidden] = useState(false);
+  const { code: MenuDrawer, failed: drawerFailed, retry: retryDrawer } = useLaterCode(drawerCode, drawer && drawerUsed);
   useDocumentTitle(documentTitle(title));
 
   const openDrawer = () => {
@@ -144,20 +145,23 @@ export function Common({ title, screen, drawer, routeName }: CommonProps) {
       <Box component="main" sx={{ flexGrow: 1 }}>
         <TitleBarProvider value={setTitleBarHidden}>{offline.provide(screen)}</TitleBarProvider>
       </Box>
-      {drawer && drawerUsed && (
-        <Suspense fallback={null}>
-          <MenuDrawer
-            open={drawerOpen}
-            routeName={routeName}
-            publicationOpen={canOpen(routeName)}
-            headingLight={headingLight}
-            onPublicationToggle={(expanded) => {
-              if (mounted()) setHeadingLight(expanded);
-            }}
-            onClose={closeDrawer}
-            navigation={navigation}
-          />
-        </Suspense>
+      {drawer && drawerUsed && MenuDrawer && (
+        <MenuDrawer
+          open={drawerOpen}
+          routeName={routeName}
+          publicationOpen={canOpen(routeName)}
+          headingLight={headingLight}
+          onPublicationToggle={(expanded) => {
+            if (mounted()) setHeadingLight(expanded);
+          }}
+          onClose={closeDrawer}
+          navigation={navigation}
+        />
+      )}
+      {drawer && !MenuDrawer && drawerFailed && drawerOpen && (
+        <Paper elevation={8} sx={(theme) => ({ position: 'fixed', left: 8, top: 64, width: 280, zIndex: theme.zIndex.drawer })}>
+          <CouldNotLoad message="The menu could not be loaded." onRetry={retryDrawer} />
+        </Paper>
       )}
     </Box>
   );

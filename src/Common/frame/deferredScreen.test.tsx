@@ -1,5 +1,4 @@
-import { describe, expect, it } from 'vitest';
-import { Suspense } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { deferred } from './deferredScreen';
 
@@ -7,9 +6,7 @@ function Greeting({ name }: { name: string }) {
   return <p>Hello {name}</p>;
 }
 
-function page(element: React.ReactNode) {
-  return <Suspense fallback={<p>Loading</p>}>{element}</Suspense>;
-}
+const loadingText = () => <p>Loading</p>;
 
 /** A loader whose answers the test hands out. */
 function controlledLoader() {
@@ -24,8 +21,8 @@ function controlledLoader() {
 describe('a screen loaded apart from the home page', () => {
   it('shows the fallback until its code is there, then the screen with its props', async () => {
     const { load, attempts } = controlledLoader();
-    const { Screen } = deferred(load);
-    render(page(<Screen name="Ann" />));
+    const { Screen } = deferred('Greeting', load, loadingText);
+    render(<Screen name="Ann" />);
     expect(screen.getByText('Loading')).toBeInTheDocument();
     await act(async () => attempts[0]?.resolve(Greeting));
     expect(screen.getByText('Hello Ann')).toBeInTheDocument();
@@ -33,27 +30,38 @@ describe('a screen loaded apart from the home page', () => {
 
   it('draws at once after a preload, and loads its code only once', async () => {
     const { load, attempts } = controlledLoader();
-    const { Screen, preload } = deferred(load);
+    const { Screen, preload } = deferred('Greeting', load, loadingText);
     const loading = preload();
     void preload();
     attempts[0]?.resolve(Greeting);
     await loading;
-    render(page(<Screen name="Ben" />));
+    render(<Screen name="Ben" />);
     expect(screen.getByText('Hello Ben')).toBeInTheDocument();
     expect(attempts).toHaveLength(1);
   });
 
-  it('leaves a plain message when its code cannot be loaded, and a later page tries again', async () => {
-    const { load, attempts } = controlledLoader();
-    const { Screen } = deferred(load);
-    const first = render(page(<Screen name="Cy" />));
-    await act(async () => attempts[0]?.reject(new Error('offline')));
-    expect(screen.getByText('This page could not be loaded. Go back and try again.')).toBeInTheDocument();
-    first.unmount();
+  it('tries a failed load again, then shows "Try again", which loads anew', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const { load, attempts } = controlledLoader();
+      const { Screen } = deferred('Greeting', load, loadingText);
+      render(<Screen name="Cy" />);
+      for (const attempt of [0, 1, 2]) {
+        await act(async () => {
+          attempts[attempt]?.reject(new Error('offline'));
+          await vi.runAllTimersAsync();
+        });
+      }
+      expect(attempts).toHaveLength(3);
+      expect(screen.getByText('This page could not be loaded.')).toBeInTheDocument();
 
-    render(page(<Screen name="Cy" />));
-    expect(attempts).toHaveLength(2);
-    await act(async () => attempts[1]?.resolve(Greeting));
-    expect(screen.getByText('Hello Cy')).toBeInTheDocument();
+      await act(async () => screen.getByRole('button', { name: 'Try again' }).click());
+      expect(screen.getByText('Loading')).toBeInTheDocument();
+      expect(attempts).toHaveLength(4);
+      await act(async () => attempts[3]?.resolve(Greeting));
+      expect(screen.getByText('Hello Cy')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,6 @@
-import { lazy, useEffect, type ComponentType } from 'react';
-import { Typography } from '@mui/material';
+import type { ComponentType, ReactNode } from 'react';
+import { CouldNotLoad, laterCode, useLaterCode } from '../../platform/laterCode';
+import { Progress } from '../widgets/Progress';
 
 export interface DeferredScreen<P extends object> {
   Screen: ComponentType<P>;
@@ -9,34 +10,27 @@ export interface DeferredScreen<P extends object> {
 
 /**
  * A screen whose code is loaded apart from the home page's. Once loaded it draws at once;
- * until then its page shows the fallback of the Suspense around it. Code that cannot be
- * loaded (no network) leaves a plain message; a later page tries again.
+ * until then its page shows `fallback`, and while the code cannot be loaded (no network) a
+ * message with "Try again".
  */
-export function deferred<P extends object>(load: () => Promise<ComponentType<P>>): DeferredScreen<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<void> | undefined;
-  const preload = () =>
-    (pending ??= load().then(
-      (screen) => {
-        loaded = screen;
-      },
-      () => {
-        pending = undefined;
-      },
-    ));
-  function CouldNotLoad() {
-    // The next page of this screen tries again.
-    useEffect(() => () => void (waiting = waitForCode()), []);
-    return <Typography sx={{ p: 3, textAlign: 'center' }}>This page could not be loaded. Go back and try again.</Typography>;
-  }
-  const waitForCode = () => lazy(() => preload().then(() => ({ default: loaded ?? CouldNotLoad })));
-  let waiting = waitForCode();
-
+export function deferred<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  fallback: () => ReactNode = () => <Progress />,
+): DeferredScreen<P> {
+  const code = laterCode(`the screen ${name}`, load);
   function Screen(props: P) {
-    const Loaded = loaded;
+    const { code: Loaded, failed, retry } = useLaterCode(code);
     if (Loaded) return <Loaded {...props} />;
-    const Waiting = waiting as ComponentType<P>;
-    return <Waiting {...props} />;
+    if (failed) return <CouldNotLoad message="This page could not be loaded." onRetry={retry} />;
+    return fallback();
   }
-  return { Screen, preload };
+  return {
+    Screen,
+    preload: () =>
+      code.load().then(
+        () => undefined,
+        () => undefined,
+      ),
+  };
 }

@@ -4,6 +4,8 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { useIsTopPage } from '../../platform/navigation';
 import { idleAfterFirstPage } from '../../platform/idle';
+import { laterCode } from '../../platform/laterCode';
+import { onBackOnline } from '../../platform/network';
 
 /** Each page is this many times the carousel's width, centred, so it overhangs both edges. */
 export const VIEWPORT_FRACTION = 1.5;
@@ -43,9 +45,10 @@ const options = (theme: Theme): EmblaOptionsType => ({
  * The code that moves the pages loads once the app's first page has been drawn and the browser is idle:
  * until then the strip stands still on its first page, placed as the carousel places it.
  */
-function loadCarousel() {
-  return Promise.all([import('embla-carousel'), import('embla-carousel-autoplay')]);
-}
+const carouselCode = laterCode('the carousel', () => Promise.all([import('embla-carousel'), import('embla-carousel-autoplay')]));
+
+/** How long a strip whose code could not be loaded stands still before it tries again (unless the network comes back first). */
+const CODE_RETRY_MS = 30_000;
 
 /** Pages this far (either way round) from the one shown are drawn; the others are empty slides of their width. */
 export const PAGES_DRAWN_AROUND = 2;
@@ -84,28 +87,44 @@ export function Carousel({ height, label, count, renderPage, onSelect, slideWidt
   const emblaOptions = useMemo(() => options(theme), [theme]);
   const [viewport, setViewport] = useState<HTMLElement | null>(null);
   const [carousel, setCarousel] = useState<EmblaCarouselType>();
+  const [codeRound, setCodeRound] = useState(0);
   const shown = useIsTopPage();
 
   useEffect(() => {
     if (!canAnimate || !viewport) return;
     let started: EmblaCarouselType | undefined;
     let gone = false;
+    let stopRetry = () => {};
     const stopWaiting = idleAfterFirstPage(() => {
-      void loadCarousel().then(([{ default: EmblaCarousel }, { default: Autoplay }]) => {
-        if (gone) return;
-        started = EmblaCarousel(viewport, emblaOptions, [
-          Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, stopOnFocusIn: false }),
-        ]);
-        setCarousel(started);
-      });
+      carouselCode.load().then(
+        ([{ default: EmblaCarousel }, { default: Autoplay }]) => {
+          if (gone) return;
+          started = EmblaCarousel(viewport, emblaOptions, [
+            Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, stopOnFocusIn: false }),
+          ]);
+          setCarousel(started);
+        },
+        () => {
+          // The strip stands still on its first page until the code can be loaded.
+          if (gone) return;
+          const again = () => setCodeRound((round) => round + 1);
+          const timer = setTimeout(again, CODE_RETRY_MS);
+          const stopListening = onBackOnline(again);
+          stopRetry = () => {
+            clearTimeout(timer);
+            stopListening();
+          };
+        },
+      );
     });
     return () => {
       gone = true;
+      stopRetry();
       stopWaiting();
       started?.destroy();
       setCarousel(undefined);
     };
-  }, [viewport, emblaOptions]);
+  }, [viewport, emblaOptions, codeRound]);
 
   const [selected, setSelected] = useState(0);
 

@@ -4,6 +4,7 @@
  * with the first edition opened.
  */
 import type { HttpClient } from '../http';
+import { laterCode } from '../laterCode';
 import type { PdfDocument } from './document';
 import type { EditionCache } from './fileCache';
 
@@ -27,7 +28,9 @@ export interface Editions {
 }
 
 /** The edition cache's code is loaded apart from the home page's, with the first question. */
-const browserCache = async (): Promise<EditionCache> => new (await import('./fileCache')).EditionCache();
+const cacheCode = laterCode('the edition cache', () => import('./fileCache'));
+const browserCache = async (): Promise<EditionCache> => new (await cacheCode.load()).EditionCache();
+const openingCode = laterCode('the edition opening', () => import('./openEdition'));
 
 export function browserEditions(httpClient: HttpClient, makeCache: () => Promise<EditionCache> = browserCache): Editions {
   const listeners = new Set<() => void>();
@@ -44,8 +47,7 @@ export function browserEditions(httpClient: HttpClient, makeCache: () => Promise
       },
     ));
   let prepared: { pdfPath: unknown; document: Promise<PdfDocument> } | undefined;
-  let loaded: typeof import('./openEdition') | undefined;
-  const loader = async () => (loaded = await import('./openEdition'));
+  const loader = () => openingCode.load();
   const load = async (pdfPath: unknown) => {
     const [pdf, editionCache] = await Promise.all([loader(), theCache()]);
     return pdf.loadPdf(pdfPath, httpClient, editionCache);
@@ -56,7 +58,7 @@ export function browserEditions(httpClient: HttpClient, makeCache: () => Promise
     },
     prepare(pdfPath) {
       // With the loader's code there, the worker starts now rather than after the viewer's page is drawn.
-      loaded?.startPdfWorker();
+      openingCode.loaded()?.startPdfWorker();
       const untaken = prepared;
       if (untaken)
         void untaken.document.then(

@@ -8,6 +8,7 @@ import type { PdfDocument } from './document';
 import type { EditionCache } from './fileCache';
 import { browserIsOnline } from '../network';
 import { loadPdfFrom } from './loader';
+import { pdfjsCode } from './pdfjsCode';
 import { startPdfWorker } from './pdfWorker';
 
 export { startPdfWorker };
@@ -15,7 +16,7 @@ export { startPdfWorker };
 /** Loads the PDF at `url` (any value; only http(s) URL texts open) through the edition cache. */
 export function loadPdf(url: unknown, httpClient: HttpClient, cache: EditionCache): Promise<PdfDocument> {
   startPdfWorker();
-  const pdfjs = import('./pdfjs');
+  const pdfjs = pdfjsCode.load();
   pdfjs.catch(() => {}); // an opening that fails before it needs the library does not wait for it
   return loadPdfFrom(url, {
     open: async (source) => (await pdfjs).openPdf(source),
