@@ -73,7 +73,15 @@ function useExitConfirmation(): void {
         <>
           <DialogTitle sx={{ typography: 'dialogTitle' }}>Do you really want to exit?</DialogTitle>
           <DialogActions>
-            <Button variant="contained" color="button" startIcon={<ExitToAppIcon />} onClick={() => navigation.closeApp()}>
+            <Button
+              variant="contained"
+              color="button"
+              startIcon={<ExitToAppIcon />}
+              onClick={() => {
+                handle.close(true);
+                navigation.closeApp();
+              }}
+            >
               Exit
             </Button>
             <Button onClick={() => handle.close(false)}>No</Button>

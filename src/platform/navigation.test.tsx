@@ -270,3 +270,27 @@ describe('the pages and their addresses', () => {
     await waitFor(() => expect(stack()).toEqual(['A']));
   });
 });
+
+describe('closing the app', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    { where: 'in a browser tab, stays on its page', installed: false, goes: [] },
+    { where: 'as an installed app that stays open, goes back out of its history', installed: true, goes: [[-2]] },
+  ])('$where', ({ installed, goes }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      vi.stubGlobal('matchMedia', (query: string) => ({ matches: installed && query.includes('standalone'), media: query }));
+      const close = vi.spyOn(window, 'close').mockImplementation(() => {});
+      const go = vi.spyOn(window.history, 'go').mockImplementation(() => {});
+      renderStack();
+      act(() => navigator.closeApp());
+      act(() => vi.runAllTimers());
+      expect(close).toHaveBeenCalled();
+      expect(go.mock.calls).toEqual(goes);
+      expect(stack()).toEqual(['A']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -173,15 +173,23 @@ export function useBackInterceptor(handler: () => boolean): void {
   }, [scope]);
 }
 
+/** Whether the app runs as an installed app, in a window of its own rather than a browser tab. */
+function isInstalledApp(): boolean {
+  // Safari on iOS says so on the navigator, other browsers through the display mode.
+  const standalone = (window.navigator as unknown as { standalone?: boolean }).standalone === true;
+  return standalone || window.matchMedia?.('(display-mode: standalone), (display-mode: fullscreen)').matches === true;
+}
+
 /**
- * Asks the platform to close the app: closes the window where the browser allows it,
- * otherwise goes back out of the app's history.
+ * Asks the platform to close the app: closes the window where the browser allows it; an
+ * installed app that stays open goes back out of its history, while a browser tab stays where
+ * it is (going back out of it would leave the reader on whatever page came before, or a blank one).
  */
 function closeApp(history: BrowserHistory): void {
   window.close();
   // A window that a script did not open stays open; window.closed tells.
   window.setTimeout(() => {
-    if (!window.closed) history.leave();
+    if (!window.closed && isInstalledApp()) history.leave();
   }, 0);
 }
 

@@ -47,6 +47,21 @@ afterEach(() => {
 });
 
 describe('notices', () => {
+  it('keeps a notice that stays until closed past every time limit; it makes way for later notices, comes back, and goes when closed', () => {
+    renderNotices();
+    act(() => notices.show('New version', undefined, { untilClosed: true }));
+    elapse(NOTICE_DURATION_MS * 3);
+    expect(current()).toBe('New version');
+    act(() => notices.show('Saved'));
+    elapse(0);
+    expect(current()).toBe('Saved');
+    elapse(NOTICE_DURATION_MS);
+    expect(current()).toBe('New version');
+    act(() => screen.getByRole('button', { name: 'Close' }).click());
+    elapse(0);
+    expect(current()).toBeUndefined();
+  });
+
   it('shows one notice at a time, each for the default duration, the next after the current has gone', () => {
     renderNotices();
     act(() => {

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Button, Snackbar } from '@mui/material';
+import { Button, IconButton, Snackbar } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
 import { DialogsOpenContext } from './dialogs';
 import { useIsTopPage, usePageLifetime, type PageLifetime } from './navigation';
 
@@ -22,6 +23,11 @@ export interface NoticeOptions {
    * whose news the reader should see on the page it returns to.
    */
   onPageBelow?: boolean;
+  /**
+   * The notice stays until the reader acts on it or closes it (it has a "Close" button). It
+   * steps aside for each notice raised after it, and comes back once that one has gone.
+   */
+  untilClosed?: boolean;
 }
 
 export interface Notices {
@@ -39,10 +45,11 @@ interface Notice {
   action?: NoticeAction;
   /** The page it belongs to; none when raised outside the page stack. */
   owner?: PageLifetime;
+  untilClosed: boolean;
 }
 
 interface NoticeQueue {
-  enqueue(message: string, action: NoticeAction | undefined, owner: PageLifetime | undefined): void;
+  enqueue(message: string, action: NoticeAction | undefined, owner: PageLifetime | undefined, untilClosed: boolean): void;
   removeCurrent(): void;
 }
 
@@ -92,7 +99,8 @@ export function useNotices(): Notices {
   const page = usePageLifetime();
   return useMemo<Notices>(
     () => ({
-      show: (message, action, options) => queue.enqueue(message, action, options?.onPageBelow ? (page?.below() ?? page) : page),
+      show: (message, action, options) =>
+        queue.enqueue(message, action, options?.onPageBelow ? (page?.below() ?? page) : page, options?.untilClosed ?? false),
       removeCurrent: () => queue.removeCurrent(),
     }),
     [queue, page],
@@ -121,31 +129,51 @@ export function NoticesProvider({ children, durationMs = NOTICE_DURATION_MS }: {
   // Pages whose leaving is already watched.
   const watched = useRef(new WeakSet<PageLifetime>());
 
-  const enqueue = useCallback((message: string, action: NoticeAction | undefined, owner: PageLifetime | undefined) => {
-    // A page that has gone raises nothing.
-    if (owner && !owner.isInStack()) return;
-    if (owner && !watched.current.has(owner)) {
-      watched.current.add(owner);
-      owner.onLeave(() => {
-        setQueue((current) => {
-          const kept = current.filter((notice) => notice.owner !== owner);
-          // The notice on screen went with its page: the next one starts afresh.
-          if (kept[0] !== current[0]) setOpen(true);
-          return kept;
+  // The notice on screen was closed or acted on (rather than stepping aside for the next).
+  const closed = useRef(false);
+
+  const enqueue = useCallback(
+    (message: string, action: NoticeAction | undefined, owner: PageLifetime | undefined, untilClosed: boolean) => {
+      // A page that has gone raises nothing.
+      if (owner && !owner.isInStack()) return;
+      if (owner && !watched.current.has(owner)) {
+        watched.current.add(owner);
+        owner.onLeave(() => {
+          setQueue((current) => {
+            const kept = current.filter((notice) => notice.owner !== owner);
+            // The notice on screen went with its page: the next one starts afresh.
+            if (kept[0] !== current[0]) setOpen(true);
+            return kept;
+          });
         });
+      }
+      nextKey.current += 1;
+      const notice: Notice = { key: nextKey.current, message, action, owner, untilClosed };
+      setQueue((current) => {
+        // A notice that stays until closed makes way for the new one.
+        if (current[0]?.untilClosed) setOpen(false);
+        return [...current, notice];
       });
-    }
-    nextKey.current += 1;
-    const notice: Notice = { key: nextKey.current, message, action, owner };
-    setQueue((current) => [...current, notice]);
-  }, []);
+    },
+    [],
+  );
 
   const next = useCallback(() => {
-    setQueue((current) => current.slice(1));
+    setQueue((current) => {
+      const [shown, ...waiting] = current;
+      const comesBack = shown?.untilClosed === true && !closed.current && waiting.length > 0;
+      return comesBack ? [...waiting, shown] : waiting;
+    });
+    closed.current = false;
     setOpen(true);
   }, []);
 
   const covered = openDialogs > 0;
+
+  const close = useCallback(() => {
+    closed.current = true;
+    setOpen(false);
+  }, []);
 
   const value = useMemo<NoticeQueue>(() => ({ enqueue, removeCurrent: next }), [enqueue, next]);
   const current = queue[0];
@@ -162,7 +190,7 @@ export function NoticesProvider({ children, durationMs = NOTICE_DURATION_MS }: {
           key={current.key}
           open={open}
           // Hidden behind an open dialog, its time does not run; it starts afresh once the dialog has gone.
-          autoHideDuration={covered ? null : durationMs}
+          autoHideDuration={covered || current.untilClosed ? null : durationMs}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           sx={(theme) => ({
             ...(clearance > 0 && { bottom: clearance + 8, [theme.breakpoints.up('sm')]: { bottom: clearance + 24 } }),
@@ -170,23 +198,30 @@ export function NoticesProvider({ children, durationMs = NOTICE_DURATION_MS }: {
           })}
           onClose={(_event, reason) => {
             // A tap elsewhere on the page does not dismiss a notice.
-            if (reason !== 'clickaway') setOpen(false);
+            if (reason !== 'clickaway') close();
           }}
           slotProps={{ transition: { onExited: next } }}
           message={current.message}
           action={
-            current.action && (
-              <Button
-                color="secondary"
-                size="small"
-                onClick={() => {
-                  if (!current.owner || current.owner.isInStack()) current.action?.onAction();
-                  setOpen(false);
-                }}
-              >
-                {current.action.label}
-              </Button>
-            )
+            <>
+              {current.action && (
+                <Button
+                  color="secondary"
+                  size="small"
+                  onClick={() => {
+                    if (!current.owner || current.owner.isInStack()) current.action?.onAction();
+                    close();
+                  }}
+                >
+                  {current.action.label}
+                </Button>
+              )}
+              {current.untilClosed && (
+                <IconButton aria-label="Close" color="inherit" size="small" onClick={close}>
+                  <CloseIcon fontSize="small" />
+                </IconButton>
+              )}
+            </>
           }
         />
       )}

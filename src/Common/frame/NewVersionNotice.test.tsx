@@ -6,7 +6,7 @@ import { renderApp } from '../../test/renderApp';
 
 afterEach(() => newVersion.set(undefined));
 
-it('a waiting version is announced once, and only "Reload" switches to it', async () => {
+it('a waiting version is announced, and only "Reload" switches to it', async () => {
   const activate = vi.fn();
   const user = userEvent.setup();
   renderApp('/Exhibitions');
