@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { setDebugSink } from './debug';
 import { PageBoundary, RootBoundary, rootErrorCallbacks } from './errorBoundary';
 import { NavigatorRoot, useNavigator } from './navigation';
@@ -67,19 +66,15 @@ describe("the root's error callbacks", () => {
   it('write a debug line for an error that a boundary caught, naming where it was thrown', async () => {
     const lines: string[] = [];
     setDebugSink((line) => lines.push(line));
-    const container = document.createElement('div');
-    const root = createRoot(container, rootErrorCallbacks);
-    await act(async () =>
-      root.render(
-        <RootBoundary>
-          <PageBoundary onBack={() => {}}>
-            <Broken />
-          </PageBoundary>
-        </RootBoundary>,
-      ),
+    const { container } = render(
+      <RootBoundary>
+        <PageBoundary onBack={() => {}}>
+          <Broken />
+        </PageBoundary>
+      </RootBoundary>,
+      { onCaughtError: rootErrorCallbacks.onCaughtError },
     );
     expect(container).toHaveTextContent('This page could not be shown.');
     expect(lines).toEqual([expect.stringMatching(/^A render error was caught: Error: the record has no title \(in Broken\)/)]);
-    root.unmount();
   });
 });

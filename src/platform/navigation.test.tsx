@@ -285,7 +285,9 @@ describe('closing the app', () => {
       const go = vi.spyOn(window.history, 'go').mockImplementation(() => {});
       renderStack();
       act(() => navigator.closeApp());
-      act(() => vi.runAllTimers());
+      act(() => {
+        vi.runAllTimers();
+      });
       expect(close).toHaveBeenCalled();
       expect(go.mock.calls).toEqual(goes);
       expect(stack()).toEqual(['A']);
