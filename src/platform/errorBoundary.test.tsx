@@ -37,7 +37,10 @@ afterEach(() => {
 
 describe('a page that throws', () => {
   const renderStack = () =>
-    render(<NavigatorRoot initialRoute="Home" generateRoute={(name) => (name === 'Home' ? <Home /> : <Broken />)} />);
+    render(<NavigatorRoot initialRoute="Home" generateRoute={(name) => (name === 'Home' ? <Home /> : <Broken />)} />, {
+      // React's own report of the caught error stays out of the test's output.
+      onCaughtError: () => {},
+    });
 
   it('shows its message in its place, and "Back" returns to the page below as it was', async () => {
     const user = userEvent.setup();
