@@ -64,6 +64,9 @@ const roads: { reaches: string; files: string[]; road(page: Page): Promise<void>
   },
 ];
 
+// The page's own requests are the ones that fail here; a service worker would answer a second one from its copy.
+test.use({ serviceWorkers: 'block' });
+
 for (const { reaches, files, road } of roads) {
   for (const file of files) {
     test(`with the first load of ${file} failed, the app still reaches ${reaches}`, async ({ page, request, consoleErrors }) => {
@@ -78,9 +81,6 @@ for (const { reaches, files, road } of roads) {
 }
 
 test.describe('a page whose build is gone', () => {
-  // The service worker would keep the build's files; here the page has none yet.
-  test.use({ serviceWorkers: 'block' });
-
   test('a file of the build that answers 404 offers the new version, which only "Reload" brings', async ({
     page,
     consoleErrors,

@@ -36,7 +36,7 @@ test.describe('a screen whose code cannot be fetched', () => {
   // The page's own requests are the ones held back here, not a service worker's.
   test.use({ serviceWorkers: 'block' });
 
-  test('shows a plain message, and opens once its code can be fetched again', async ({ page, consoleErrors }) => {
+  test('shows a message with "Try again", which opens it once its code can be fetched again', async ({ page, consoleErrors }) => {
     await page.route(/\/assets\/Subscribe-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     const openSubscription = async () => {
@@ -48,11 +48,10 @@ test.describe('a screen whose code cannot be fetched', () => {
       await expect(page.getByRole('banner').getByRole('heading', { name: 'Subscription' })).toBeVisible();
     };
     await openSubscription();
-    await expect(page.getByText('This page could not be loaded. Go back and try again.')).toBeVisible();
+    await expect(page.getByText('This page could not be loaded.')).toBeVisible();
 
     await page.unroute(/\/assets\/Subscribe-[^/]*\.js$/);
-    await page.goBack();
-    await openSubscription();
+    await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByRole('heading', { name: 'Free Subscription' })).toBeVisible();
 
     const refused = consoleErrors.filter((error) => /ERR_INTERNET_DISCONNECTED/.test(error));

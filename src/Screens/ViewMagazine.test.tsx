@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useImperativeHandle, useState } from 'react';
@@ -87,6 +87,15 @@ describe('the magazine viewer screen', () => {
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(screen.queryByText('Loading document')).toBeNull();
     expect(screen.queryByText(/^viewer of/)).toBeNull();
+  });
+
+  it('offline, an edition not kept says so', async () => {
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    onTestFinished(() => offline.mockRestore());
+    loader.loadPdf.mockRejectedValue(new Error('the device is offline'));
+    show('http://127.0.0.1:9/not-kept.pdf');
+    expect(await screen.findByText('You are offline. This edition is not saved on this device.')).toBeInTheDocument();
+    expect(screen.queryByText('This edition cannot be opened.')).toBeNull();
   });
 
   it('frees the document when the screen goes, also when it arrives afterwards', async () => {

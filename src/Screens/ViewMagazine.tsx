@@ -3,6 +3,7 @@ import { Box, Typography } from '@mui/material';
 import { BasicWidget } from '../Common/frame/BasicWidget';
 import { useRemainingHeight } from '../Common/frame/useRemainingHeight';
 import { useMounted, usePageAddress } from '../platform/navigation';
+import { useBrowserIsOnline } from '../platform/network';
 import { useNotices } from '../platform/notices';
 import { useServices } from '../Common/api/services';
 import { PagedViewer, type PagedViewerHandle, type PdfDocument } from '../reader';
@@ -36,6 +37,7 @@ export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
   // The page in the address (a reload, a shared link) comes before the reading position.
   const address = usePageAddress();
   const [addressPage] = useState(() => pageNumber(address.param('page')));
+  const online = useBrowserIsOnline();
 
   useEffect(() => {
     let document: PdfDocument | undefined;
@@ -85,7 +87,11 @@ export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
   if (!state.document) {
     return (
       <Typography sx={{ p: 3, textAlign: 'center' }} role="alert">
-        {state.failure === 'browser' ? 'This edition cannot be opened in this browser' : 'This edition cannot be opened.'}
+        {state.failure === 'browser'
+          ? 'This edition cannot be opened in this browser'
+          : online
+            ? 'This edition cannot be opened.'
+            : 'You are offline. This edition is not saved on this device.'}
       </Typography>
     );
   }

@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
-import { Box, Button } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
+import { useBrowserIsOnline } from '../../platform/network';
 import { useKeptAnswer } from '../frame/offlineBar';
 import { Progress } from '../widgets/Progress';
 import { keptAt } from './keptRecords';
@@ -96,7 +97,24 @@ export function EnvelopeView<T>({
   children,
   onDark = false,
 }: EnvelopeViewProps<T>) {
+  const online = useBrowserIsOnline();
   if (!envelope.isLoaded) return <Progress onDark={onDark} />;
+  // Offline, a failed list had no answer kept on the device (a kept one would show as loaded).
+  if (!envelope.status && !online) {
+    return (
+      <Box
+        role="status"
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 2, px: 2, textAlign: 'center' }}
+      >
+        <Typography color={onDark ? 'common.white' : undefined}>
+          You are offline. This list has not been saved on this device yet.
+        </Typography>
+        <Button variant={retryVariant} color={retryVariant === 'contained' ? 'button' : 'primary'} onClick={onRetry}>
+          Retry
+        </Button>
+      </Box>
+    );
+  }
   if (!envelope.status) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>

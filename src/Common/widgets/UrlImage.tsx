@@ -3,6 +3,7 @@ import { Box, Typography } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import { images, imageSizes } from '../frame/assets';
 import { usePageWidth } from '../frame/BasicWidget';
+import { useBrowserIsOnline } from '../../platform/network';
 
 export interface UrlImageProps {
   src: string;
@@ -52,7 +53,7 @@ const bounceFadeIn = {
 
 /**
  * An image from a URL: the app's logo stands in until it has loaded, it then fades in,
- * and the text "404" stands in its place when it cannot be loaded.
+ * and the text "404" stands in its place when it cannot be loaded (offline, the logo with "Offline").
  */
 export function UrlImage(props: UrlImageProps) {
   // A new address starts over from the stand-in.
@@ -63,6 +64,7 @@ function UrlImageLoader({ src, width, height, alt = '', rounded = false, bounce 
   const pageWidth = usePageWidth();
   const mayLoad = useContext(PicturesMayLoad);
   const [state, setState] = useState<LoadState>('loading');
+  const online = useBrowserIsOnline();
   const [naturalWidth, setNaturalWidth] = useState(0);
   const upscaleCap =
     maxUpscale !== undefined && naturalWidth > 0
@@ -84,6 +86,26 @@ function UrlImageLoader({ src, width, height, alt = '', rounded = false, bounce 
     objectFit: 'cover' as const,
   };
 
+  if (state === 'failed' && !online) {
+    // A picture never seen while online: the logo stands in, and says why.
+    return (
+      <Box sx={{ position: 'relative', width: standInWidth, maxWidth: '100%' }}>
+        <Box
+          component="img"
+          src={images.logo}
+          alt=""
+          sx={{
+            ...size,
+            width: standInWidth,
+            aspectRatio: height ? undefined : `${imageSizes.logo.width} / ${imageSizes.logo.height}`,
+          }}
+        />
+        <Typography variant="caption" sx={{ position: 'absolute', bottom: 4, left: 0, right: 0, textAlign: 'center' }}>
+          Offline
+        </Typography>
+      </Box>
+    );
+  }
   if (state === 'failed') {
     return (
       <Box
