@@ -14,6 +14,10 @@ function goOnline(online: boolean) {
 
 afterEach(() => vi.restoreAllMocks());
 
+function pictures(container: HTMLElement) {
+  return [...container.querySelectorAll('img')];
+}
+
 const failedList = { status: false, isLoaded: true, result: [] as string[] };
 
 describe('what an empty place says', () => {
@@ -58,8 +62,8 @@ describe('what an empty place says', () => {
   ])('a picture that could not be loaded $network shows "$shows"', ({ online, shows, logo }) => {
     goOnline(online);
     const { container } = render(<UrlImage src="http://127.0.0.1:9/media/never-seen.png" />);
-    fireEvent.error(container.querySelectorAll('img')[1]!);
+    fireEvent.error(pictures(container)[1]!);
     expect(screen.getByText(shows)).toBeInTheDocument();
-    expect([...container.querySelectorAll('img')].map((image) => image.getAttribute('src'))).toEqual(logo ? [images.logo] : []);
+    expect(pictures(container).map((image) => image.getAttribute('src'))).toEqual(logo ? [images.logo] : []);
   });
 });
