@@ -36,6 +36,14 @@ describe('insecureReason', () => {
   ])('%s refused: %s', (url, refused) => {
     expect(insecureReason(new URL(url)) !== undefined).toBe(refused);
   });
+
+  it.each([
+    ["the page's own origin", 'http://192.168.1.20:5173/api/kavrinApi/', false],
+    ['another port of the same host', 'http://192.168.1.20:8080/api/kavrinApi/', true],
+    ['another host', 'http://pub.example/api/kavrinApi/', true],
+  ])('from a page on http://192.168.1.20:5173, %s refused: %s', (_case, url, refused) => {
+    expect(insecureReason(new URL(url), 'http://192.168.1.20:5173') !== undefined).toBe(refused);
+  });
 });
 
 describe('HttpClient', () => {

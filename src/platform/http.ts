@@ -12,8 +12,13 @@ export interface HttpPolicy {
   headTimeoutMs: number;
   /** Once the head is in, a body read whole must arrive in this time. */
   bodyTimeoutMs: number;
-  /** Whether plain HTTP is refused (loopback excepted). */
+  /** Whether plain HTTP is refused (loopback and `pageOrigin` excepted). */
   requireHttps: boolean;
+  /**
+   * The page's own origin: plain HTTP to it is allowed even where secure transport is required,
+   * as it adds no risk that the page itself, loaded over the same connection, does not carry.
+   */
+  pageOrigin?: string;
   /** The largest body read whole, in bytes; a longer one fails without being held. */
   maxBodyBytes: number;
 }
@@ -60,10 +65,13 @@ function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
-/** Why `url` may not carry the app's requests when only secure transport is allowed, or undefined. */
-export function insecureReason(url: URL): string | undefined {
+/**
+ * Why `url` may not carry the app's requests when only secure transport is allowed, or
+ * undefined. Loopback and the page's own origin (`pageOrigin`) may be reached over plain HTTP.
+ */
+export function insecureReason(url: URL, pageOrigin?: string): string | undefined {
   if (url.protocol === 'https:') return undefined;
-  if (url.protocol === 'http:' && isLoopback(url.hostname)) return undefined;
+  if (url.protocol === 'http:' && (isLoopback(url.hostname) || url.origin === pageOrigin)) return undefined;
   return `refusing to send to ${url.origin}: the service must be reached over HTTPS`;
 }
 
@@ -145,7 +153,7 @@ export class HttpClient {
     if (target.protocol !== 'http:' && target.protocol !== 'https:') {
       throw new RefusedRequestError(`not an HTTP address: ${target.protocol}`);
     }
-    const refusal = this.policy.requireHttps ? insecureReason(target) : undefined;
+    const refusal = this.policy.requireHttps ? insecureReason(target, this.policy.pageOrigin) : undefined;
     if (refusal) throw new RefusedRequestError(refusal);
     return target;
   }
