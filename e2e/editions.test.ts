@@ -107,7 +107,7 @@ test('offline, an edition that is not kept fails at once; a kept one opens', asy
     .click();
   await expect(topPage(page).getByText('Available offline')).toHaveCount(0);
   await topPage(page).getByRole('button', { name: 'View' }).click();
-  await expect(topPage(page).getByRole('alert')).toHaveText('This edition cannot be opened.');
+  await expect(topPage(page).getByRole('alert')).toHaveText('You are offline. This edition is not saved on this device.');
 
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await topPage(page).getByRole('button', { name: 'Back' }).click();
