@@ -326,6 +326,22 @@ describe('startDownload', () => {
     expect(second.notificationId).toBe(first.notificationId);
   });
 
+  it('a second download of a file on its way joins it: one transfer, one notification, one "Cancel"', async () => {
+    const requestsBefore = server.requests.length;
+    const first = download('/files/slow-a.pdf');
+    await notifier.waitFor((n) => n.progress !== undefined);
+    const second = download('/files/slow-a.pdf');
+    expect(second).toBe(first);
+    expect(await second.finished).toBe('written');
+    expect(server.requests.slice(requestsBefore)).toEqual(['/files/slow-a.pdf']);
+    expect(new Set(notifier.shown.map((n) => n.id))).toEqual(new Set([first.notificationId]));
+    expect(folder.files.get('slow-a.pdf')).toEqual(body('/files/slow-a.pdf'));
+    // Once it has ended, the next one is a transfer of its own.
+    const again = download('/files/slow-a.pdf');
+    expect(again).not.toBe(first);
+    expect(await again.finished).toBe('written');
+  });
+
   it('"Cancel" mid-way stops the transfer; the earlier file stays as it was', async () => {
     folder.files.set('slow-a.pdf', encode(EARLIER));
     const run = download('/files/slow-a.pdf');

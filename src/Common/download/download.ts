@@ -277,9 +277,14 @@ async function writeBody(
   await write(joiner.take());
 }
 
+/** The downloads under way, by target and address: a second one of the same joins the first. */
+const running = new Map<string, DownloadRun>();
+
 /**
  * Starts the transfer of `url` into `target` and returns at once; the run's `finished`
- * tells how it ended. The file appears in the target only when a whole PDF has arrived.
+ * tells how it ended. The file appears in the target only when a whole PDF has arrived. While
+ * the same address is already on its way into the same target, that run is returned: one
+ * transfer, one notification, one "Cancel".
  */
 export function startDownload(
   httpClient: HttpClient,
@@ -287,6 +292,22 @@ export function startDownload(
   url: string,
   notifier: Notifier,
   options: DownloadOptions = {},
+): DownloadRun {
+  const key = `${target.path}\n${url}`;
+  const underWay = running.get(key);
+  if (underWay) return underWay;
+  const run = beginDownload(httpClient, target, url, notifier, options);
+  running.set(key, run);
+  void run.finished.then(() => running.delete(key));
+  return run;
+}
+
+function beginDownload(
+  httpClient: HttpClient,
+  target: DownloadTarget,
+  url: string,
+  notifier: Notifier,
+  options: DownloadOptions,
 ): DownloadRun {
   const fileName = fileNameFromUrl(url);
   const notificationId = notifier.idFor(fileName);
