@@ -74,7 +74,7 @@ function NotificationCard({
           onClick={() => {
             if (!swiped) onTap();
           }}
-          sx={{ display: 'flex', flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', pl: 2, pr: 1, py: 1 }}
+          sx={{ display: 'flex', flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', pl: 2, pr: 1, py: 0.75 }}
         >
           {icon && <Box component="img" src={icon} alt="" sx={{ width: 24, height: 24, mr: 1.5 }} />}
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -89,6 +89,12 @@ function NotificationCard({
         <Typography variant="caption" color="text.secondary" sx={{ pt: 1.25, whiteSpace: 'nowrap' }}>
           {timeOfDay(shownAt)}
         </Typography>
+        {/* The actions stand in the card's row, so that a card takes little of a phone's screen. */}
+        {actions.map((action) => (
+          <Button key={action.title} onClick={() => action.run()} sx={{ minHeight: 48, minWidth: 0, px: 1 }}>
+            {action.title}
+          </Button>
+        ))}
         <IconButton aria-label="Dismiss" onClick={onDismiss} sx={{ width: 48, height: 48 }}>
           <CloseIcon fontSize="small" />
         </IconButton>
@@ -98,17 +104,8 @@ function NotificationCard({
           variant="determinate"
           value={(Math.min(progress.value, progress.max) / progress.max) * 100}
           aria-label={title}
-          sx={{ mx: 2, mb: actions.length > 0 ? 0 : 1.5, height: 6, borderRadius: 3 }}
+          sx={{ mx: 2, mb: 1.25, height: 6, borderRadius: 3 }}
         />
-      )}
-      {actions.length > 0 && (
-        <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end', px: 1, pb: 0.5 }}>
-          {actions.map((action) => (
-            <Button key={action.title} onClick={() => action.run()} sx={{ minHeight: 48 }}>
-              {action.title}
-            </Button>
-          ))}
-        </Stack>
       )}
     </Paper>
   );
@@ -118,11 +115,13 @@ function NotificationCard({
  * The in-app notification tray, mounted once by the root: just below the title bar, over
  * the top of the page's body, never over the title bar. A notification stays in view while
  * it progresses and for a few seconds after it settles; the reader can swipe it away (or
- * press its "Dismiss"), and a tap runs its handler.
+ * press its "Dismiss"), and a tap runs its handler. Several in view stand as one stack: the
+ * latest shown, with "2 more" (as many as there are) to see them all.
  */
 export function NotificationTray({ service }: { service: LocalNotifications }) {
   const notifications = useSyncExternalStore(service.subscribe, service.all, service.all);
   const [now, setNow] = useState(() => Date.now());
+  const [expanded, setExpanded] = useState(false);
   const inView = (n: ShownNotification): boolean => !n.dismissed && (!isSettled(n) || n.updatedAt + SETTLED_VISIBLE_MS > now);
   const visible = notifications.filter(inView);
   const nextExpiry = Math.min(...visible.filter(isSettled).map((n) => n.updatedAt + SETTLED_VISIBLE_MS));
@@ -137,6 +136,9 @@ export function NotificationTray({ service }: { service: LocalNotifications }) {
   useEffect(() => service.subscribe(() => setNow(Date.now())), [service]);
 
   if (visible.length === 0) return null;
+  const latest = visible.reduce((later, n) => (n.shownAt >= later.shownAt ? n : later));
+  const others = visible.length - 1;
+  const stacked = others > 0 && !expanded;
   return (
     <Stack
       role="status"
@@ -153,7 +155,7 @@ export function NotificationTray({ service }: { service: LocalNotifications }) {
         pointerEvents: 'none',
       })}
     >
-      {visible.map((n) => (
+      {(stacked ? [latest] : visible).map((n) => (
         <NotificationCard
           key={n.id}
           notification={n}
@@ -162,6 +164,18 @@ export function NotificationTray({ service }: { service: LocalNotifications }) {
           onDismiss={() => service.dismiss(n.id)}
         />
       ))}
+      {others > 0 && (
+        <Button
+          size="small"
+          variant="contained"
+          color="inherit"
+          aria-expanded={expanded}
+          onClick={() => setExpanded(!expanded)}
+          sx={{ alignSelf: 'flex-end', pointerEvents: 'auto', borderRadius: 4, minHeight: 32 }}
+        >
+          {expanded ? 'Show less' : `${others} more`}
+        </Button>
+      )}
     </Stack>
   );
 }

@@ -181,6 +181,27 @@ describe('NotificationTray', () => {
     expect(service.get(2) !== undefined).toBe(stays);
   });
 
+  it('several in view stand as one card, the latest, with "2 more" to see them all', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const service = new LocalNotifications(fakeSystem().system);
+    render(<NotificationTray service={service} />);
+    for (const [id, title] of ['ed12.pdf', 'ed13.pdf', 'ed14.pdf'].entries()) {
+      act(() => service.show({ id, title, body: `${10 * (id + 1)}%`, progress: { value: 10 * (id + 1), max: 100 } }));
+      vi.advanceTimersByTime(1000);
+    }
+    // An update of an earlier one does not bring it to the top.
+    act(() => service.show({ id: 0, title: 'ed12.pdf', body: '50%', progress: { value: 50, max: 100 } }));
+    const cards = () => screen.getAllByRole('group').map((card) => card.getAttribute('aria-label'));
+    expect(cards()).toEqual(['ed14.pdf']);
+    vi.useRealTimers();
+    await userEvent.click(screen.getByRole('button', { name: '2 more' }));
+    expect(cards()).toEqual(['ed12.pdf', 'ed13.pdf', 'ed14.pdf']);
+    await userEvent.click(screen.getByRole('button', { name: 'Show less' }));
+    expect(cards()).toEqual(['ed14.pdf']);
+    act(() => service.cancel(1));
+    expect(screen.getByRole('button', { name: '1 more' })).toBeInTheDocument();
+  });
+
   it('"Dismiss" puts a card away', async () => {
     const service = new LocalNotifications(fakeSystem().system);
     render(<NotificationTray service={service} />);
