@@ -1,4 +1,4 @@
-import { createContext, useContext, useImperativeHandle, useMemo, useState, type ReactNode, type Ref } from 'react';
+import { createContext, useContext, useEffect, useImperativeHandle, useMemo, useState, type ReactNode, type Ref } from 'react';
 import { Paper } from '@mui/material';
 import { CouldNotLoad, laterCode, useLaterCode } from './laterCode';
 
