@@ -2,6 +2,11 @@ import { test, expect } from './fixtures';
 import { indicator, logIn, openEdition, openGoldList, topPage } from './reading';
 
 const title = (page: import('@playwright/test').Page) => topPage(page).getByRole('banner').getByRole('heading');
+/** The news item's own heading, apart from the title bar's. */
+const newsHeading = (page: import('@playwright/test').Page) =>
+  topPage(page)
+    .getByRole('heading', { level: 1 })
+    .filter({ hasNotText: /^News Detail$/ });
 
 test('a reload on the viewer comes back at the page read, with the edition below it; back and forward move through the pages', async ({
   page,
@@ -54,7 +59,7 @@ test('a news item opened from its address in a fresh browser comes on top of the
   await expect(first).toBeVisible();
   await first.click();
   await expect(title(page)).toHaveText('News Detail');
-  const heading = await topPage(page).getByRole('heading', { level: 1 }).textContent();
+  const heading = await newsHeading(page).textContent();
   const address = new URL(page.url()).pathname;
   expect(address).toMatch(/^\/AboutNews\/\d{4}-\d{2}-\d{2}-[a-z0-9-]+$/);
 
@@ -62,7 +67,7 @@ test('a news item opened from its address in a fresh browser comes on top of the
   try {
     const other = await fresh.newPage();
     await other.goto(address);
-    await expect(topPage(other).getByRole('heading', { level: 1 })).toHaveText(heading ?? '');
+    await expect(newsHeading(other)).toHaveText(heading ?? '');
     await topPage(other).getByRole('button', { name: 'Back' }).click();
     await expect(title(other)).toHaveText('Home');
 
