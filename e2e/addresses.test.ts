@@ -68,7 +68,7 @@ test('a news item opened from its address in a fresh browser comes on top of the
     const other = await fresh.newPage();
     await other.goto(address);
     await expect(newsHeading(other)).toHaveText(heading ?? '');
-    await topPage(other).getByRole('button', { name: 'Back' }).click();
+    await topPage(other).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(title(other)).toHaveText('Home');
 
     await other.goto('/AboutNews/2001-01-01-nothing-of-the-kind');
