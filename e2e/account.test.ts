@@ -3,7 +3,7 @@ import { demoReaderFromEnv } from '../service/demo';
 import { test, expect } from './fixtures';
 import { STORAGE_PREFIX } from '../src/platform/preferences';
 import { USER_TOKEN_KEY } from '../src/Common/api/Basic';
-import { sessionEntries, topPage } from './reading';
+import { menuSettled, sessionEntries, topPage } from './reading';
 
 const title = (page: Page) => topPage(page).getByRole('banner').getByRole('heading');
 
@@ -113,6 +113,7 @@ async function openSubscriptions(page: Page, expectedTitle = 'Subscription') {
   await page.getByRole('button', { name: 'Open navigation menu' }).last().click();
   await page.getByRole('button', { name: 'Publication' }).click();
   await page.getByRole('button', { name: 'Velmoras' }).click();
+  await menuSettled(page);
   await page.getByRole('button', { name: 'Subscribe Now' }).click();
   await expect(title(page)).toHaveText(expectedTitle);
   if (expectedTitle !== 'Subscription') return;

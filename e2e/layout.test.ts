@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { topPage } from './reading';
+import { menuSettled, topPage } from './reading';
 
 // Answers chosen by a test reach the page only without the service worker in between.
 test.use({ serviceWorkers: 'block' });
@@ -12,7 +12,10 @@ async function openDrawer(page: Page, ...entries: string[]) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const menu = page.getByRole('navigation', { name: 'Main menu' });
-  for (const entry of entries) await menu.getByRole('button', { name: entry, exact: true }).click();
+  for (const entry of entries) {
+    await menuSettled(page);
+    await menu.getByRole('button', { name: entry, exact: true }).click();
+  }
 }
 
 /** Every screen a reader can reach without an account, with the way there. */

@@ -70,3 +70,14 @@ export async function openEdition(page: Page, title: RegExp) {
   await topPage(page).getByRole('button', { name: title }).click();
   await expect(page.getByRole('banner').getByText('About Magazine')).toBeVisible();
 }
+
+/** Waits until the drawer's menu has stopped moving (an expanding section), so that a click lands where its entry is. */
+export async function menuSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) => animation.playState !== 'running' || !(animation.effect as KeyframeEffect | null)?.target?.closest('nav'),
+      ),
+  );
+}
