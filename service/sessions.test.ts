@@ -50,7 +50,9 @@ describe('sessions', () => {
     const s = await start();
     const asha = await registerReader(s);
     const ravi = await registerReader(s, { username: 'ravi', email: 'ravi@example.com' });
-    for (const token of [undefined, '', 'not a token', ravi.token, `${asha.token.slice(0, -1)}A`]) {
+    // A token one character off: its first character changed to another one.
+    const altered = `${asha.token.startsWith('A') ? 'B' : 'A'}${asha.token.slice(1)}`;
+    for (const token of [undefined, '', 'not a token', ravi.token, altered]) {
       for (const [name, fields] of accountCalls(asha.userID)) {
         const { status, json } = await s.post(name, fields, token);
         expect([name, status, json.status, json.msg]).toEqual([name, 200, false, LOG_IN_AGAIN]);
