@@ -1,9 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoReaderFromEnv } from '../service/demo';
 import { test, expect } from './fixtures';
 import { STORAGE_PREFIX } from '../src/platform/preferences';
 import { USER_TOKEN_KEY } from '../src/Common/api/Basic';
-import { menuSettled, sessionEntries, topPage } from './reading';
+import { menuSettled, registerReader, sessionEntries, topPage } from './reading';
 
 const title = (page: Page) => topPage(page).getByRole('banner').getByRole('heading');
 
@@ -90,25 +90,6 @@ test('the demo reader that the service creates logs in from the Login screen', a
 });
 
 /** Registers a reader through the service; answers the user name and the answer's id and token. */
-async function registerReader(request: APIRequestContext, name: string) {
-  const username = `${name}${Date.now()}${Math.floor(Math.random() * 1000)}`;
-  const answer = await request.post('/api/kavrinApi/Api/register', {
-    form: {
-      name: 'Ann Reader',
-      company_name: 'Reader Traders',
-      gst_no: '22AAAAA0000A1Z5',
-      area_pin_code: '560001',
-      phone: '9876543210',
-      email: `${username}@example.com`,
-      username,
-      password: 'a long secret',
-    },
-  });
-  const json = (await answer.json()) as { status: boolean; userID: number; token: string };
-  expect(json.status).toBe(true);
-  return { username, userID: String(json.userID), token: json.token };
-}
-
 async function openSubscriptions(page: Page, expectedTitle = 'Subscription') {
   await page.getByRole('button', { name: 'Open navigation menu' }).last().click();
   await page.getByRole('button', { name: 'Publication' }).click();

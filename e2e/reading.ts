@@ -19,8 +19,17 @@ export function sessionEntries(user: { id: string; name: string; email?: string;
   };
 }
 
-/** Registers a fresh reader through the service and stores the session before the app loads. */
-export async function logIn(page: Page, request: APIRequestContext, name: string): Promise<{ email: string }> {
+/** A reader registered through the service: its user name and the session the service answered. */
+export interface RegisteredReader {
+  username: string;
+  email: string;
+  userID: string;
+  userName: string;
+  token: string;
+}
+
+/** Registers a fresh reader, with a user name made unique from `name`, through the service. */
+export async function registerReader(request: APIRequestContext, name: string): Promise<RegisteredReader> {
   const username = `${name}${Date.now()}${Math.floor(Math.random() * 1000)}`;
   const email = `${username}@example.com`;
   const answer = await request.post('/api/kavrinApi/Api/register', {
@@ -35,26 +44,21 @@ export async function logIn(page: Page, request: APIRequestContext, name: string
       password: 'a long secret',
     },
   });
-  const user = (await answer.json()) as {
-    status: boolean;
-    userID: unknown;
-    userName: unknown;
-    emailID: unknown;
-    token: unknown;
-  };
+  const user = (await answer.json()) as { status: boolean; userID: unknown; userName: unknown; token: unknown };
   expect(user.status).toBe(true);
+  return { username, email, userID: String(user.userID), userName: String(user.userName), token: String(user.token) };
+}
+
+/** Registers a fresh reader through the service and stores the session before the app loads. */
+export async function logIn(page: Page, request: APIRequestContext, name: string): Promise<{ email: string }> {
+  const user = await registerReader(request, name);
   await page.addInitScript(
     (entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     },
-    sessionEntries({
-      id: String(user.userID),
-      name: String(user.userName),
-      email: String(user.emailID),
-      token: String(user.token),
-    }),
+    sessionEntries({ id: user.userID, name: user.userName, email: user.email, token: user.token }),
   );
-  return { email };
+  return { email: user.email };
 }
 
 export async function openGoldList(page: Page) {

@@ -35,7 +35,6 @@ import {
 } from './records';
 
 export type { AccountCall, ServiceConnection } from './callSender';
-export { MAX_MEDIA_BYTES } from './media';
 
 const editions: RecordReader<MagazinesEdition> = {
   fallback: () => new MagazinesEdition(),
