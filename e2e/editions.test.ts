@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { sessionEntries, topPage } from './reading';
+import { menuSettled, sessionEntries, topPage } from './reading';
 
 /** A stored reader: the viewer needs a session, not a particular account. */
 const SESSION = sessionEntries({ id: '7', name: 'ann' });
@@ -18,6 +18,7 @@ async function openSilverEdition(page: Page, title: RegExp) {
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('button', { name: 'Publication' }).click();
   await page.getByRole('button', { name: 'Quenset' }).click();
+  await menuSettled(page);
   await page.getByRole('button', { name: 'Latest Issues' }).click();
   await topPage(page).getByRole('button', { name: title }).click();
   await expect(page.getByRole('banner').getByText('About Magazine')).toBeVisible();
@@ -80,9 +81,10 @@ test('a large edition paints its first page with most of the file unread, then o
     downloadThroughput: -1,
     uploadThroughput: -1,
   });
+  // The viewer reads the rest while it is open (one closed meanwhile keeps nothing).
+  await expect.poll(() => served.bytes, { timeout: 60_000 }).toBe(served.fileLength);
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(topPage(page).getByText('Available offline')).toBeVisible({ timeout: 30_000 });
-  expect(served.bytes).toBe(served.fileLength);
 
   const requestsBefore = served.requests;
   await page.reload();

@@ -77,8 +77,10 @@ test('a pinch zooms without turning the page; a swipe turns it', async ({ page, 
   expect(scale).toBeGreaterThan(1.5);
 
   // A double tap goes back to the fitted size, and a swipe then turns the page.
-  await page.touchscreen.tap(box.x + 200, box.y + cy);
-  await page.touchscreen.tap(box.x + 200, box.y + cy);
+  // Both taps are sent before the first is answered, so that a loaded machine keeps them
+  // within the double-tap window.
+  const at = [{ x: 200, y: cy }];
+  await Promise.all([touch('touchStart', at), touch('touchEnd', []), touch('touchStart', at), touch('touchEnd', [])]);
   await expect
     .poll(() =>
       topPage(page)
