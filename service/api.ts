@@ -323,6 +323,7 @@ export function createEndpoints(options: EndpointOptions): Record<string, Endpoi
           'here is the edition you asked for:',
           '',
           title,
+          `Open it in the app: ${context.origin}/AboutMagazine/${encodeURIComponent(String(edition.id))}`,
           `Read or download it here: ${mediaUrl(context.origin, pdfPath(edition))}`,
           '',
           edition.summary,

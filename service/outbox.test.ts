@@ -111,6 +111,8 @@ describe('Api/sendInEmail', () => {
     expect(headers.get('To')).toBe('<asha.rao@example.com>');
     expect(headers.get('Subject')).toContain('The Wedding Season Issue');
     expect(body).toContain('Dear Asha Rao');
+    // The edition's page in the app, which the service answers with the app.
+    expect(body).toContain(`Open it in the app: ${service.origin}/AboutMagazine/109`);
     const link = /https?:\/\/\S+\.pdf/.exec(body)?.[0];
     expect(link).toBe(`${service.origin}/media/editions/velmora-2026-12.pdf`);
     const pdf = await fetch(link as string, { method: 'HEAD' });

@@ -10,6 +10,7 @@ import { BasicWidget, usePageWidth } from '../Common/frame/BasicWidget';
 import { useEditionDownload } from '../Common/download/EditionDownload';
 import type { MagazinesEditionList } from '../Common/api/records';
 import { UrlImage } from '../Common/widgets/UrlImage';
+import { WithShare } from '../Common/widgets/SharePage';
 import { useRemainingHeight } from '../Common/frame/useRemainingHeight';
 import { useAppNavigator } from '../Common/frame/routes';
 import { useNoticeClearance } from '../platform/notices';
@@ -73,9 +74,11 @@ export function AboutMagazines({ edition }: { edition: MagazinesEditionList }) {
         aria-label={edition.summaryTitle}
         sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, py: 1 }, wide, pictureBesideText(5, 1)]}
       >
-        <Typography variant="detailHeading" component="h1">
-          {edition.summaryTitle}
-        </Typography>
+        <WithShare title={edition.summaryTitle}>
+          <Typography variant="detailHeading" component="h1">
+            {edition.summaryTitle}
+          </Typography>
+        </WithShare>
         <AvailableOffline pdfPath={edition.pdfPath} />
         <Box {...PICTURE} sx={[{ display: 'flex', justifyContent: 'center', my: 1 }, coverBeside]}>
           <UrlImage src={edition.coverPage} alt={edition.summaryTitle} width="natural" />

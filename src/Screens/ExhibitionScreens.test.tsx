@@ -92,10 +92,10 @@ describe('ExhibitionDetail', () => {
     expect(within(office).getByText('12 Fair Road')).toBeInTheDocument();
   });
 
-  it('offers nothing to tap and shows missing fields as "null"', () => {
+  it('offers nothing to tap but "Share" and shows missing fields as "null"', () => {
     renderPages('/ExhibitionDetail', new ExhibitionResult({ title: 'Bare' }));
     const page = document.querySelector('[data-route="/ExhibitionDetail"]')!;
-    expect(page.querySelectorAll('a, button')).toHaveLength(0);
+    expect([...page.querySelectorAll('a, button')].map((control) => control.getAttribute('aria-label'))).toEqual(['Share']);
     expect(screen.getByText('Website: null')).toBeInTheDocument();
   });
 });

@@ -5,6 +5,7 @@ import { EnvelopeView, useEnvelope } from '../Common/api/envelope';
 import { CardGrid } from '../Common/widgets/CardGrid';
 import { NewsCard } from '../Common/widgets/NewsCard';
 import { UrlImage } from '../Common/widgets/UrlImage';
+import { WithShare } from '../Common/widgets/SharePage';
 import { useServices } from '../Common/api/services';
 import { PICTURE, pictureBesideText } from '../Common/widgets/pictureBesideText';
 
@@ -32,9 +33,11 @@ export function NewsDetail({ newsItem }: { newsItem: NewsResult }) {
               </Typography>
             </Box>
           </Box>
-          <Typography variant="cardTitle" component="h1" sx={{ textAlign: 'justify', mb: 1 }}>
-            {newsItem.heading}
-          </Typography>
+          <WithShare title={newsItem.heading}>
+            <Typography variant="cardTitle" component="h1" sx={{ textAlign: 'justify', mb: 1 }}>
+              {newsItem.heading}
+            </Typography>
+          </WithShare>
           <Box {...PICTURE}>
             <UrlImage src={newsItem.image} alt={newsItem.heading} bounce />
           </Box>

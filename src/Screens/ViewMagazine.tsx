@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
+import ShareIcon from '@mui/icons-material/Share';
 import { BasicWidget } from '../Common/frame/BasicWidget';
+import { documentTitle } from '../Common/frame/Common';
+import { useSharePage } from '../Common/widgets/SharePage';
 import { useRemainingHeight } from '../Common/frame/useRemainingHeight';
 import { useMounted, usePageAddress } from '../platform/navigation';
 import { useBrowserIsOnline } from '../platform/network';
@@ -73,6 +76,8 @@ export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
     };
   }, [pdfPath, isShown, openEdition, readingPositions, notices, address, addressPage]);
 
+  const share = useSharePage(documentTitle('View Magazine'));
+
   const keepPosition = useCallback(
     (page: number) => {
       readingPositions.set(pdfPath, page);
@@ -97,7 +102,13 @@ export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
   }
   return (
     <Box ref={fillRef} sx={{ height: height ?? '100vh', overflow: 'hidden' }}>
-      <PagedViewer ref={viewer} document={state.document} initialPage={state.startPage} onPageChange={keepPosition} />
+      <PagedViewer
+        ref={viewer}
+        document={state.document}
+        initialPage={state.startPage}
+        onPageChange={keepPosition}
+        extraTools={[{ label: 'Share', icon: <ShareIcon />, onClick: share }]}
+      />
     </Box>
   );
 }

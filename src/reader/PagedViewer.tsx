@@ -53,6 +53,8 @@ export interface PagedViewerProps {
   initialPage?: number;
   /** Told the page being read each time it changes, the first one included. */
   onPageChange?: (page: number) => void;
+  /** The screen's own controls, after the viewer's (the page's "Share"). */
+  extraTools?: readonly ViewerTool[];
   ref?: Ref<PagedViewerHandle>;
 }
 
@@ -63,7 +65,7 @@ export interface PagedViewerProps {
  * of the way; the page indicator and the "Jump" picker with its thumbnails and search. At night
  * the pages stay as printed on a dark surround, and "Dim pages" draws them less bright.
  */
-export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: PagedViewerProps) {
+export function PagedViewer({ document, initialPage = 1, onPageChange, extraTools = [], ref }: PagedViewerProps) {
   const count = document.numPages;
   // The page being read: in spreads, the view shown is the one that holds it.
   const [page, setPage] = useState(() => clampPage(initialPage, count));
@@ -229,6 +231,7 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, ref }: Pa
       onClick: toggle,
     });
   }
+  tools.push(...extraTools);
 
   return (
     <Box

@@ -12,6 +12,7 @@ import { ServicesProvider } from '../Common/api/services';
 import { testModel, testServices } from './services';
 import { theme } from '../Common/frame/theme';
 import { NavigatorRoot, useNavigator, type Navigator } from '../platform/navigation';
+import { NoticesProvider } from '../platform/notices';
 import type { ExhibitionResult, MagazinesEditionList, NewsResult } from '../Common/api/records';
 import { Dashboard } from '../Screens/Dashboard';
 import { NewsSection } from '../Screens/NewsSection';
@@ -125,7 +126,9 @@ export function renderPages(route: string, argument?: unknown) {
   const view = render(
     <ServicesProvider services={services}>
       <ThemeProvider theme={theme}>
-        <NavigatorRoot initialRoute={route} initialArgument={argument} generateRoute={generateRoute} />
+        <NoticesProvider>
+          <NavigatorRoot initialRoute={route} initialArgument={argument} generateRoute={generateRoute} />
+        </NoticesProvider>
       </ThemeProvider>
     </ServicesProvider>,
   );
