@@ -28,6 +28,7 @@ test('a reload on the viewer comes back at the page read, with the edition below
   await page.reload();
   await expect(indicator(page)).toHaveText('7/24');
   await expect(title(page)).toHaveText('View Magazine');
+  await page.screenshot({ path: test.info().outputPath('viewer-reloaded.png') });
 
   await page.goBack();
   await expect(title(page)).toHaveText('About Magazine');
@@ -41,7 +42,7 @@ test('a reload on the viewer comes back at the page read, with the edition below
   await expect(indicator(page)).toHaveText('7/24');
 
   // The title bar's back goes where the browser's does.
-  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(title(page)).toHaveText('About Magazine');
   await page.goBack();
   await expect(title(page)).toHaveText('Gold Latest');
@@ -68,6 +69,12 @@ test('a news item opened from its address in a fresh browser comes on top of the
     const other = await fresh.newPage();
     await other.goto(address);
     await expect(newsHeading(other)).toHaveText(heading ?? '');
+    // Without a share sheet (Chromium on Linux has none) "Share" copies the address.
+    await fresh.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await topPage(other).getByRole('button', { name: 'Share' }).click();
+    await expect(other.getByText('Link copied')).toBeVisible();
+    expect(await other.evaluate(() => navigator.clipboard.readText())).toBe(new URL(address, other.url()).href);
+    await other.screenshot({ path: test.info().outputPath('news-shared.png') });
     await topPage(other).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(title(other)).toHaveText('Home');
 
