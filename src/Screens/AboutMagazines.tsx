@@ -10,7 +10,7 @@ import { BasicWidget, usePageWidth } from '../Common/frame/BasicWidget';
 import { useEditionDownload } from '../Common/download/EditionDownload';
 import type { MagazinesEditionList } from '../Common/api/records';
 import { UrlImage } from '../Common/widgets/UrlImage';
-import { WithShare } from '../Common/widgets/SharePage';
+import { SharePage } from '../Common/widgets/SharePage';
 import { useRemainingHeight } from '../Common/frame/useRemainingHeight';
 import { useAppNavigator } from '../Common/frame/routes';
 import { useNoticeClearance } from '../platform/notices';
@@ -74,12 +74,13 @@ export function AboutMagazines({ edition }: { edition: MagazinesEditionList }) {
         aria-label={edition.summaryTitle}
         sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, py: 1 }, wide, pictureBesideText(5, 1)]}
       >
-        <WithShare title={edition.summaryTitle}>
-          <Typography variant="detailHeading" component="h1">
-            {edition.summaryTitle}
-          </Typography>
-        </WithShare>
-        <AvailableOffline pdfPath={edition.pdfPath} />
+        <Typography variant="detailHeading" component="h1">
+          {edition.summaryTitle}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
+          <SharePage title={edition.summaryTitle} />
+          <AvailableOffline pdfPath={edition.pdfPath} />
+        </Box>
         <Box {...PICTURE} sx={[{ display: 'flex', justifyContent: 'center', my: 1 }, coverBeside]}>
           <UrlImage src={edition.coverPage} alt={edition.summaryTitle} width="natural" />
         </Box>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Box, Card, Typography } from '@mui/material';
 import type { ExhibitionResult } from '../Common/api/records';
 import { UrlImage } from '../Common/widgets/UrlImage';
-import { WithShare } from '../Common/widgets/SharePage';
+import { SharePage } from '../Common/widgets/SharePage';
 import { PICTURE, pictureBesideText } from '../Common/widgets/pictureBesideText';
 
 const value = { color: 'primary.main', overflowWrap: 'anywhere' } as const;
@@ -11,12 +11,11 @@ const value = { color: 'primary.main', overflowWrap: 'anywhere' } as const;
 export function ExhibitionDetail({ exhibition }: { exhibition: ExhibitionResult }) {
   return (
     <Box sx={{ p: 1 }}>
-      <Card raised sx={[{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }, pictureBesideText(6, 1.5)]}>
-        <WithShare title={exhibition.title}>
-          <Typography variant="detailTitle" component="h1">
-            {exhibition.title}
-          </Typography>
-        </WithShare>
+      <Card raised sx={[{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }, pictureBesideText(7, 1.5)]}>
+        <Typography variant="detailTitle" component="h1">
+          {exhibition.title}
+        </Typography>
+        <SharePage title={exhibition.title} />
         <Box sx={{ display: 'flex', gap: 1 }}>
           <Typography variant="cardText" sx={{ flex: 1, color: 'primary.main', textAlign: 'center' }}>
             {exhibition.subTitle}

@@ -95,7 +95,7 @@ describe('ExhibitionDetail', () => {
   it('offers nothing to tap but "Share" and shows missing fields as "null"', () => {
     renderPages('/ExhibitionDetail', new ExhibitionResult({ title: 'Bare' }));
     const page = document.querySelector('[data-route="/ExhibitionDetail"]')!;
-    expect([...page.querySelectorAll('a, button')].map((control) => control.getAttribute('aria-label'))).toEqual(['Share']);
+    expect([...page.querySelectorAll('a, button')].map((control) => control.textContent)).toEqual(['Share']);
     expect(screen.getByText('Website: null')).toBeInTheDocument();
   });
 });

@@ -5,7 +5,7 @@ import { EnvelopeView, useEnvelope } from '../Common/api/envelope';
 import { CardGrid } from '../Common/widgets/CardGrid';
 import { NewsCard } from '../Common/widgets/NewsCard';
 import { UrlImage } from '../Common/widgets/UrlImage';
-import { WithShare } from '../Common/widgets/SharePage';
+import { SharePage } from '../Common/widgets/SharePage';
 import { useServices } from '../Common/api/services';
 import { PICTURE, pictureBesideText } from '../Common/widgets/pictureBesideText';
 
@@ -21,7 +21,7 @@ export function NewsDetail({ newsItem }: { newsItem: NewsResult }) {
   return (
     <Box sx={{ p: 1 }}>
       <Card raised sx={{ p: 1.5 }}>
-        <Box sx={pictureBesideText(5)}>
+        <Box sx={pictureBesideText(6)}>
           <Box sx={{ display: 'flex', alignItems: 'flex-start', mb: 1 }}>
             <Typography variant="byline" sx={{ flex: 1, color: 'primary.main', textAlign: 'center' }}>
               {newsItem.author}
@@ -33,11 +33,10 @@ export function NewsDetail({ newsItem }: { newsItem: NewsResult }) {
               </Typography>
             </Box>
           </Box>
-          <WithShare title={newsItem.heading}>
-            <Typography variant="cardTitle" component="h1" sx={{ textAlign: 'justify', mb: 1 }}>
-              {newsItem.heading}
-            </Typography>
-          </WithShare>
+          <Typography variant="cardTitle" component="h1" sx={{ textAlign: 'justify' }}>
+            {newsItem.heading}
+          </Typography>
+          <SharePage title={newsItem.heading} />
           <Box {...PICTURE}>
             <UrlImage src={newsItem.image} alt={newsItem.heading} bounce />
           </Box>

@@ -1,5 +1,5 @@
-import { useCallback, type ReactNode } from 'react';
-import { Box, IconButton, Tooltip } from '@mui/material';
+import { useCallback } from 'react';
+import { Button } from '@mui/material';
 import ShareIcon from '@mui/icons-material/Share';
 import { usePageAddress } from '../../platform/navigation';
 import { useNotices } from '../../platform/notices';
@@ -25,26 +25,20 @@ export function useSharePage(title: string): () => void {
   }, [address, notices, title]);
 }
 
-/** The "Share" control of a detail screen: the page's address, shared or copied. */
+/**
+ * The "Share" control of a detail screen: the page's address, shared or copied. It stands
+ * on a line of its own under the heading, so the heading and the texts stay one column.
+ */
 export function SharePage({ title }: { title: string }) {
   const share = useSharePage(title);
   return (
-    <Tooltip title="Share">
-      <IconButton aria-label="Share" onClick={share} sx={{ p: 1.5, color: 'primary.main' }}>
-        <ShareIcon />
-      </IconButton>
-    </Tooltip>
-  );
-}
-
-/** A detail screen's heading with its "Share" control at the end of the line. */
-export function WithShare({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
-      <Box sx={{ mt: -1, mr: -1 }}>
-        <SharePage title={title} />
-      </Box>
-    </Box>
+    <Button
+      size="small"
+      startIcon={<ShareIcon />}
+      onClick={share}
+      sx={{ alignSelf: 'flex-start', justifySelf: 'start', color: 'primary.main', minHeight: 40, px: 1 }}
+    >
+      Share
+    </Button>
   );
 }
