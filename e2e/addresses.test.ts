@@ -71,7 +71,7 @@ test('a news item opened from its address in a fresh browser comes on top of the
     await expect(newsHeading(other)).toHaveText(heading ?? '');
     // Without a share sheet (Chromium on Linux has none) "Share" copies the address.
     await fresh.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await topPage(other).getByRole('button', { name: 'Share' }).click();
+    await topPage(other).getByRole('button', { name: 'Share', exact: true }).click();
     await expect(other.getByText('Link copied')).toBeVisible();
     expect(await other.evaluate(() => navigator.clipboard.readText())).toBe(new URL(address, other.url()).href);
     await other.screenshot({ path: test.info().outputPath('news-shared.png') });
