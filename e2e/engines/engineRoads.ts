@@ -42,6 +42,7 @@ export function roadsIn(engine: EngineName) {
         ['a magazine’s list opens an edition’s detail', () => roads.listAndDetail(road)],
         ['the viewer shows page 1, turns to the next, and the picker finds a word that is then marked', () => roads.viewer(road)],
         ['the browser’s own download arrives whole', () => roads.browserDownload(road)],
+        ['the text view shows the page as text, larger on request; a reload keeps the page', () => roads.textView(road)],
         [
           'after the visit the app opens without the service, showing what it kept',
           () => roads.offlineAfterVisit(road, () => service!.stop()),

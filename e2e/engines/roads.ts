@@ -2,7 +2,8 @@
  * The roads a reader takes, driven the same way in every engine: the home page filled, a
  * magazine's list and an edition's detail, the registration form's messages, logging in as the
  * demo reader, the viewer (page 1, "Next", the picker and a search that marks its word), the
- * browser's own download arriving whole, and the app offline after a visit.
+ * browser's own download arriving whole, the viewer's text view and a reload in it, and the app
+ * offline after a visit.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -136,6 +137,38 @@ export async function viewer({ page, shot }: Road) {
     30_000,
   );
   await shot('marked');
+}
+
+/**
+ * From the edition's detail, the viewer again (where the reader left it, past the cover):
+ * "Text view" shows the page as text, "Larger text" makes it larger, and back in the pictures a
+ * reload comes back at that page.
+ */
+export async function textView({ page, shot }: Road) {
+  await tapUntil(page, button(text('View')), `top().querySelector('canvas[data-painted="true"]')`, 'the viewer again');
+  if (/^1\//.test(await page.evaluate<string>(indicator))) {
+    await page.click(button(text('Next')));
+    await waitFor(page, `!/^1\\//.test(${indicator} ?? '1/')`, 'the indicator past the cover');
+  }
+  const shownPage = await page.evaluate<string>(indicator);
+  const column = `top().querySelector('[data-testid="text-view"]')`;
+  await tapUntil(page, button(text('Text view')), column, 'the text view');
+  await waitFor(
+    page,
+    `[...(${column}?.querySelectorAll('[data-text-page] p') ?? [])].some((p) => p.textContent.trim().length > 40)`,
+    'the page as text',
+    30_000,
+  );
+  const size = `${column}.querySelector('[data-text-size]').dataset.textSize`;
+  const before = await page.evaluate<string>(size);
+  await page.click(button(text('Larger text')));
+  await waitFor(page, `${size} !== ${text(before)}`, 'the text set larger');
+  await shot('text-view');
+  await page.click(button(text('Text view')));
+  await waitFor(page, `!${column} && top().querySelector('canvas[data-painted="true"]')`, 'the page pictures again', 30_000);
+  await page.reload();
+  await waitFor(page, `${indicator} === ${text(shownPage)}`, `${shownPage} shown again after a reload`, 30_000);
+  await waitFor(page, `top().querySelector('canvas[data-painted="true"]')`, 'the page painted after the reload', 30_000);
 }
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
