@@ -129,3 +129,33 @@ test.describe('in spreads', () => {
     await page.screenshot({ path: test.info().outputPath('spread-marks.png') });
   });
 });
+
+test('in the text view the current match is marked apart, in view, and "Next match" walks the words there', async ({
+  page,
+  request,
+}) => {
+  await logIn(page, request, 'textwalker');
+  await openViewer(page);
+  const pages = await searchInPicker(page, 'workshop');
+  await page
+    .getByRole('dialog', { name: 'Pick a page' })
+    .getByRole('button', { name: new RegExp(`^Page ${pages[0]}\\b`) })
+    .click();
+  await topPage(page).getByRole('button', { name: 'Text view' }).click();
+  const view = topPage(page).getByTestId('text-view');
+  const bar = topPage(page).getByRole('search', { name: 'Search this edition' });
+  const current = view.locator('mark[data-current]');
+  await expect(current.first()).toHaveText(/workshop/i);
+  await expect(current.first()).toBeInViewport();
+  await expect(bar.getByRole('status')).toHaveText(/^1 of \d+$/);
+  const total = Number(/of (\d+)/.exec((await bar.getByRole('status').textContent()) ?? '')![1]);
+  // Every match of the page shown is marked in the text.
+  expect(await view.locator('mark').count()).toBeGreaterThanOrEqual(1);
+  for (let k = 2; k <= Math.min(total, 6); k += 1) {
+    await bar.getByRole('button', { name: 'Next match' }).click();
+    await expect(bar.getByRole('status')).toHaveText(`${k} of ${total}`);
+    await expect(current.first()).toHaveText(/workshop/i);
+    await expect(current.first()).toBeInViewport();
+  }
+  await page.screenshot({ path: test.info().outputPath('text-view-match.png') });
+});

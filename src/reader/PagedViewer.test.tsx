@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
@@ -529,6 +529,40 @@ describe('walking the matches of a search', () => {
     await user.click(button('Close search'));
     expect(screen.queryByRole('search')).toBeNull();
     await vi.waitFor(() => expect(marksOn(8)).toEqual([]));
+  });
+
+  it('in the text view marks the words of every match, the current one apart and in view, and walks them there', async () => {
+    // Every element has the same box here: no match stands clear of the column's edges, so each current one is scrolled to.
+    const scrolled: string[] = [];
+    Object.defineProperty(HTMLElement.prototype, 'scrollIntoView', {
+      configurable: true,
+      value(this: HTMLElement) {
+        scrolled.push(this.textContent);
+      },
+    });
+    onTestFinished(() => {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).scrollIntoView;
+    });
+    const { user } = await showViewer(12, { textOf });
+    await searchFromPicker(user, 'gold', 2);
+    await user.click(button('Text view'));
+    const textMarks = () =>
+      [...screen.getByTestId('text-view').querySelectorAll('mark')].map(
+        (m) => `${m.textContent}${m.hasAttribute('data-current') ? '*' : ''}`,
+      );
+    await vi.waitFor(() => expect(textMarks()).toEqual(['Gold*', 'gold']));
+    const bar = screen.getByRole('search', { name: 'Search this edition' });
+    await vi.waitFor(() => expect(within(bar).getByRole('status')).toHaveTextContent('1 of 4'));
+    await user.click(button('Next match'));
+    await vi.waitFor(() => expect(textMarks()).toEqual(['Gold', 'gold*']));
+    expect(within(bar).getByRole('status')).toHaveTextContent('2 of 4');
+    expect(scrolled.at(-1)).toBe('gold');
+    await user.click(button('Next match'));
+    expect(indicator()).toHaveTextContent('5/12');
+    await vi.waitFor(() => expect(textMarks()).toEqual(['Gold*']));
+    expect(screen.getByTestId('text-view')).toHaveTextContent('Gold on page 5.');
+    await user.click(button('Close search'));
+    await vi.waitFor(() => expect(textMarks()).toEqual([]));
   });
 
   it('marks the matches on both pages of a spread', async () => {

@@ -82,6 +82,8 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, extraTool
   const reading = useFullScreenReading();
   const text = useMemo(() => new DocumentText(document), [document]);
   const readings = useMemo(() => new PageReadings(document), [document]);
+  // In the text view a search walks the matches of the text shown there.
+  const readingText = useMemo(() => readings.searchable(), [readings]);
   const [textView, setTextView] = useState(false);
   const [keptTextSize, keepTextSize] = useDeviceSetting(TEXT_SIZE_KEY);
   const textSize = textSizeFrom(keptTextSize);
@@ -117,7 +119,7 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, extraTool
     onSingleTap: reading.toggleBars,
     element: bodyElement,
   });
-  const walk = useSearchWalk(text, view, goTo);
+  const walk = useSearchWalk(textView ? readingText : text, view, goTo);
   useImperativeHandle(ref, () => ({ goTo }));
 
   const tellFirstPage = useEffectEvent(() => onPageChange?.(page));
@@ -258,6 +260,7 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, extraTool
             onTurn={step}
             onShowPages={() => showText(false)}
             spoken={listening.state.status === 'off' ? undefined : listening.state.sentence}
+            marks={walk.marks}
           />
           <PageIndicator text={indicatorText(page, count, spreads)} onPick={controls.paged ? pick : undefined} />
           {!reading.barsHidden && <ViewerTools tools={tools} />}

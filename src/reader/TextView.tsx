@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import type { PageReadings } from './pageReadings';
+import type { SearchMarks } from './PageStrip';
 import { sentencesOf, type ReadingBlock } from './readingOrder';
+import { blockMatches, piecesOf, type TextMatch } from './textMarks';
 import { pinchStep, stepTextSize } from './textSize';
 
 export interface TextViewProps {
@@ -19,6 +21,8 @@ export interface TextViewProps {
   onShowPages: () => void;
   /** The sentence being read aloud: marked, and kept in view. */
   spoken?: { page: number; index: number } | undefined;
+  /** The search whose matches are marked; its current match is marked apart and scrolled into view. */
+  marks?: SearchMarks | undefined;
 }
 
 type PageState = { status: 'reading' } | { status: 'read'; blocks: ReadingBlock[] } | { status: 'failed' };
@@ -73,22 +77,55 @@ function useTextGestures(size: number, onSize: (size: number) => void, onTurn: (
   };
 }
 
+/** The matches of a search in one block, and the page's current match (by its number on the page). */
+interface BlockMarks {
+  matches: readonly TextMatch[];
+  current: number | undefined;
+}
+
+const NO_MARKS: BlockMarks = { matches: [], current: undefined };
+
 /**
  * A block's text as its sentences, each numbered on its page (`data-sentence`, from `from`)
- * so that the one read aloud (`spoken`) can be marked.
+ * so that the one read aloud (`spoken`) can be marked, with the matches of a search marked.
  */
-function Sentences({ text, from, spoken }: { text: string; from: number; spoken: number | undefined }) {
-  return sentencesOf(text).map((sentence, i) => (
-    <span key={i} data-sentence={from + i} data-spoken={from + i === spoken || undefined}>
-      {sentence}
-    </span>
-  ));
+function Sentences({ text, from, spoken, marks }: { text: string; from: number; spoken: number | undefined; marks: BlockMarks }) {
+  let offset = 0;
+  return sentencesOf(text).map((sentence, i) => {
+    const at = offset;
+    offset += sentence.length;
+    return (
+      <span key={i} data-sentence={from + i} data-spoken={from + i === spoken || undefined}>
+        {marks.matches.length === 0
+          ? sentence
+          : piecesOf(sentence, at, marks.matches).map((piece, k) =>
+              piece.match === undefined ? (
+                piece.text
+              ) : (
+                <mark key={k} data-match={piece.match} data-current={piece.match === marks.current || undefined}>
+                  {piece.text}
+                </mark>
+              ),
+            )}
+      </span>
+    );
+  });
 }
 
 const HEADINGS = { 1: 'h2', 2: 'h3', 3: 'h4' } as const;
 
-function Block({ block, from, spoken }: { block: ReadingBlock; from: number; spoken: number | undefined }) {
-  const sentences = <Sentences text={block.text} from={from} spoken={spoken} />;
+function Block({
+  block,
+  from,
+  spoken,
+  marks,
+}: {
+  block: ReadingBlock;
+  from: number;
+  spoken: number | undefined;
+  marks: BlockMarks;
+}) {
+  const sentences = <Sentences text={block.text} from={from} spoken={spoken} marks={marks} />;
   switch (block.kind) {
     case 'heading': {
       const level = (block.level ?? 1) as 1 | 2 | 3;
@@ -168,6 +205,8 @@ function PageText({
   state,
   labelled,
   spoken,
+  query,
+  current,
   onShowPages,
 }: {
   page: number;
@@ -175,9 +214,23 @@ function PageText({
   labelled: boolean;
   /** The sentence being read aloud on this page. */
   spoken: number | undefined;
+  /** The words searched, and the current match's number on this page. */
+  query: string | undefined;
+  current: number | undefined;
   onShowPages: () => void;
 }) {
-  const starts = state.status === 'read' ? sentenceStarts(state.blocks) : [];
+  const blocks = state.status === 'read' ? state.blocks : undefined;
+  const starts = blocks ? sentenceStarts(blocks) : [];
+  const matches = useMemo(
+    () =>
+      blocks && query
+        ? blockMatches(
+            blocks.map((block) => block.text),
+            query,
+          )
+        : [],
+    [blocks, query],
+  );
   return (
     <Box component="section" aria-label={`Page ${page}`} data-text-page={page} sx={{ mb: 3 }}>
       {labelled && (
@@ -201,7 +254,15 @@ function PageText({
         </Box>
       )}
       {state.status === 'read' &&
-        state.blocks.map((block, i) => <Block key={i} block={block} from={starts[i] ?? 0} spoken={spoken} />)}
+        state.blocks.map((block, i) => (
+          <Block
+            key={i}
+            block={block}
+            from={starts[i] ?? 0}
+            spoken={spoken}
+            marks={matches[i] ? { matches: matches[i], current } : NO_MARKS}
+          />
+        ))}
     </Box>
   );
 }
@@ -209,22 +270,38 @@ function PageText({
 /** The share of the column's height at its top and foot that a sentence read aloud is kept out of. */
 const SPOKEN_MARGIN = 0.2;
 
-/** Scrolls the sentence read aloud towards the middle of the column once it nears an edge or leaves it. */
-function useKeptInView(column: React.RefObject<HTMLElement | null>, spoken: TextViewProps['spoken']) {
+/** Scrolls `element` towards the middle of the column once it nears an edge or leaves it. */
+function keepInView(scroller: HTMLElement, element: Element | null): void {
+  if (!element) return;
+  const box = scroller.getBoundingClientRect();
+  const at = element.getBoundingClientRect();
+  const margin = box.height * SPOKEN_MARGIN;
+  if (at.top >= box.top + margin && at.bottom <= box.bottom - margin) return;
+  const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  element.scrollIntoView?.({ block: 'center', behavior: still ? 'auto' : 'smooth' });
+}
+
+/** Keeps the sentence read aloud in view. */
+function useSpokenInView(column: React.RefObject<HTMLElement | null>, spoken: TextViewProps['spoken']) {
   const page = spoken?.page;
   const index = spoken?.index;
   useEffect(() => {
     const scroller = column.current;
     if (!scroller || page === undefined || index === undefined) return;
-    const sentence = scroller.querySelector(`[data-text-page="${page}"] [data-sentence="${index}"]`);
-    if (!sentence) return;
-    const box = scroller.getBoundingClientRect();
-    const at = sentence.getBoundingClientRect();
-    const margin = box.height * SPOKEN_MARGIN;
-    if (at.top >= box.top + margin && at.bottom <= box.bottom - margin) return;
-    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-    sentence.scrollIntoView?.({ block: 'center', behavior: still ? 'auto' : 'smooth' });
+    keepInView(scroller, scroller.querySelector(`[data-text-page="${page}"] [data-sentence="${index}"]`));
   }, [column, page, index]);
+}
+
+/** Keeps the current match of a search in view, once its page has been read. */
+function useCurrentMatchInView(column: React.RefObject<HTMLElement | null>, marks: SearchMarks | undefined, read: unknown) {
+  const query = marks?.query;
+  const page = marks?.current?.page;
+  const index = marks?.current?.index;
+  useEffect(() => {
+    const scroller = column.current;
+    if (!scroller || !query || page === undefined || index === undefined) return;
+    keepInView(scroller, scroller.querySelector(`[data-text-page="${page}"] mark[data-current]`));
+  }, [column, query, page, index, read]);
 }
 
 /**
@@ -232,7 +309,7 @@ function useKeptInView(column: React.RefObject<HTMLElement | null>, spoken: Text
  * theme's colours: real text, selectable and found by the browser's find, with headings as
  * headings. Only the pages shown are read, then the ones ahead.
  */
-export function TextView({ readings, pages, ahead, size, onSize, onTurn, onShowPages, spoken }: TextViewProps) {
+export function TextView({ readings, pages, ahead, size, onSize, onTurn, onShowPages, spoken, marks }: TextViewProps) {
   const [states, setStates] = useState<ReadonlyMap<number, PageState>>(new Map());
   const key = pages.join('-');
   useEffect(() => {
@@ -258,7 +335,8 @@ export function TextView({ readings, pages, ahead, size, onSize, onTurn, onShowP
   }, [readings, key]); // eslint-disable-line react-hooks/exhaustive-deps -- the pages ahead follow from those shown
 
   const column = useRef<HTMLDivElement>(null);
-  useKeptInView(column, spoken);
+  useSpokenInView(column, spoken);
+  useCurrentMatchInView(column, marks, states);
   const gestures = useTextGestures(size, onSize, onTurn);
   return (
     <Box
@@ -282,6 +360,8 @@ export function TextView({ readings, pages, ahead, size, onSize, onTurn, onShowP
           fontFamily: 'Georgia, "Times New Roman", serif',
           overflowWrap: 'break-word',
           '& [data-spoken]': { bgcolor: 'reading.mark', borderRadius: '2px' },
+          '& mark': { bgcolor: 'reading.mark', color: 'inherit', borderRadius: '2px' },
+          '& mark[data-current]': { bgcolor: 'reading.current', outline: '2px solid', outlineColor: 'secondary.main' },
         }}
       >
         {pages.map((n) => (
@@ -291,6 +371,8 @@ export function TextView({ readings, pages, ahead, size, onSize, onTurn, onShowP
             state={states.get(n) ?? { status: 'reading' }}
             labelled={pages.length > 1}
             spoken={spoken?.page === n ? spoken.index : undefined}
+            query={marks?.query}
+            current={marks?.current?.page === n ? marks.current.index : undefined}
             onShowPages={onShowPages}
           />
         ))}

@@ -1,4 +1,5 @@
 import type { PdfDocument } from '../platform/pdf/document';
+import { DocumentText, joinBlocks } from '../platform/pdf/textSearch';
 import { readingOrder, type ReadingBlock } from './readingOrder';
 
 /** The pages whose text is kept at once: those shown, the ones ahead and a few read before. */
@@ -33,5 +34,10 @@ export class PageReadings {
       this.pages.delete(oldest);
     }
     return reading;
+  }
+
+  /** The pages' text as read here, to search: its matches are those that the text view marks. */
+  searchable(): DocumentText {
+    return new DocumentText(this.document, async (page) => joinBlocks((await this.read(page)).map((block) => block.text)));
   }
 }

@@ -73,6 +73,8 @@ export interface ReadingColours {
   caption: string;
   /** Behind the words being read aloud or found. */
   mark: string;
+  /** Behind the match of a search that the reader is at, apart from the other matches. */
+  current: string;
 }
 
 const dayReading: ReadingColours = {
@@ -81,6 +83,7 @@ const dayReading: ReadingColours = {
   heading: roles.darkBodyText,
   caption: 'rgba(0, 0, 0, 0.65)',
   mark: '#FFE4A0',
+  current: '#FFB04C',
 };
 
 const nightReading: ReadingColours = {
@@ -89,6 +92,7 @@ const nightReading: ReadingColours = {
   heading: nightRoles.darkBodyText,
   caption: 'rgba(255, 255, 255, 0.7)',
   mark: '#5C4715',
+  current: '#8C3B00',
 };
 
 /** The text styles that screens name instead of font sizes and weights. */

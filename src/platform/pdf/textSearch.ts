@@ -50,6 +50,21 @@ export function joinItems(items: readonly PdfTextItem[]): PageText {
   return { text, folded: foldText(text), starts };
 }
 
+/** Stands between two blocks of a page's text: no query holds it, so no match runs from one block into the next. */
+const BLOCK_BOUNDARY = '\u0000';
+
+/** A page's text made of blocks apart from one another (the text view's headings and paragraphs), with where each starts. */
+export function joinBlocks(blocks: readonly string[]): PageText {
+  let text = '';
+  const starts: number[] = [];
+  blocks.forEach((block, i) => {
+    if (i > 0) text += BLOCK_BOUNDARY;
+    starts.push(text.length);
+    text += block;
+  });
+  return { text, folded: foldText(text), starts };
+}
+
 /** Where the folded query occurs in the folded text, as [start, end) offsets; matches do not overlap. */
 export function findAll(folded: string, query: string): Array<[number, number]> {
   const found: Array<[number, number]> = [];
@@ -107,31 +122,45 @@ export function resultOnPage(page: number, text: PageText, query: string): Searc
   if (from > 0) from = text.text.indexOf(' ', from) + 1 || from;
   if (from > start) from = start;
   if (to < text.text.length) to = Math.max(end, text.text.lastIndexOf(' ', to));
+  const shown = (from: number, to: number) => text.text.slice(from, to).replaceAll(BLOCK_BOUNDARY, ' ');
   return {
     page,
     matches: found.length,
-    before: (from > 0 ? '…' : '') + text.text.slice(from, start).trimStart(),
-    match: text.text.slice(start, end),
-    after: text.text.slice(end, to).trimEnd() + (to < text.text.length ? '…' : ''),
+    before: (from > 0 ? '…' : '') + shown(from, start).trimStart(),
+    match: shown(start, end),
+    after: shown(end, to).trimEnd() + (to < text.text.length ? '…' : ''),
   };
 }
 
+/** A page's text as the drawn page's text layer holds it: its items in the order of the content. */
+const itemsOfPage = (document: PdfDocument) => (page: number) =>
+  document
+    .getPage(page)
+    .then((p) => p.getText())
+    .then(joinItems);
+
 /**
  * The text of a document's pages, read page by page only when a search asks for it and
- * kept for the next search (a page's text is small beside its drawing).
+ * kept for the next search (a page's text is small beside its drawing). By default a page's
+ * text is its items as the text layer lays them out; `readPage` reads it another way (the
+ * text view's blocks), so that the matches counted are the matches that view marks.
  */
 export class DocumentText {
   private readonly pages = new Map<number, Promise<PageText>>();
+  private readonly readPage: (page: number) => Promise<PageText>;
 
-  constructor(private readonly document: PdfDocument) {}
+  constructor(
+    private readonly document: PdfDocument,
+    readPage?: (page: number) => Promise<PageText>,
+  ) {
+    this.readPage = readPage ?? itemsOfPage(document);
+  }
 
   private pageText(page: number): Promise<PageText> {
     let text = this.pages.get(page);
     if (!text) {
-      text = this.document
-        .getPage(page)
-        .then((p) => p.getText())
-        .then(joinItems, () => joinItems([]));
+      // A page that cannot be read has no text to find.
+      text = this.readPage(page).catch(() => joinItems([]));
       this.pages.set(page, text);
     }
     return text;
