@@ -7,6 +7,7 @@ import { appServiceWorker } from './build/appServiceWorker';
 import { contentSecurityMeta } from './build/contentSecurityMeta';
 import { earlyStart } from './build/earlyStart';
 import { firstPaintScheme } from './build/firstPaintScheme';
+import { homeFirstFrame } from './build/homeFirstFrame';
 import { precompressed } from './build/precompressed';
 import { sampleService } from './build/sampleService';
 
@@ -24,6 +25,7 @@ export default defineConfig({
     contentSecurityMeta(),
     firstPaintScheme(),
     earlyStart(),
+    homeFirstFrame(),
     precompressed(),
   ],
   server: {

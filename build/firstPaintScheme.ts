@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { FIRST_PAINT_SCRIPT, FIRST_PAINT_STYLE } from '../src/platform/colourScheme';
+import { FIRST_PAINT_SCRIPT, FIRST_PAINT_STYLE } from '../src/platform/firstPaint';
 
 /**
  * Puts the first paint's colour scheme into index.html: an inline style and script, run before

@@ -38,8 +38,8 @@ async function firstPaint(page: Page, path: string, expected: { scheme: string; 
   await page.goto(path, { waitUntil: 'commit' });
   await expect.poll(() => scheme(page)).toBe(expected.scheme);
   expect(await background(page, 'html')).toBe(expected.background);
-  // Nothing of the app has drawn yet.
-  await expect(page.locator('#root')).toBeEmpty();
+  // Nothing of the app has drawn yet: the root holds at most the home page's first frame, from the page itself.
+  await expect(page.locator('#root > :not(#first-frame)')).toHaveCount(0);
   release();
 }
 

@@ -1,14 +1,15 @@
 import { createHash } from 'node:crypto';
-import { FIRST_PAINT_SCRIPT } from '../src/platform/colourScheme';
+import { FIRST_PAINT_SCRIPT } from '../src/platform/firstPaint';
 
 /** The source that allows one inline script, by the hash of its text. */
 export const scriptHashSource = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
 
 /**
  * The security headers of every answer, and the app's Content Security Policy: scripts only from
- * the app's own files and the page's one inline script, which sets the colour scheme of its first
- * paint (no other inline or evaluated script), pdf.js's worker from them or a blob, data
- * and pictures from the app's origin and the content service's, styles inline as MUI injects them.
+ * the app's own files and the page's one inline script, which sets up its first paint (the
+ * colour scheme, and whether the home page's first frame shows; no other inline or evaluated
+ * script), pdf.js's worker from them or a blob, data and pictures from the app's origin and the
+ * content service's, styles inline as MUI injects them and as the first frame carries them.
  */
 export function contentSecurityPolicy(serviceOrigins: readonly string[] = [], options = { forMeta: false }): string {
   const service = serviceOrigins.filter((origin) => origin !== '').join(' ');

@@ -3,8 +3,8 @@
  * on the document that names the colour scheme drawn, and the first paint of the page, which
  * knows the scheme before any of the app's code has arrived.
  *
- * The first-paint script is a text of its own, so that the page can carry it inline and the
- * Content Security Policy can allow exactly it by its hash.
+ * The first paint's part is a text of its own, which `firstPaint.ts` puts into the page's one
+ * inline script.
  */
 import { DEVICE_PREFIX } from './deviceSettings';
 
@@ -31,12 +31,12 @@ export const PREFERS_DARK = '(prefers-color-scheme: dark)';
  * Sets the scheme attribute from the kept choice, else the system's preference. Storage that
  * throws (a private window) leaves the system's preference in charge.
  */
-export const FIRST_PAINT_SCRIPT =
+export const COLOUR_SCHEME_SCRIPT =
   `(function(){var c;try{c=localStorage.getItem(${JSON.stringify(DEVICE_PREFIX + NIGHT_MODE_KEY)})}catch(e){}` +
   `var d=c==='on'||(c!=='off'&&matchMedia(${JSON.stringify(PREFERS_DARK)}).matches);` +
   `document.documentElement.setAttribute(${JSON.stringify(COLOUR_SCHEME_ATTRIBUTE)},d?'dark':'light')})()`;
 
 /** The page's colours before the app's styles arrive, by the attribute the script sets. */
-export const FIRST_PAINT_STYLE =
+export const COLOUR_SCHEME_STYLE =
   `html{background:${PAGE_BACKGROUND.light};color-scheme:light}` +
   `html[${COLOUR_SCHEME_ATTRIBUTE}="dark"]{background:${PAGE_BACKGROUND.dark};color-scheme:dark}`;

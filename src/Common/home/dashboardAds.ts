@@ -296,13 +296,14 @@ export function usePictureQueue(onRelease: () => void): PictureQueue {
 
 /** Whether the page's other pictures may load yet; redraws the caller when they may. */
 export function useOthersMayLoad(queue: PictureQueue): boolean {
-  return useSyncExternalStore(queue.subscribe, queue.othersMayLoad);
+  return useSyncExternalStore(queue.subscribe, queue.othersMayLoad, queue.othersMayLoad);
 }
 
 /** The picture of one drawn ad; redraws the caller when it comes. */
 export function useAdPicture(pictures: AdPictures, ad: AdsDetail): AdPicture | undefined {
   return useSyncExternalStore(
     (listener) => pictures.subscribe(ad, listener),
+    () => pictures.picture(ad),
     () => pictures.picture(ad),
   );
 }
