@@ -11,6 +11,7 @@ import { drawsAlways, drawsWhenLoaded, useAdSection, useOthersMayLoad, usePictur
 import { BannerStrip, HeaderArea } from '../Common/home/adSections';
 import { ContentSection, EditionCards, ExhibitionCards, NewsCards } from '../Common/home/contentSections';
 import { Masthead } from '../Common/home/Masthead';
+import { ContinueReadingSlot } from '../Common/home/continueReadingSlot';
 import { PicturesMayLoad } from '../Common/widgets/UrlImage';
 import { useServices } from '../Common/api/services';
 
@@ -54,6 +55,7 @@ export function Dashboard() {
       </Box>
       <BannerStrip {...bannerAds} />
       <PicturesMayLoad value={othersMayLoad}>
+        <ContinueReadingSlot />
         <ContentSection title="Edition" name="editions" {...editions} Items={EditionCards} />
         <ContentSection title="Exhibitions." name="exhibitions" {...exhibitions} Items={ExhibitionCards} />
         <ContentSection title="News Feeds." name="news" {...news} Items={NewsCards} />

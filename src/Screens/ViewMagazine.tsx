@@ -4,6 +4,8 @@ import ShareIcon from '@mui/icons-material/Share';
 import { BasicWidget } from '../Common/frame/BasicWidget';
 import { documentTitle } from '../Common/frame/Common';
 import { useSharePage } from '../Common/widgets/SharePage';
+import { editionDocument } from '../Common/widgets/ReadingProgress';
+import { editionOf } from '../Common/frame/addresses';
 import { useRemainingHeight } from '../Common/frame/useRemainingHeight';
 import { useMounted, usePageAddress } from '../platform/navigation';
 import { useBrowserIsOnline } from '../platform/network';
@@ -78,12 +80,14 @@ export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
 
   const share = useSharePage(documentTitle('View Magazine'));
 
+  const pageCount = state.document?.numPages;
   const keepPosition = useCallback(
     (page: number) => {
-      readingPositions.set(pdfPath, page);
+      const edition = editionOf(pdfPath);
+      readingPositions.set(pdfPath, page, { pageCount, ...(edition && { document: editionDocument(edition) }) });
       address.setParam('page', String(page));
     },
-    [readingPositions, pdfPath, address],
+    [readingPositions, pdfPath, pageCount, address],
   );
 
   if (!state.loaded) {

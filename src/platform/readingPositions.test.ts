@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { memoryPreferences, openPreferences, STORAGE_PREFIX } from './preferences';
 import { POSITIONS_PREFIX, readingPositionsIn, browserReadingPositions } from './readingPositions';
 
@@ -96,5 +96,45 @@ describe('reading positions', () => {
     const positions = browserReadingPositions(() => '7');
     positions.set(A, 5);
     expect(await positions.get(A)).toBe(5);
+  });
+
+  describe('with their details', () => {
+    const doc = (key: string) => ({ key, title: `Edition ${key}`, picture: `https://media.example/${key}.jpg` });
+
+    it('list the places read, the most recent first, each with its page count and document', async () => {
+      const positions = readingPositionsIn();
+      positions.set(A, 3, { pageCount: 24, document: doc('a') });
+      positions.set(B, 9, { pageCount: 40, document: doc('b') });
+      // Read again without details (an edition opened from its file): it keeps them and comes first.
+      positions.set(A, 5);
+      expect(await positions.recent()).toEqual([
+        { url: A, page: 5, pageCount: 24, document: doc('a') },
+        { url: B, page: 9, pageCount: 40, document: doc('b') },
+      ]);
+    });
+
+    it.each<[string, string, unknown]>([
+      ['a place of before details were kept', '[["a", 3]]', { url: 'a', page: 3 }],
+      ['a page count that is not one', '[["a", 3, "24"]]', { url: 'a', page: 3 }],
+      ['a page count below the page', '[["a", 30, 24]]', { url: 'a', page: 30 }],
+      ['a document without a title', '[["a", 3, 24, {"key": "1", "picture": "p"}]]', { url: 'a', page: 3, pageCount: 24 }],
+      ['a document of another shape', '[["a", 3, null, ["1"]]]', { url: 'a', page: 3 }],
+    ])('read %s as the page alone', async (_case, text, place) => {
+      const positions = readingPositionsIn(memoryPreferences({ pages: text }));
+      expect(await positions.recent()).toEqual([place]);
+    });
+
+    it('tell their listeners of each place kept, until they unsubscribe', async () => {
+      const positions = readingPositionsIn();
+      const listener = vi.fn();
+      const unsubscribe = positions.subscribe(listener);
+      await Promise.resolve();
+      positions.set(A, 2, { pageCount: 8 });
+      await vi.waitFor(() => expect(listener).toHaveBeenCalledTimes(1));
+      unsubscribe();
+      positions.set(A, 3);
+      await positions.get(A);
+      expect(listener).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -86,11 +86,16 @@ export function exhibitionKey(exhibition: ExhibitionResult): string {
  * The edition of each PDF address seen in this run, so that the viewer's address names the
  * edition (its argument is the PDF's address alone).
  */
-const editionIds = new Map<string, string>();
+const editionsByPdf = new Map<string, MagazinesEditionList>();
 
 /** Tells the addresses which edition a PDF belongs to. */
 export function rememberEdition(edition: MagazinesEditionList): void {
-  editionIds.set(edition.pdfPath, edition.id);
+  editionsByPdf.set(edition.pdfPath, edition);
+}
+
+/** The edition whose PDF is at `pdfPath`, where this run has seen it. */
+export function editionOf(pdfPath: string): MagazinesEditionList | undefined {
+  return editionsByPdf.get(pdfPath);
 }
 
 const segment = (key: string) => `/${encodeURIComponent(key)}`;
@@ -108,7 +113,7 @@ export function addressOf(name: string, argument: unknown): string {
       return name + segment(edition.id);
     }
     case '/ViewMagazine': {
-      const id = typeof argument === 'string' ? editionIds.get(argument) : undefined;
+      const id = typeof argument === 'string' ? editionOf(argument)?.id : undefined;
       return id === undefined ? name : name + segment(id);
     }
     case '/AboutNews':

@@ -3,6 +3,7 @@ import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { AvailableOffline } from './AvailableOffline';
 import type { MagazinesEditionList } from '../api/records';
 import { UrlImage } from './UrlImage';
+import { EditionProgress } from './ReadingProgress';
 
 export interface EditionCardProps {
   edition: MagazinesEditionList;
@@ -22,6 +23,7 @@ export function EditionCard({ edition, onClick, children }: EditionCardProps) {
         {edition.summaryTitle}
       </Typography>
       <AvailableOffline pdfPath={edition.pdfPath} />
+      <EditionProgress pdfPath={edition.pdfPath} />
     </>
   );
   return (

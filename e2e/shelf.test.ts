@@ -1,0 +1,44 @@
+import { test, expect } from './fixtures';
+import { indicator, logIn, openEdition, openGoldList, painted, topPage } from './reading';
+
+test('an edition read to page 3 waits on the home page under "Continue reading", and opens there again', async ({
+  page,
+  request,
+}) => {
+  await logIn(page, request, 'continuer');
+  await openGoldList(page);
+  await openEdition(page, /^December 2026/);
+  await topPage(page).getByRole('button', { name: 'View' }).click();
+  await expect(indicator(page)).toHaveText('1/24');
+  const next = topPage(page).getByRole('button', { name: 'Next' });
+  await next.click();
+  await next.click();
+  await expect(indicator(page)).toHaveText('3/24');
+
+  // The edition's card in the list shows the place too.
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('banner').getByText('Gold Latest')).toBeVisible();
+  await expect(
+    topPage(page)
+      .getByRole('button', { name: /^December 2026/ })
+      .getByText('Page 3 of 24'),
+  ).toBeVisible();
+
+  // A fresh start of the app, on the home page.
+  await page.goto('/');
+  const row = topPage(page).getByRole('region', { name: 'Continue reading' });
+  const item = row.getByRole('button', { name: /^December 2026/ });
+  await expect(item.getByText('Page 3 of 24')).toBeVisible();
+  await expect(item.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '3');
+  // Above the latest editions.
+  const rowBox = (await row.boundingBox())!;
+  const editionsBox = (await topPage(page).locator('[data-section="editions"]').boundingBox())!;
+  expect(rowBox.y + rowBox.height).toBeLessThanOrEqual(editionsBox.y + 1);
+  await page.screenshot({ path: test.info().outputPath('continue-reading.png') });
+
+  await item.click();
+  await expect(indicator(page)).toHaveText('3/24');
+  await expect(painted(page, 3)).toBeAttached();
+  expect(new URL(page.url()).pathname).toMatch(/^\/ViewMagazine\/\d+$/);
+});
