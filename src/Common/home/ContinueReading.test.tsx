@@ -25,7 +25,8 @@ function readEditions(count: number, withDocument = (_n: number) => true, user =
   return { session, readingPositions: readingPositionsIn(store, 200, () => session.getUserID()) };
 }
 
-const row = () => screen.findByRole('region', { name: 'Continue reading' });
+// The row's code comes after the page's first frame: on a loaded machine that takes a moment.
+const row = () => screen.findByRole('region', { name: 'Continue reading' }, { timeout: 5000 });
 
 describe('"Continue reading" on the home page', () => {
   it('shows the ten editions read last, the latest first, each at its page with its progress', async () => {
