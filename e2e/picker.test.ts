@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { PDFDocument, PDFName } from 'pdf-lib';
+import { EDITIONS } from '../service/content/editions';
+import { editionText } from '../service/artwork/pdf';
 import { indicator, logIn, openEdition, openGoldList, painted, topPage } from './reading';
 
 async function openViewer(page: Page) {
@@ -158,4 +161,52 @@ test('in the text view the current match is marked apart, in view, and "Next mat
     await expect(current.first()).toBeInViewport();
   }
   await page.screenshot({ path: test.info().outputPath('text-view-match.png') });
+});
+
+test.describe('"Contents"', () => {
+  test('lists the edition’s outline and goes to an article', async ({ page, request }) => {
+    await logIn(page, request, 'contents');
+    await openViewer(page);
+    await topPage(page).getByRole('button', { name: 'Jump' }).click();
+    const picker = page.getByRole('dialog', { name: 'Pick a page' });
+    await picker.getByRole('tab', { name: 'Contents' }).click();
+    const rows = picker.getByRole('list', { name: 'Contents' }).getByRole('button');
+    await expect(rows.first()).toBeVisible();
+    expect(await rows.count()).toBeGreaterThan(2);
+    await page.screenshot({ path: test.info().outputPath('contents.png') });
+    const target = rows.nth(2);
+    const targetPage = Number(/Page (\d+)$/.exec((await target.textContent()) ?? '')![1]);
+    await target.click();
+    await expect(indicator(page)).toHaveText(`${targetPage}/24`);
+  });
+
+  test('of an edition without an outline are the headings of its articles, each with its page', async ({ page, request }) => {
+    const edition = EDITIONS.find((e) => e.id === 109)!;
+    const openings = (await editionText(edition)).flatMap((blocks, i) =>
+      blocks[0]?.kind === 'heading' ? [`${blocks[0].text}Page ${i + 1}`] : [],
+    );
+    // The edition's file with its outline taken out.
+    let served = 0;
+    await page.route('**/media/editions/**', async (route) => {
+      const original = await route.fetch({ headers: { ...route.request().headers(), range: '' } });
+      const pdf = await PDFDocument.load(await original.body());
+      pdf.catalog.delete(PDFName.of('Outlines'));
+      served += 1;
+      await route.fulfill({ status: 200, contentType: 'application/pdf', body: Buffer.from(await pdf.save()) });
+    });
+    await logIn(page, request, 'headings');
+    await openGoldList(page);
+    await openEdition(page, /Wedding Season/);
+    await topPage(page).getByRole('button', { name: 'View' }).click();
+    await expect(painted(page, 1)).toBeAttached({ timeout: 20_000 });
+    await topPage(page).getByRole('button', { name: 'Jump' }).click();
+    const picker = page.getByRole('dialog', { name: 'Pick a page' });
+    await picker.getByRole('tab', { name: 'Contents' }).click();
+    await expect(picker.getByRole('status')).toHaveText(/Finding the articles/);
+    await expect(picker.getByRole('status')).toBeHidden({ timeout: 20_000 });
+    expect(served).toBeGreaterThan(0);
+    expect(openings.length).toBeGreaterThan(2);
+    await expect(picker.getByRole('list', { name: 'Contents' }).getByRole('button')).toHaveText(openings);
+    await page.screenshot({ path: test.info().outputPath('contents-headings.png') });
+  });
 });

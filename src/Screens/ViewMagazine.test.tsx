@@ -45,7 +45,13 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const document24 = (): PdfDocument => ({ numPages: 24, getPage: () => new Promise(() => {}), destroy: vi.fn(async () => {}) });
+const document24 = (): PdfDocument => ({
+  numPages: 24,
+  getPage: () => new Promise(() => {}),
+  getOutline: async () => [],
+  getTitle: async () => undefined,
+  destroy: vi.fn(async () => {}),
+});
 
 function show(pdfPath: string, readingPositions: ReadingPositions = readingPositionsIn()) {
   return render(

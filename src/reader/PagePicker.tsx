@@ -8,6 +8,8 @@ import {
   List,
   ListItemButton,
   ListItemText,
+  Tab,
+  Tabs,
   TextField,
   Typography,
 } from '@mui/material';
@@ -15,6 +17,8 @@ import pLimit, { type LimitFunction } from 'p-limit';
 import type { PdfDocument } from '../platform/pdf/document';
 import { devicePixelRatio, releaseCanvas } from './PdfPageView';
 import type { DocumentText } from '../platform/pdf/textSearch';
+import type { EditionContents } from './contents';
+import { ContentsList } from './ContentsList';
 import { useDocumentSearch, type SearchState } from './useDocumentSearch';
 
 /** What the picker closes with: the page to go to, and the search whose matches to mark there. */
@@ -179,15 +183,22 @@ function SearchResults({ search, count, onPick }: { search: SearchState; count: 
 export interface PagePickerProps {
   document: PdfDocument;
   text: DocumentText;
+  contents: EditionContents;
   current: number;
   onPick: (pick: PagePick) => void;
   /** Closes the picker without a choice. */
   onClose: () => void;
 }
 
-/** "Pick a page": every page as a small picture with its number, and a search of the edition's text. */
-export function PagePicker({ document, text, current, onPick, onClose }: PagePickerProps) {
+type PickerTab = 'pages' | 'contents';
+
+/**
+ * "Pick a page": every page as a small picture with its number and a search of the edition's
+ * text, and the edition's contents.
+ */
+export function PagePicker({ document, text, contents, current, onPick, onClose }: PagePickerProps) {
   const count = document.numPages;
+  const [tab, setTab] = useState<PickerTab>('pages');
   const pages = useMemo(() => Array.from({ length: count }, (_, i) => i + 1), [count]);
   const [query, setQuery] = useState('');
   const search = useDocumentSearch(text, query);
@@ -216,7 +227,11 @@ export function PagePicker({ document, text, current, onPick, onClose }: PagePic
         <DialogTitle sx={{ flex: 1 }}>Pick a page</DialogTitle>
         <Button onClick={onClose}>Close</Button>
       </Box>
-      <Box sx={{ px: 3, pb: 1 }}>
+      <Tabs value={tab} onChange={(_event, value: PickerTab) => setTab(value)} variant="fullWidth" aria-label="What to pick from">
+        <Tab label="Pages" value="pages" id="picker-tab-pages" aria-controls="picker-panel" />
+        <Tab label="Contents" value="contents" id="picker-tab-contents" aria-controls="picker-panel" />
+      </Tabs>
+      <Box sx={{ px: 3, py: 1, display: tab === 'pages' ? undefined : 'none' }}>
         <TextField
           type="search"
           label="Search"
@@ -232,9 +247,14 @@ export function PagePicker({ document, text, current, onPick, onClose }: PagePic
       <DialogContent
         ref={setRoot}
         dividers
+        id="picker-panel"
+        role="tabpanel"
+        aria-labelledby={`picker-tab-${tab}`}
         sx={{ p: 0, height: '60vh', width: 'min(560px, calc(100vw - 64px))', overflowX: 'hidden' }}
       >
-        {search ? (
+        {tab === 'contents' ? (
+          <ContentsList contents={contents} count={count} current={current} onPick={(page) => onPick({ page })} />
+        ) : search ? (
           <SearchResults search={search} count={count} onPick={onPick} />
         ) : (
           <Box

@@ -5,7 +5,7 @@ import { createRef } from 'react';
 import { DialogsProvider } from '../platform/dialogs';
 import { NoticesProvider, useNotices, type Notices } from '../platform/notices';
 import { fakePdf } from '../test/fakePdf';
-import type { PdfTextItem } from '../platform/pdf/document';
+import type { OutlineEntry, PdfTextItem, PdfTextRun } from '../platform/pdf/document';
 import { ServicesProvider } from '../Common/api/services';
 import { AppTheme } from '../Common/frame/AppTheme';
 import { NIGHT_MODE_KEY } from '../platform/colourScheme';
@@ -19,16 +19,18 @@ async function showViewer(
     initialPage,
     textOf,
     drawing,
+    outline,
     settings = memoryPreferences(),
   }: {
     initialPage?: number;
-    textOf?: (page: number) => PdfTextItem[];
+    textOf?: (page: number) => ReadonlyArray<PdfTextItem | PdfTextRun>;
     drawing?: (page: number) => Promise<void>;
+    outline?: OutlineEntry[];
     /** The device's settings (night mode, dimmed pages). */
     settings?: PreferenceStore;
   } = {},
 ) {
-  const fake = fakePdf(count, textOf, drawing);
+  const fake = fakePdf(count, textOf, drawing, outline);
   const user = userEvent.setup();
   const onPageChange = vi.fn<(page: number) => void>();
   const handle = createRef<PagedViewerHandle>();
@@ -379,6 +381,52 @@ describe('the page picker', () => {
     await close(user);
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(indicator()).toHaveTextContent('24/24');
+  });
+
+  it('"Contents" lists the outline, nesting kept and the article being read marked, and goes to the page chosen', async () => {
+    const outline: OutlineEntry[] = [
+      { title: 'Cover story', page: 2, children: [{ title: 'The workshops', page: 4, children: [] }] },
+      { title: 'Markets', page: 9, children: [] },
+    ];
+    const { user, textReads } = await showViewer(24, { outline, initialPage: 5 });
+    await user.click(button('Jump'));
+    await user.click(screen.getByRole('tab', { name: 'Contents' }));
+    const list = await screen.findByRole('list', { name: 'Contents' });
+    const rows = within(list).getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual(['Cover storyPage 2', 'The workshopsPage 4', 'MarketsPage 9']);
+    expect(rows[1]).toHaveAttribute('aria-current', 'true');
+    expect(textReads.size).toBe(0);
+    await user.click(rows[2]!);
+    expect(indicator()).toHaveTextContent('9/24');
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('"Contents" of an edition without an outline are its headings in large type, each with its page', async () => {
+    const run = (str: string, size: number, y: number) => ({
+      str,
+      hasEOL: false,
+      transform: [size, 0, 0, size, 50, y],
+      width: str.length * size * 0.5,
+      height: size,
+      fontName: size > 12 ? 'bold' : 'body',
+      roles: [],
+    });
+    const body = [run('The text of the article goes on for a line or two.', 10, 700), run('And a second line of it.', 10, 688)];
+    const textOf = (n: number) =>
+      n === 3 ? [run('Gold at a high', 26, 760), ...body] : n === 7 ? [run('Bridal season', 26, 760), ...body] : body;
+    const { user } = await showViewer(8, { textOf });
+    await user.click(button('Jump'));
+    await user.click(screen.getByRole('tab', { name: 'Contents' }));
+    const list = await screen.findByRole('list', { name: 'Contents' });
+    await vi.waitFor(() =>
+      expect(
+        within(list)
+          .getAllByRole('button')
+          .map((row) => row.textContent),
+      ).toEqual(['Gold at a highPage 3', 'Bridal seasonPage 7']),
+    );
+    await user.click(within(list).getByRole('button', { name: /Bridal season/ }));
+    expect(indicator()).toHaveTextContent('7/8');
   });
 
   it('draws only the thumbnails in view, small, and empties those that leave it', async () => {

@@ -18,6 +18,7 @@ import { useNightMode } from '../Common/frame/nightMode';
 import { useDialogs } from '../platform/dialogs';
 import type { PdfDocument } from '../platform/pdf/document';
 import { DocumentText } from '../platform/pdf/textSearch';
+import { EditionContents } from './contents';
 import { ListeningBar } from './ListeningBar';
 import { PageIndicator } from './PageIndicator';
 import { PagePicker, type PagePick } from './PagePicker';
@@ -84,6 +85,7 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, extraTool
   const readings = useMemo(() => new PageReadings(document), [document]);
   // In the text view a search walks the matches of the text shown there.
   const readingText = useMemo(() => readings.searchable(), [readings]);
+  const contents = useMemo(() => new EditionContents(document, (n) => readings.read(n)), [document, readings]);
   const [textView, setTextView] = useState(false);
   const [keptTextSize, keepTextSize] = useDeviceSetting(TEXT_SIZE_KEY);
   const textSize = textSizeFrom(keptTextSize);
@@ -148,6 +150,7 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, extraTool
         <PagePicker
           document={document}
           text={text}
+          contents={contents}
           current={page}
           onPick={(pick) => dialog.close(pick)}
           onClose={() => dialog.close()}

@@ -73,7 +73,7 @@ const cases: Array<[string, PdfTextRun[], ReadingBlock[]]> = [
       ...column(['Third column one.', 'Third column two.'], 394, 700),
     ],
     [
-      { kind: 'heading', level: 1, text: 'Inside the workshop' },
+      { kind: 'heading', level: 1, large: true, text: 'Inside the workshop' },
       para('First column one. First column two.'),
       para('Second column one. Second column two.'),
       para('Third column one. Third column two.'),
@@ -87,7 +87,7 @@ const cases: Array<[string, PdfTextRun[], ReadingBlock[]]> = [
       ...column(['December belongs to weddings,', 'and to the jewellers who', 'sell the sets they wear.'], 40, 640),
     ],
     [
-      { kind: 'heading', level: 1, text: 'Bridal sets that sold out in a week' },
+      { kind: 'heading', level: 1, large: true, text: 'Bridal sets that sold out in a week' },
       { kind: 'standfirst', text: 'We visited forty showrooms to see which sets moved fastest.' },
       para('December belongs to weddings, and to the jewellers who sell the sets they wear.'),
     ],

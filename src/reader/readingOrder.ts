@@ -14,6 +14,8 @@ export interface ReadingBlock {
   kind: BlockKind;
   /** For a heading, 1 for the largest type on the page, 2 and 3 for smaller ones. */
   level?: number;
+  /** For a heading set in large type (a heading whatever it says): an article's title, say. */
+  large?: true;
   text: string;
 }
 
@@ -377,7 +379,9 @@ export function readingOrder(runs: readonly PdfTextRun[], page: PageSize): Readi
     } else {
       flushQuotes();
       const out: ReadingBlock =
-        block.kind === 'heading' ? { kind: 'heading', level: block.level ?? 1, text } : { kind: block.kind, text };
+        block.kind === 'heading'
+          ? { kind: 'heading', level: block.level ?? 1, ...(block.size >= body.size * HEADING_SCALE && { large: true }), text }
+          : { kind: block.kind, text };
       result.push(out);
       previous = { block, out };
     }

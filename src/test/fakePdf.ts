@@ -2,7 +2,7 @@
  * A PDF document for component tests: `count` A4 pages whose text is given per page,
  * recording which pages were drawn and released. Its text layer is one span per item.
  */
-import type { PdfDocument, PdfPage, PdfTextItem, PdfTextRun } from '../platform/pdf/document';
+import type { OutlineEntry, PdfDocument, PdfPage, PdfTextItem, PdfTextRun } from '../platform/pdf/document';
 
 export interface FakePdf {
   document: PdfDocument;
@@ -35,6 +35,8 @@ export function fakePdf(
   textOf: (page: number) => ReadonlyArray<PdfTextItem | PdfTextRun> = (n) => [{ str: `Page ${n}`, hasEOL: false }],
   /** When each drawing of a page ends (at once unless given). */
   drawing: (page: number) => Promise<void> = () => Promise.resolve(),
+  /** The document's outline (none unless given). */
+  outline: OutlineEntry[] = [],
 ): FakePdf {
   const rendered: number[] = [];
   const scales = new Map<number, number>();
@@ -77,6 +79,8 @@ export function fakePdf(
       }
       return page;
     },
+    getOutline: async () => outline,
+    getTitle: async () => undefined,
     destroy: async () => {},
   };
   return { document, rendered, scales, cleaned, textReads };

@@ -3,8 +3,19 @@ export interface PdfDocument {
   readonly numPages: number;
   /** Page numbers run from 1 to `numPages`. */
   getPage(pageNumber: number): Promise<PdfPage>;
+  /** The document's outline (its bookmarks), nesting kept; empty when it has none. */
+  getOutline(): Promise<OutlineEntry[]>;
+  /** The title that the file gives itself, if any. */
+  getTitle(): Promise<string | undefined>;
   /** Frees the document and its worker resources. */
   destroy(): Promise<void>;
+}
+
+/** An entry of a document's outline: its title, the page it leads to (undefined where none is found), the entries under it. */
+export interface OutlineEntry {
+  title: string;
+  page: number | undefined;
+  children: OutlineEntry[];
 }
 
 /** One run of text as the PDF places it; `hasEOL` when a line ends after it. */

@@ -60,7 +60,13 @@ async function fakeOpen(source: PdfSource): Promise<PdfDocument> {
   if (!text.startsWith('%PDF')) throw new Error('not a PDF');
   // The real reader hands the file over only once a page has painted.
   if ('ranges' in source) source.onWholeFile(bytes.slice());
-  return { numPages: text.split(' ').length - 1, getPage: () => Promise.reject(new Error('unused')), destroy: async () => {} };
+  return {
+    numPages: text.split(' ').length - 1,
+    getPage: () => Promise.reject(new Error('unused')),
+    getOutline: async () => [],
+    getTitle: async () => undefined,
+    destroy: async () => {},
+  };
 }
 
 interface Served {

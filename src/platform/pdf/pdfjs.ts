@@ -15,6 +15,7 @@ import {
   type PDFPageProxy,
 } from 'pdfjs-dist';
 import type { PdfDocument, PdfPage } from './document';
+import { readOutline } from './outline';
 import { readTextRuns } from './pageText';
 import { startPdfWorker, workerUrl } from './pdfWorker';
 import { RANGE_CHUNK_BYTES, type RangeFile } from './remoteFile';
@@ -77,11 +78,24 @@ function adaptPage(proxy: PDFPageProxy, onPainted: () => void): PdfPage {
   };
 }
 
+/** The title in the document's information, where it gives one. */
+async function documentTitle(proxy: PDFDocumentProxy): Promise<string | undefined> {
+  try {
+    const { info } = await proxy.getMetadata();
+    const title = (info as { Title?: unknown }).Title;
+    return typeof title === 'string' && title.trim() ? title.trim() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The viewer's view of a document that pdf.js has opened. */
 export function adaptDocument(proxy: PDFDocumentProxy, onPainted: () => void = () => {}): PdfDocument {
   return {
     numPages: proxy.numPages,
     getPage: async (pageNumber) => adaptPage(await proxy.getPage(pageNumber), onPainted),
+    getOutline: () => readOutline(proxy),
+    getTitle: () => documentTitle(proxy),
     destroy: () => proxy.destroy(),
   };
 }
