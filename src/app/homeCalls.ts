@@ -36,9 +36,9 @@ export function startHomeCalls(
   baseUrl: string,
   codeArrived: Promise<void> = Promise.resolve(),
 ): void {
-  for (const { path, fields } of HOME_CALLS) {
+  for (const { path, fields, limits } of HOME_CALLS) {
     const url = baseUrl + path;
-    const answer = new ApiMain(httpClient).callApi(fields, url);
+    const answer = new ApiMain(httpClient).callApi(fields, url, { limits });
     answers.hold(url, fields, answer);
     if (path !== adsCall.path) continue;
     // On a slow link the app's code comes first: the pictures need it to be drawn.

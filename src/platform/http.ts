@@ -83,6 +83,8 @@ export interface HttpRequest {
   signal?: AbortSignal;
   /** How the browser's HTTP cache takes part (`'no-store'`: neither read nor written); the browser's default unless given. */
   cache?: RequestCache;
+  /** How long this request waits for its response head, in ms; the policy's `headTimeoutMs` unless given. */
+  headTimeoutMs?: number;
 }
 
 export interface BodyLimits {
@@ -114,6 +116,12 @@ export interface HttpResponse {
 export function announcedLength(headers: Headers): number | undefined {
   const text = headers.get('content-length')?.trim() ?? '';
   return /^\d+$/.test(text) ? Number(text) : undefined;
+}
+
+/** A byte count as people read it: "32 MB" for a whole number of mebibytes, else "1500 bytes". */
+export function byteSize(bytes: number): string {
+  const mebibyte = 1024 * 1024;
+  return bytes >= mebibyte && bytes % mebibyte === 0 ? `${bytes / mebibyte} MB` : `${bytes} bytes`;
 }
 
 function joinChunks(chunks: Uint8Array[], total: number): Uint8Array {
@@ -184,7 +192,7 @@ export class HttpClient {
       return error;
     };
 
-    const headTimer = expire('no response', this.policy.headTimeoutMs);
+    const headTimer = expire('no response', request.headTimeoutMs ?? this.policy.headTimeoutMs);
     let response: Response;
     try {
       response = await this._fetch(target, {
@@ -213,7 +221,9 @@ export class HttpClient {
         try {
           const announced = announcedLength(response.headers);
           if (announced !== undefined && announced > maxBytes) {
-            throw new BodyTooLargeError(`the answer of ${target.origin} announces ${announced} bytes, more than ${maxBytes}`);
+            throw new BodyTooLargeError(
+              `the answer of ${target.origin} announces ${announced} bytes, more than the cap of ${byteSize(maxBytes)}`,
+            );
           }
           if (!body) return new Uint8Array(0);
           const reader = body.getReader();
@@ -226,7 +236,7 @@ export class HttpClient {
               if (done) break;
               total += value.byteLength;
               if (total > maxBytes) {
-                throw new BodyTooLargeError(`the answer of ${target.origin} is longer than ${maxBytes} bytes`);
+                throw new BodyTooLargeError(`the answer of ${target.origin} is longer than the cap of ${byteSize(maxBytes)}`);
               }
               chunks.push(value);
               if (!headChecked && total >= head!.bytes) {

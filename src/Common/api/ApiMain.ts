@@ -65,6 +65,24 @@ export function callKey(url: string, fields: FormFields): string {
   return `${url}\n${encodeForm(fields)}`;
 }
 
+/**
+ * How long a call waits for its answer and how large an answer it reads; where a limit is not
+ * given, the HTTP client's policy holds (10 s for the response head, 4 MB of body).
+ */
+export interface CallLimits {
+  /** The response head must arrive within this time, in ms. */
+  headTimeoutMs?: number;
+  /** The largest answer read, in bytes; a longer one fails. */
+  maxBodyBytes?: number;
+}
+
+/** What goes with a call besides its fields. */
+export interface CallOptions {
+  /** The reader's session token. */
+  token?: string;
+  limits?: CallLimits;
+}
+
 export class ApiMain {
   private readonly _httpClient: HttpClient;
 
@@ -73,14 +91,15 @@ export class ApiMain {
   }
 
   /**
-   * Posts `fields` to `url`, with the session token as `Authorization: Bearer <token>` when one
-   * is given; any status code completes normally.
+   * Posts `fields` to `url`, within the call's `limits`, with the session token as
+   * `Authorization: Bearer <token>` when one is given; any status code completes normally.
    */
-  async callApi(fields: FormFields, url: string, token?: string): Promise<ApiResponse> {
+  async callApi(fields: FormFields, url: string, { token, limits = {} }: CallOptions = {}): Promise<ApiResponse> {
     const body = encodeForm(fields);
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-    const response = await this._httpClient.send(url, { method: 'POST', headers, body });
-    return { statusCode: response.status, headers: response.headers, bodyBytes: await response.bytes() };
+    const response = await this._httpClient.send(url, { method: 'POST', headers, body, headTimeoutMs: limits.headTimeoutMs });
+    const bodyBytes = await response.bytes({ maxBytes: limits.maxBodyBytes });
+    return { statusCode: response.status, headers: response.headers, bodyBytes };
   }
 }

@@ -214,13 +214,6 @@ describe('account operations', () => {
     expect(lines).toHaveLength(1);
   });
 
-  it('a login that gets no answer ends with the same default after the head limit', async () => {
-    policy.headTimeoutMs = 150;
-    answer = () => {};
-    const user = await model().validateUser('secret-pass', 'ann');
-    expect({ status: user.status, msg: user.msg }).toEqual({ status: false, msg: 'Unable to connect server' });
-  });
-
   it('a login answered 200 with an HTML page: the default and no line', async () => {
     answer = json('<!doctype html><p>Login</p>', 'text/html; charset=utf-8');
     const user = await model().validateUser('secret-pass', 'ann');

@@ -127,7 +127,7 @@ export class Model {
 
   registration(form: RegistrationValues): Promise<Register> {
     return this._calls.send(registrationCall, [form], {
-      fallback: () => new Register(),
+      fallback: (msg) => new Register({ msg }),
       decode: (json) => Register.fromJson(json),
     });
   }
@@ -139,7 +139,10 @@ export class Model {
   }
 
   setSubscribed(magid: string, subid: string | undefined, account?: AccountCall): Promise<SetSubscribed> {
-    const reader = { fallback: () => new SetSubscribed(), decode: (json: JsonObject) => SetSubscribed.fromJson(json) };
+    const reader = {
+      fallback: (msg?: string) => new SetSubscribed({ msg }),
+      decode: (json: JsonObject) => SetSubscribed.fromJson(json),
+    };
     return this._calls.send(setSubscribedCall, [magid, subid], reader, account);
   }
 

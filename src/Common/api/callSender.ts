@@ -14,7 +14,7 @@
 import { bodyText } from '../../platform/charset';
 import { debugPrint } from '../../platform/debug';
 import type { JsonObject } from '../../platform/json';
-import { isTransportFailure, type HttpClient } from '../../platform/http';
+import { isTransportFailure, TimeoutError, type HttpClient } from '../../platform/http';
 import type { KeptAnswerStore } from '../../platform/keptAnswers';
 import { ApiMain, callKey, type ApiResponse, type FormFields } from './ApiMain';
 import type { AccountSession } from './Basic';
@@ -38,7 +38,8 @@ export interface ServiceConnection {
 
 /** How an answer becomes its record, and the record that stands for a failed call. */
 export interface RecordReader<R> {
-  fallback: () => R;
+  /** The record that stands for a failed call; `message`, where given, is what it says to the reader. */
+  fallback: (message?: string) => R;
   decode: (json: JsonObject) => R;
 }
 
@@ -99,7 +100,7 @@ export class CallSender {
     let response;
     try {
       response = await (this._earlyAnswers?.take(url, fields) ??
-        new ApiMain(this._httpClient).callApi(fields, url, account?.token));
+        new ApiMain(this._httpClient).callApi(fields, url, { token: account?.token, limits: call.limits }));
     } catch (error) {
       try {
         const kept = isTransportFailure(error) ? await this._keptRecord(sending) : undefined;
@@ -108,7 +109,7 @@ export class CallSender {
         return kept;
       } catch (failure) {
         if (!call.quiet) debugPrint(`${call.operation}: ${describe(failure)}`);
-        return reader.fallback();
+        return reader.fallback(failure instanceof TimeoutError ? call.lateMessage : undefined);
       }
     }
     return this._read(sending, response);

@@ -7,7 +7,7 @@
  * reads an answer into its record is `Model`'s.
  */
 import type { KeptGroup } from '../../platform/keptAnswers';
-import type { FormFields } from './ApiMain';
+import type { CallLimits, FormFields } from './ApiMain';
 import type {
   Ads,
   ExhibitionStruct,
@@ -32,6 +32,18 @@ export interface RegistrationValues {
   password: string;
 }
 
+/** A list answer: a valid list of a few thousand items runs past the client's usual cap. */
+const LIST_ANSWER: CallLimits = { maxBodyBytes: 32 * 1024 * 1024 };
+
+/**
+ * An account action, which the service may carry out even when it answers late: waiting longer
+ * for its answer spares the reader a failure for what was in fact done.
+ */
+const ACCOUNT_ACTION: CallLimits = { headTimeoutMs: 30_000 };
+
+/** What a failed account action says when its answer did not come in time: it may have been done all the same. */
+export const NO_ANSWER_IN_TIME = 'The service did not answer in time; please check before trying again';
+
 /** One call of the service, taking arguments `A`; its answer reads as the record `R`. */
 export interface ServiceCall<A extends readonly unknown[], R> {
   /** The operation's name, for debug lines. */
@@ -40,6 +52,10 @@ export interface ServiceCall<A extends readonly unknown[], R> {
   path: string;
   /** The form fields sent for the operation's arguments. */
   fields: (...args: A) => FormFields;
+  /** How long it waits and how much it reads; the HTTP client's policy where not given. */
+  limits?: CallLimits;
+  /** The message of the record that stands for the call when no answer came in time; the record's own otherwise. */
+  lateMessage?: string;
   /** Keep the last good answer in this group, to stand in when the service cannot be reached. */
   keep?: KeptGroup;
   /** Leave no debug line on failure. */
@@ -54,16 +70,18 @@ export interface ServiceCall<A extends readonly unknown[], R> {
 export interface CallRequest {
   path: string;
   fields: FormFields;
+  limits?: CallLimits;
 }
 
 export function request<A extends readonly unknown[]>(call: ServiceCall<A, unknown>, ...args: A): CallRequest {
-  return { path: call.path, fields: call.fields(...args) };
+  return { path: call.path, fields: call.fields(...args), limits: call.limits };
 }
 
 export const validateUserCall: ServiceCall<[password: string, userName: string], UserInfo> = {
   operation: 'validateUser',
   path: 'Api/login',
   fields: (password, userName) => ({ username: userName, password }),
+  limits: ACCOUNT_ACTION,
 };
 
 export const registrationCall: ServiceCall<[form: RegistrationValues], Register> = {
@@ -80,6 +98,8 @@ export const registrationCall: ServiceCall<[form: RegistrationValues], Register>
       ['username', form.userName],
       ['password', form.password],
     ]),
+  limits: ACCOUNT_ACTION,
+  lateMessage: NO_ANSWER_IN_TIME,
   echoBody: true,
 };
 
@@ -87,6 +107,7 @@ export const magazinesCall: ServiceCall<[offset: string, magazineName: string], 
   operation: 'getMagazines',
   path: 'Api/getGoldMagazineEdition',
   fields: (offset, magazineName) => ({ offset, magazineName }),
+  limits: LIST_ANSWER,
   keep: 'content',
 };
 
@@ -94,6 +115,7 @@ export const latestEditionCall: ServiceCall<[offset: string], MagazinesEdition> 
   operation: 'getLatestEdition',
   path: 'Api/getGoldmagEdition',
   fields: (offset) => ({ offset }),
+  limits: LIST_ANSWER,
   keep: 'content',
 };
 
@@ -101,6 +123,7 @@ export const newsCall: ServiceCall<[offset: string], News> = {
   operation: 'getNews',
   path: 'Api/getGoldNews',
   fields: (offset) => ({ offset }),
+  limits: LIST_ANSWER,
   keep: 'content',
 };
 
@@ -108,6 +131,7 @@ export const exhibitionCall: ServiceCall<[offset: string], ExhibitionStruct> = {
   operation: 'getGoldExhibition',
   path: 'Api/getGoldExhibition',
   fields: (offset) => ({ offset }),
+  limits: LIST_ANSWER,
   keep: 'content',
 };
 
@@ -116,6 +140,7 @@ export const adsCall: ServiceCall<[sectionCode: string], Ads> = {
   operation: 'getAds',
   path: 'Api/getAdsection',
   fields: (sectionCode) => ({ sectionname: sectionCode }),
+  limits: LIST_ANSWER,
   keep: 'content',
   quiet: true,
 };
@@ -124,6 +149,7 @@ export const subscribedListCall: ServiceCall<[userID: string | undefined], GetSu
   operation: 'getSubscribedList',
   path: 'Api/getSubscribedList',
   fields: (userID) => ({ userID }),
+  limits: LIST_ANSWER,
   keep: 'user',
   echoBody: true,
 };
@@ -136,6 +162,8 @@ export const setSubscribedCall: ServiceCall<[magid: string, subid: string | unde
       ['subid', subid],
       ['magid', magid],
     ]),
+  limits: ACCOUNT_ACTION,
+  lateMessage: NO_ANSWER_IN_TIME,
 };
 
 export const sendInEmailCall: ServiceCall<[magazineID: string, userID: string | undefined], ShareInEmail> = {
@@ -146,6 +174,7 @@ export const sendInEmailCall: ServiceCall<[magazineID: string, userID: string | 
       ['userID', userID],
       ['magazineID', magazineID],
     ]),
+  limits: ACCOUNT_ACTION,
 };
 
 /** Ends the session whose token goes with the call (a service without sessions answers what it may). */
