@@ -244,3 +244,61 @@ test("without folder access the finished file goes to the browser's download", a
   // The file was spooled by the worker with a synchronous access handle.
   expect(workers.filter((url) => url.includes('spoolWorker'))).toHaveLength(1);
 });
+
+test('two downloads at once stand as one card with "1 more"; expanded, each stops by its own "Cancel"', async ({
+  page,
+  context,
+}) => {
+  await startLoggedInWithVolume(page);
+  // Both run for a while from the sample service: the browser's network is slowed to a crawl.
+  const network = await context.newCDPSession(page);
+  await network.send('Network.enable');
+  await network.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 40,
+    downloadThroughput: 8 * 1024,
+    uploadThroughput: -1,
+  });
+
+  const firstUrl = await downloadNthEdition(page, 0);
+  const first = firstUrl.slice(firstUrl.lastIndexOf('/') + 1);
+  await expect(page.getByRole('group', { name: first }).getByRole('progressbar')).toBeVisible();
+  await page.goBack();
+  const secondUrl = await downloadNthEdition(page, 1);
+  const second = secondUrl.slice(secondUrl.lastIndexOf('/') + 1);
+  expect(second).not.toBe(first);
+
+  // One card, the latest, over the page; the other waits behind "1 more".
+  const tray = page.getByRole('status', { name: 'Notifications' });
+  await expect(tray.getByRole('group', { name: second }).getByRole('progressbar')).toBeVisible();
+  await expect(tray.getByRole('group')).toHaveCount(1);
+  const more = tray.getByRole('button', { name: '1 more' });
+  await expect(more).toBeVisible();
+  const stackHeight = (await tray.boundingBox())?.height ?? Infinity;
+  expect(stackHeight, 'the stacked tray takes little of the screen').toBeLessThan((page.viewportSize()?.height ?? 0) / 5);
+
+  const latestTop = (await tray.getByRole('group', { name: second }).boundingBox())?.y;
+
+  // Opened, the stack shows both, the latest still on top where it was.
+  await more.click();
+  await expect(tray.getByRole('group')).toHaveCount(2);
+  await expect(tray.getByRole('button', { name: 'Show less' })).toHaveAttribute('aria-expanded', 'true');
+  expect(await tray.getByRole('group').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')))).toEqual([
+    second,
+    first,
+  ]);
+  expect((await tray.getByRole('group', { name: second }).boundingBox())?.y).toBe(latestTop);
+  for (const name of [first, second]) {
+    const card = tray.getByRole('group', { name });
+    await expect(card.getByRole('progressbar')).toBeVisible();
+    await card.getByRole('button', { name: 'Cancel' }).click();
+    await expect(notice(page, name, 'Download cancelled')).toBeVisible();
+  }
+  await network.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  expect(await editionsFolder(page)).toEqual({});
+});

@@ -116,7 +116,7 @@ function NotificationCard({
  * the top of the page's body, never over the title bar. A notification stays in view while
  * it progresses and for a few seconds after it settles; the reader can swipe it away (or
  * press its "Dismiss"), and a tap runs its handler. Several in view stand as one stack: the
- * latest shown, with "2 more" (as many as there are) to see them all.
+ * latest shown, with "2 more" (as many as there are) to see them all below it.
  */
 export function NotificationTray({ service }: { service: LocalNotifications }) {
   const notifications = useSyncExternalStore(service.subscribe, service.all, service.all);
@@ -135,9 +135,12 @@ export function NotificationTray({ service }: { service: LocalNotifications }) {
   }, [nextExpiry]);
   useEffect(() => service.subscribe(() => setNow(Date.now())), [service]);
 
-  if (visible.length === 0) return null;
-  const latest = visible.reduce((later, n) => (n.shownAt >= later.shownAt ? n : later));
+  // A stack opened to see them all closes once it is down to one card: the next stacks again.
   const others = visible.length - 1;
+  if (expanded && others < 1) setExpanded(false);
+  if (visible.length === 0) return null;
+  // The latest first, so that opening the stack leaves the card in view where it was.
+  const latestFirst = [...visible].sort((a, b) => b.shownAt - a.shownAt);
   const stacked = others > 0 && !expanded;
   return (
     <Stack
@@ -155,7 +158,7 @@ export function NotificationTray({ service }: { service: LocalNotifications }) {
         pointerEvents: 'none',
       })}
     >
-      {(stacked ? [latest] : visible).map((n) => (
+      {(stacked ? latestFirst.slice(0, 1) : latestFirst).map((n) => (
         <NotificationCard
           key={n.id}
           notification={n}

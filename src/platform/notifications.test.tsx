@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { NotificationTray, SETTLED_VISIBLE_MS } from './notificationTray';
 import { browserNotifications, LocalNotifications, type LocalNotification, type SystemNotifications } from './notifications';
@@ -195,11 +195,29 @@ describe('NotificationTray', () => {
     expect(cards()).toEqual(['ed14.pdf']);
     vi.useRealTimers();
     await userEvent.click(screen.getByRole('button', { name: '2 more' }));
-    expect(cards()).toEqual(['ed12.pdf', 'ed13.pdf', 'ed14.pdf']);
+    // Opened, the latest stays on top, where the stack showed it.
+    expect(cards()).toEqual(['ed14.pdf', 'ed13.pdf', 'ed12.pdf']);
     await userEvent.click(screen.getByRole('button', { name: 'Show less' }));
     expect(cards()).toEqual(['ed14.pdf']);
     act(() => service.cancel(1));
     expect(screen.getByRole('button', { name: '1 more' })).toBeInTheDocument();
+  });
+
+  it('a stack opened and then down to one card stacks again when the next one comes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const service = new LocalNotifications(fakeSystem().system);
+    render(<NotificationTray service={service} />);
+    act(() => service.show({ id: 1, title: 'ed12.pdf', body: '10%', progress: { value: 10, max: 100 } }));
+    vi.advanceTimersByTime(1000);
+    act(() => service.show({ id: 2, title: 'ed13.pdf', body: '20%', progress: { value: 20, max: 100 } }));
+    vi.useRealTimers();
+    await userEvent.click(screen.getByRole('button', { name: '1 more' }));
+    await userEvent.click(within(screen.getByRole('group', { name: 'ed13.pdf' })).getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByRole('button', { name: 'Show less' })).not.toBeInTheDocument();
+
+    act(() => service.show({ id: 3, title: 'ed14.pdf', body: '5%', progress: { value: 5, max: 100 } }));
+    expect(screen.getAllByRole('group').map((card) => card.getAttribute('aria-label'))).toEqual(['ed14.pdf']);
+    expect(screen.getByRole('button', { name: '1 more' })).toHaveAttribute('aria-expanded', 'false');
   });
 
   it('"Dismiss" puts a card away', async () => {
