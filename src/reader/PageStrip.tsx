@@ -1,9 +1,12 @@
+import { memo, useEffect, useState } from 'react';
 import { Box } from '@mui/material';
+import { afterNextPaint, whenIdle } from '../platform/idle';
 import type { PdfDocument } from '../platform/pdf/document';
 import { RESTING_STATE, type GestureState, type Size } from './gestures';
-import { pagesOf, viewIndex, type PageRange } from './paging';
+import { pagesOf, viewIndex, viewOf, type PageRange } from './paging';
 import type { MatchAt } from './matchWalk';
 import { PdfPageView } from './PdfPageView';
+import { sameProps } from './sameProps';
 import { pageBox } from './viewerLayout';
 
 /** The search whose matches are marked on every page drawn, and its current match. */
@@ -19,6 +22,8 @@ interface SlideProps {
   body: Size;
   spreads: boolean;
   current: boolean;
+  /** Whether the reader can act on the view: the current one, once the turn to it has settled. */
+  interactive: boolean;
   /** The zoom and pan of this view; the resting state for views beside the current one. */
   zoom: GestureState;
   marks: SearchMarks | undefined;
@@ -26,18 +31,29 @@ interface SlideProps {
 }
 
 /** One view of the strip: a page, or two side by side, zoomed and panned together. */
-function Slide({ document, view, index, body, spreads, current, zoom, marks, onDrawn }: SlideProps) {
+const Slide = memo(function Slide({
+  document,
+  view,
+  index,
+  body,
+  spreads,
+  current,
+  interactive,
+  zoom,
+  marks,
+  onDrawn,
+}: SlideProps) {
   const box = pageBox(body, spreads);
   return (
     <Box
       aria-hidden={current ? undefined : true}
-      inert={!current}
+      inert={!interactive}
+      // What changes with every turn and gesture is set inline: a value in `sx` becomes a style
+      // rule of its own, and each rule added makes the browser restyle the whole page.
+      style={{ left: index * body.width, width: body.width, height: body.height }}
       sx={{
         position: 'absolute',
         top: 0,
-        left: index * body.width,
-        width: body.width,
-        height: body.height,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -48,12 +64,11 @@ function Slide({ document, view, index, body, spreads, current, zoom, marks, onD
     >
       <Box
         data-zoom
-        sx={{
-          display: 'flex',
-          flex: 'none',
+        style={{
           transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
           transition: zoom.active ? 'none' : 'transform 200ms ease-out',
         }}
+        sx={{ display: 'flex', flex: 'none' }}
       >
         {pagesOf(view).map((n) => (
           <PdfPageView
@@ -70,7 +85,7 @@ function Slide({ document, view, index, body, spreads, current, zoom, marks, onD
       </Box>
     </Box>
   );
-}
+}, sameProps);
 
 export interface PageStripProps {
   document: PdfDocument;
@@ -87,20 +102,61 @@ export interface PageStripProps {
   onDrawn?: (() => void) | undefined;
 }
 
+const viewsKey = (views: readonly PageRange[]): string => views.map((v) => `${v.first}-${v.last}`).join(' ');
+const viewsFromKey = (key: string): PageRange[] =>
+  key === ''
+    ? []
+    : key.split(' ').map((range) => {
+        const [first = 0, last = 0] = range.split('-').map(Number);
+        return { first, last };
+      });
+
+/**
+ * The views to draw, and the one the reader can act on (select its text, reach it with
+ * assistive technology): `views` and `current` once the page turned to has been shown and the
+ * browser is idle. Until then the views drawn before stay as they are (a turn only slides the
+ * strip onto a neighbour drawn ahead), with `current` added at once where it is not among them.
+ * On a slow phone, releasing the view left behind, starting the drawing of the next one and
+ * restyling the text of the two views whose state changes would otherwise hold back the frame
+ * that shows the turn.
+ */
+function useViewsDrawn(views: readonly PageRange[], current: PageRange, count: number, spreads: boolean) {
+  const asked = `${viewsKey(views)}|${current.first}`;
+  const [settled, setSettled] = useState(asked);
+  useEffect(() => {
+    let cancelIdle = () => {};
+    const cancelPaint = afterNextPaint(() => {
+      cancelIdle = whenIdle(() => setSettled(asked));
+    });
+    return () => {
+      cancelPaint();
+      cancelIdle();
+    };
+  }, [asked]);
+  const [settledViews = '', settledCurrent] = settled.split('|');
+  // Views of the other layout (the screen turned) are never kept.
+  const kept = viewsFromKey(settledViews).filter((v) => {
+    const now = viewOf(v.first, count, spreads);
+    return now.first === v.first && now.last === v.last && v.last <= count;
+  });
+  if (!kept.some((v) => v.first === current.first)) kept.push(current);
+  return { drawn: kept.sort((a, b) => a.first - b.first), interactive: Number(settledCurrent) };
+}
+
 /** The page pictures: the views side by side in a strip, slid so that the current one fills the body. */
 export function PageStrip({ document, views, current, body, spreads, gestures, marks, onDrawn }: PageStripProps) {
   const count = document.numPages;
+  const { drawn, interactive } = useViewsDrawn(views, current, count, spreads);
   return (
     <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
+      style={{
         transform: `translateX(${-viewIndex(current.first, count, spreads) * body.width + gestures.swipe}px)`,
         transition: gestures.active ? 'none' : 'transform 220ms ease-out',
       }}
+      sx={{ position: 'absolute', inset: 0 }}
     >
       {body.width > 0 &&
-        views.map((v) => (
+        drawn.map((v) => (
           <Slide
             key={`${spreads ? 's' : 'p'}${v.first}`}
             document={document}
@@ -109,6 +165,7 @@ export function PageStrip({ document, views, current, body, spreads, gestures, m
             body={body}
             spreads={spreads}
             current={v.first === current.first}
+            interactive={v.first === current.first && v.first === interactive}
             zoom={v.first === current.first ? gestures : RESTING_STATE}
             marks={marks}
             onDrawn={onDrawn}

@@ -1,9 +1,10 @@
-import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import type { PdfDocument, PdfPage } from '../platform/pdf/document';
 import type { Size } from './gestures';
 import { fitScale } from './paging';
 import { matchesInItems, type ItemRange } from '../platform/pdf/textSearch';
+import { sameProps } from './sameProps';
 
 /** The largest canvas drawn for a zoomed page, in pixels (keeps memory bounded at high zoom). */
 const MAX_ZOOM_CANVAS_AREA = 16_000_000;
@@ -224,7 +225,15 @@ export interface PdfPageViewProps {
  * One page: fitted into its box, drawn at the device's pixel ratio, its text laid over it once
  * it is drawn (the text's work would hold the drawing back), released when it goes.
  */
-export function PdfPageView({ document, pageNumber, count, box, zoom, marks, onDrawn }: PdfPageViewProps) {
+export const PdfPageView = memo(function PdfPageView({
+  document,
+  pageNumber,
+  count,
+  box,
+  zoom,
+  marks,
+  onDrawn,
+}: PdfPageViewProps) {
   const page = useDocumentPage(document, pageNumber);
   const canvas = useRef<HTMLCanvasElement>(null);
   const sharp = useRef<HTMLCanvasElement>(null);
@@ -272,4 +281,4 @@ export function PdfPageView({ document, pageNumber, count, box, zoom, marks, onD
       <Box ref={text} className="textLayer" sx={textLayerSx} />
     </Box>
   );
-}
+}, sameProps);
