@@ -5,7 +5,7 @@ import type { PdfDocument } from '../platform/pdf/document';
 import { RESTING_STATE, type GestureState, type Size } from './gestures';
 import { pagesOf, viewIndex, viewOf, type PageRange } from './paging';
 import type { MatchAt } from './matchWalk';
-import { PdfPageView } from './PdfPageView';
+import { PdfPageView, zoomCanvasArea } from './PdfPageView';
 import { sameProps } from './sameProps';
 import { pageBox } from './viewerLayout';
 
@@ -44,6 +44,7 @@ const Slide = memo(function Slide({
   onDrawn,
 }: SlideProps) {
   const box = pageBox(body, spreads);
+  const pages = pagesOf(view);
   return (
     <Box
       aria-hidden={current ? undefined : true}
@@ -70,7 +71,7 @@ const Slide = memo(function Slide({
         }}
         sx={{ display: 'flex', flex: 'none' }}
       >
-        {pagesOf(view).map((n) => (
+        {pages.map((n) => (
           <PdfPageView
             key={n}
             document={document}
@@ -78,6 +79,7 @@ const Slide = memo(function Slide({
             count={document.numPages}
             box={box}
             zoom={zoom.active ? 1 : zoom.scale}
+            maxZoomArea={zoomCanvasArea(pages.length)}
             marks={marks && { query: marks.query, current: marks.current?.page === n ? marks.current.index : undefined }}
             onDrawn={onDrawn}
           />

@@ -208,6 +208,29 @@ describe('zoom controls', () => {
     expect(zoomShown()).toBe(1);
   });
 
+  it.each([
+    // One page: at most 16 million pixels. A spread: its two pages share 24 million.
+    ['one page', false, 16e6, 1],
+    ['a spread', true, 24e6, 2],
+  ])('at the largest zoom the sharp drawing of %s stays within its pixels', async (_, spreads, most, pagesShown) => {
+    screenOf(spreads);
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
+    const { user } = await showViewer(24, { initialPage: 2 });
+    for (let i = 0; i < 6; i += 1) await user.keyboard('+');
+    expect(zoomShown()).toBe(5);
+    const sharp = () =>
+      pagesInView().map((n) => {
+        const canvas = document.querySelector(`[data-page="${n}"]`)!.querySelectorAll('canvas')[1]!;
+        return canvas.width * canvas.height;
+      });
+    await vi.waitFor(() => expect(sharp().every((pixels) => pixels > 0)).toBe(true));
+    expect(sharp()).toHaveLength(pagesShown);
+    const total = sharp().reduce((a, b) => a + b, 0);
+    expect(total).toBeLessThanOrEqual(most);
+    // The cap holds the drawing back only as far as it must.
+    expect(total).toBeGreaterThan(most * 0.95);
+  });
+
   it('Ctrl and the wheel zoom the page, not the browser; the wheel alone does nothing', async () => {
     await showViewer(24);
     const body = screen.getByTestId('pdf-body');

@@ -8,6 +8,16 @@ import { sameProps } from './sameProps';
 
 /** The largest canvas drawn for a zoomed page, in pixels (keeps memory bounded at high zoom). */
 const MAX_ZOOM_CANVAS_AREA = 16_000_000;
+/**
+ * The pixels of the zoomed canvases of one view in all: the two pages of a spread share them.
+ * With the fitted pages drawn around them and the picker's thumbnails, the canvases of a
+ * tablet in spreads at the largest zoom stay within about 150 MB, well below what makes a
+ * phone's browser drop the page.
+ */
+const MAX_ZOOM_VIEW_AREA = 24_000_000;
+
+/** The pixels a zoomed canvas of a page may take, where `pages` pages are shown together. */
+export const zoomCanvasArea = (pages: number): number => Math.min(MAX_ZOOM_CANVAS_AREA, MAX_ZOOM_VIEW_AREA / Math.max(1, pages));
 
 export function devicePixelRatio(): number {
   return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
@@ -215,6 +225,8 @@ export interface PdfPageViewProps {
   box: Size;
   /** The settled zoom of the page (1: fitted); above 1 the page is drawn again, sharp. */
   zoom: number;
+  /** The most pixels the sharp drawing may take (`zoomCanvasArea`); 16 million unless given. */
+  maxZoomArea?: number | undefined;
   /** The search whose matches are marked on the page. */
   marks?: PageMarks | undefined;
   /** Told once the page has been drawn in its box, or could not be. */
@@ -231,6 +243,7 @@ export const PdfPageView = memo(function PdfPageView({
   count,
   box,
   zoom,
+  maxZoomArea = MAX_ZOOM_CANVAS_AREA,
   marks,
   onDrawn,
 }: PdfPageViewProps) {
@@ -247,7 +260,7 @@ export const PdfPageView = memo(function PdfPageView({
   // Once a zoom has settled, a second canvas draws the page sharp at that zoom.
   const zoomed = zoom > 1 && page !== undefined;
   const area = page ? page.width * page.height * (fit * ratio) ** 2 : 0;
-  const sharpZoom = zoomed && area > 0 ? Math.min(zoom, Math.sqrt(MAX_ZOOM_CANVAS_AREA / area)) : 0;
+  const sharpZoom = zoomed && area > 0 ? Math.min(zoom, Math.sqrt(maxZoomArea / area)) : 0;
   usePageRender(zoomed ? page : undefined, sharp, fit * ratio * sharpZoom);
   useEffect(() => {
     const overlay = sharp.current;
