@@ -58,6 +58,8 @@ async function showViewer(
 
 const button = (name: string) => screen.getByRole('button', { name });
 const indicator = () => screen.getByText(/^[\d-]+\/\d+$/);
+/** How long a test waits for what the viewer does once the browser is idle (a loaded machine is slow to be). */
+const IDLE_WAIT = { timeout: 5000 };
 /** The pages drawn in the strip, the neighbours included. */
 const drawnPages = () => [...document.querySelectorAll('[data-page]')].map((el) => Number(el.getAttribute('data-page')));
 /** The pages in view: those not hidden as neighbours. */
@@ -465,7 +467,7 @@ describe('the page picker', () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver);
     const { user, rendered, scales } = await showViewer(500);
     // The neighbour is drawn once the browser is idle.
-    await vi.waitFor(() => expect(drawnPages()).toEqual([1, 2]));
+    await vi.waitFor(() => expect(drawnPages()).toEqual([1, 2]), IDLE_WAIT);
     rendered.length = 0;
     await user.click(button('Jump'));
     const cells = [...document.querySelectorAll('[data-thumbnail]')];
@@ -657,18 +659,18 @@ describe('walking the matches of a search', () => {
 describe('drawing pages', () => {
   it('draws the current page and its neighbours only, and releases pages left behind', async () => {
     const { user, rendered, cleaned } = await showViewer(40);
-    await vi.waitFor(() => expect(drawnPages()).toEqual([1, 2]));
+    await vi.waitFor(() => expect(drawnPages()).toEqual([1, 2]), IDLE_WAIT);
     const firstCanvas = screen.getByRole('group', { name: 'Page 1 of 40' }).querySelector('canvas')!;
     expect(firstCanvas.width).toBeGreaterThan(0);
     for (let i = 0; i < 9; i += 1) await user.click(button('Next'));
     await act(() => Promise.resolve());
     expect(indicator()).toHaveTextContent('10/40');
     // A turn shows the page at once; the views around it follow once the browser is idle.
-    await vi.waitFor(() => expect(drawnPages()).toEqual([9, 10, 11]));
+    await vi.waitFor(() => expect(drawnPages()).toEqual([9, 10, 11]), IDLE_WAIT);
     expect(firstCanvas.width).toBe(0);
     expect(firstCanvas.height).toBe(0);
     expect(cleaned).toEqual(expect.arrayContaining([1, 2, 3, 4, 5, 6, 7, 8]));
-    await vi.waitFor(() => expect(rendered).toEqual(expect.arrayContaining([9, 10, 11])));
+    await vi.waitFor(() => expect(rendered).toEqual(expect.arrayContaining([9, 10, 11])), IDLE_WAIT);
     expect(rendered).not.toContain(12);
   });
 
@@ -685,7 +687,7 @@ describe('drawing pages', () => {
     expect(document.querySelectorAll('[data-page]')).toHaveLength(1);
 
     await act(async () => endDrawing());
-    await vi.waitFor(() => expect(drawnPages()).toEqual([1, 2, 3]));
+    await vi.waitFor(() => expect(drawnPages()).toEqual([1, 2, 3]), IDLE_WAIT);
     expect(rendered.slice(1).sort()).toEqual([1, 3]);
     expect(page2).toHaveTextContent('Page 2');
   });
