@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import ShareIcon from '@mui/icons-material/Share';
 import { BasicWidget } from '../Common/frame/BasicWidget';
@@ -11,7 +11,7 @@ import { useMounted, usePageAddress } from '../platform/navigation';
 import { useBrowserIsOnline } from '../platform/network';
 import { useNotices } from '../platform/notices';
 import { useServices } from '../Common/api/services';
-import { PagedViewer, type PagedViewerHandle, type PdfDocument } from '../reader';
+import { PagedViewer, type BookmarkedEdition, type PagedViewerHandle, type PdfDocument } from '../reader';
 import { resumePage } from '../reader/paging';
 import { UnsupportedBrowserError } from '../platform/pdf/support';
 
@@ -90,6 +90,18 @@ export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
     [readingPositions, pdfPath, pageCount, address],
   );
 
+  // The edition whose pages are bookmarked, named as the app knows it when a page is kept.
+  const edition = useMemo<BookmarkedEdition>(
+    () => ({
+      url: pdfPath,
+      document: () => {
+        const record = editionOf(pdfPath);
+        return record && editionDocument(record);
+      },
+    }),
+    [pdfPath],
+  );
+
   if (!state.loaded) {
     return <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>{BasicWidget.loading('Loading document').content}</Box>;
   }
@@ -111,6 +123,7 @@ export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
         document={state.document}
         initialPage={state.startPage}
         onPageChange={keepPosition}
+        edition={edition}
         extraTools={[{ label: 'Share', icon: <ShareIcon />, onClick: share }]}
       />
     </Box>

@@ -3,6 +3,7 @@ import { earlyAnswers } from '../Common/api/earlyAnswers';
 import { Model } from '../Common/api/Model';
 import type { AppServices } from '../Common/api/services';
 import { HttpClient } from '../platform/http';
+import { browserBookmarks } from '../platform/bookmarks';
 import { browserEditions } from '../platform/pdf/editions';
 import { indexedDbAnswers, type KeptAnswerStore } from '../platform/keptAnswers';
 import { LocalNotifications } from '../platform/notifications';
@@ -56,6 +57,7 @@ export function createServices(
       ),
     editions,
     readingPositions: browserReadingPositions(() => session.getUserID()),
+    bookmarks: browserBookmarks(() => session.getUserID()),
     savedEditions: saved,
     deviceSettings,
   };

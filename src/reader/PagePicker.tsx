@@ -17,8 +17,10 @@ import pLimit, { type LimitFunction } from 'p-limit';
 import type { PdfDocument } from '../platform/pdf/document';
 import { devicePixelRatio, releaseCanvas } from './PdfPageView';
 import type { DocumentText } from '../platform/pdf/textSearch';
+import { BookmarkList } from './BookmarkList';
 import type { EditionContents } from './contents';
 import { ContentsList } from './ContentsList';
+import { useEditionBookmarks, type BookmarkedEdition } from './useEditionBookmarks';
 import { useDocumentSearch, type SearchState } from './useDocumentSearch';
 
 /** What the picker closes with: the page to go to, and the search whose matches to mark there. */
@@ -184,20 +186,23 @@ export interface PagePickerProps {
   document: PdfDocument;
   text: DocumentText;
   contents: EditionContents;
+  /** The edition shown, where the viewer keeps its bookmarks. */
+  edition?: BookmarkedEdition | undefined;
   current: number;
   onPick: (pick: PagePick) => void;
   /** Closes the picker without a choice. */
   onClose: () => void;
 }
 
-type PickerTab = 'pages' | 'contents';
+type PickerTab = 'pages' | 'contents' | 'bookmarks';
 
 /**
  * "Pick a page": every page as a small picture with its number and a search of the edition's
- * text, and the edition's contents.
+ * text, the edition's contents, and the reader's bookmarks in it.
  */
-export function PagePicker({ document, text, contents, current, onPick, onClose }: PagePickerProps) {
+export function PagePicker({ document, text, contents, edition, current, onPick, onClose }: PagePickerProps) {
   const count = document.numPages;
+  const bookmarks = useEditionBookmarks(edition, document);
   const [tab, setTab] = useState<PickerTab>('pages');
   const pages = useMemo(() => Array.from({ length: count }, (_, i) => i + 1), [count]);
   const [query, setQuery] = useState('');
@@ -230,6 +235,7 @@ export function PagePicker({ document, text, contents, current, onPick, onClose 
       <Tabs value={tab} onChange={(_event, value: PickerTab) => setTab(value)} variant="fullWidth" aria-label="What to pick from">
         <Tab label="Pages" value="pages" id="picker-tab-pages" aria-controls="picker-panel" />
         <Tab label="Contents" value="contents" id="picker-tab-contents" aria-controls="picker-panel" />
+        {edition && <Tab label="Bookmarks" value="bookmarks" id="picker-tab-bookmarks" aria-controls="picker-panel" />}
       </Tabs>
       <Box sx={{ px: 3, py: 1, display: tab === 'pages' ? undefined : 'none' }}>
         <TextField
@@ -252,7 +258,13 @@ export function PagePicker({ document, text, contents, current, onPick, onClose 
         aria-labelledby={`picker-tab-${tab}`}
         sx={{ p: 0, height: '60vh', width: 'min(560px, calc(100vw - 64px))', overflowX: 'hidden' }}
       >
-        {tab === 'contents' ? (
+        {tab === 'bookmarks' ? (
+          <BookmarkList
+            bookmarks={bookmarks.list}
+            onPick={(page) => onPick({ page })}
+            onRemove={(page) => void bookmarks.remove([page])}
+          />
+        ) : tab === 'contents' ? (
           <ContentsList contents={contents} count={count} current={current} onPick={(page) => onPick({ page })} />
         ) : search ? (
           <SearchResults search={search} count={count} onPick={onPick} />

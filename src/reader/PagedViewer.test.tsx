@@ -12,6 +12,7 @@ import { NIGHT_MODE_KEY } from '../platform/colourScheme';
 import { memoryPreferences, type PreferenceStore } from '../platform/preferences';
 import { testServices } from '../test/services';
 import { PagedViewer, type PagedViewerHandle } from './PagedViewer';
+import type { BookmarkedEdition } from './useEditionBookmarks';
 
 async function showViewer(
   count: number,
@@ -20,8 +21,11 @@ async function showViewer(
     textOf,
     drawing,
     outline,
+    edition,
     settings = memoryPreferences(),
   }: {
+    /** The edition whose pages may be bookmarked. */
+    edition?: BookmarkedEdition;
     initialPage?: number;
     textOf?: (page: number) => ReadonlyArray<PdfTextItem | PdfTextRun>;
     drawing?: (page: number) => Promise<void>;
@@ -39,13 +43,20 @@ async function showViewer(
     notices.current = useNotices();
     return null;
   }
+  const services = testServices({ deviceSettings: settings });
   const view = (
-    <ServicesProvider services={testServices({ deviceSettings: settings })}>
+    <ServicesProvider services={services}>
       <AppTheme settings={settings}>
         <NoticesProvider>
           <DialogsProvider>
             <NoticeRaiser />
-            <PagedViewer ref={handle} document={fake.document} initialPage={initialPage} onPageChange={onPageChange} />
+            <PagedViewer
+              ref={handle}
+              document={fake.document}
+              initialPage={initialPage}
+              onPageChange={onPageChange}
+              edition={edition}
+            />
           </DialogsProvider>
         </NoticesProvider>
       </AppTheme>
@@ -53,7 +64,7 @@ async function showViewer(
   );
   const { unmount } = render(view);
   await act(() => Promise.resolve()); // the pages' sizes arrive
-  return { ...fake, user, onPageChange, handle, notices, unmount };
+  return { ...fake, user, onPageChange, handle, notices, unmount, services };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -653,6 +664,67 @@ describe('walking the matches of a search', () => {
     await vi.waitFor(() => expect([marksOn(4), marksOn(5)]).toEqual([['Gold'], ['Gold*']]));
     await user.click(button('Next match'));
     expect(indicator()).toHaveTextContent('6-7/12');
+  });
+});
+
+describe('bookmarks', () => {
+  const edition: BookmarkedEdition = {
+    url: 'https://example.com/editions/dec.pdf',
+    document: () => ({ key: '104', title: 'December 2026', picture: 'https://example.com/covers/104.jpg' }),
+  };
+
+  it('"Bookmark this page" keeps the page with its picture and the time, lists it in the picker, "Remove bookmark" undoes it', async () => {
+    const { user, services } = await showViewer(24, { edition, initialPage: 6 });
+    await user.click(button('Bookmark this page'));
+    await vi.waitFor(() => expect(button('Remove bookmark')).toHaveFocus());
+    const [kept] = await services.bookmarks.list();
+    expect(kept).toMatchObject({ edition: edition.url, page: 6, document: { key: '104', title: 'December 2026' } });
+    expect(kept?.picture).toMatch(/^data:image\/png;base64,cGFnZQ==#6@\d+$/);
+    expect(Math.abs((kept?.at ?? 0) - Date.now())).toBeLessThan(60_000);
+
+    await user.click(button('Next'));
+    expect(button('Bookmark this page')).toBeInTheDocument();
+    await user.click(button('Jump'));
+    await user.click(screen.getByRole('tab', { name: 'Bookmarks' }));
+    const list = screen.getByRole('list', { name: 'Bookmarks' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(1);
+    await user.click(within(list).getByRole('button', { name: /Page 6/ }));
+    expect(indicator()).toHaveTextContent('6/24');
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(button('Remove bookmark'));
+    await vi.waitFor(() => expect(button('Bookmark this page')).toBeInTheDocument());
+    expect(await services.bookmarks.list()).toEqual([]);
+  });
+
+  it('in a spread keeps the left page, and either page kept marks the spread', async () => {
+    screenOf(true);
+    const { user, services } = await showViewer(12, { edition, initialPage: 4 });
+    expect(indicator()).toHaveTextContent('4-5/12');
+    await user.click(button('Bookmark this page'));
+    await vi.waitFor(async () => expect((await services.bookmarks.list()).map((b) => b.page)).toEqual([4]));
+    await services.bookmarks.add({ edition: edition.url, page: 7, at: 1 });
+    await user.click(button('Next'));
+    await vi.waitFor(() => expect(button('Remove bookmark')).toBeInTheDocument());
+    await user.click(button('Remove bookmark'));
+    await vi.waitFor(async () => expect((await services.bookmarks.list()).map((b) => b.page)).toEqual([4]));
+  });
+
+  it('are removed from the picker, and the picker says when there are none', async () => {
+    const { user, services } = await showViewer(24, { edition });
+    await services.bookmarks.add({ edition: edition.url, page: 9, at: 1 });
+    await services.bookmarks.add({ edition: 'https://example.com/other.pdf', page: 3, at: 2 });
+    await user.click(button('Jump'));
+    await user.click(screen.getByRole('tab', { name: 'Bookmarks' }));
+    await user.click(await screen.findByRole('button', { name: 'Remove bookmark of page 9' }));
+    expect(await screen.findByText(/No bookmarks in this edition yet/)).toBeInTheDocument();
+    expect((await services.bookmarks.list()).map((b) => b.edition)).toEqual(['https://example.com/other.pdf']);
+  });
+
+  it('are not offered without an edition to keep them with', async () => {
+    const { user } = await showViewer(24);
+    expect(screen.queryByRole('button', { name: 'Bookmark this page' })).toBeNull();
+    await user.click(button('Jump'));
+    expect(screen.queryByRole('tab', { name: 'Bookmarks' })).toBeNull();
   });
 });
 

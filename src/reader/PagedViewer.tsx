@@ -2,6 +2,8 @@ import { useCallback, useEffect, useEffectEvent, useImperativeHandle, useMemo, u
 import { Box, Fab } from '@mui/material';
 import BrightnessMediumIcon from '@mui/icons-material/BrightnessMedium';
 import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
+import BookmarkIcon from '@mui/icons-material/Bookmark';
+import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
 import FirstPageIcon from '@mui/icons-material/FirstPage';
 import FullscreenIcon from '@mui/icons-material/Fullscreen';
 import HeadphonesIcon from '@mui/icons-material/Headphones';
@@ -32,6 +34,7 @@ import { TextView } from './TextView';
 import { useFullScreenReading } from './useFullScreenReading';
 import { useListening } from './useListening';
 import { usePageGestures } from './usePageGestures';
+import { useEditionBookmarks, type BookmarkedEdition } from './useEditionBookmarks';
 import { useSearchWalk } from './useSearchWalk';
 import { useViewerKeys } from './useViewerKeys';
 import { BarButton, ViewerBar } from './ViewerBar';
@@ -54,6 +57,8 @@ export interface PagedViewerProps {
   initialPage?: number;
   /** Told the page being read each time it changes, the first one included. */
   onPageChange?: (page: number) => void;
+  /** The edition shown, whose pages the reader may bookmark; no bookmarks without it. */
+  edition?: BookmarkedEdition;
   /** The screen's own controls, after the viewer's (the page's "Share"). */
   extraTools?: readonly ViewerTool[];
   ref?: Ref<PagedViewerHandle>;
@@ -66,7 +71,7 @@ export interface PagedViewerProps {
  * of the way; the page indicator and the "Jump" picker with its thumbnails and search. At night
  * the pages stay as printed on a dark surround, and "Dim pages" draws them less bright.
  */
-export function PagedViewer({ document, initialPage = 1, onPageChange, extraTools = [], ref }: PagedViewerProps) {
+export function PagedViewer({ document, initialPage = 1, onPageChange, extraTools = [], edition, ref }: PagedViewerProps) {
   const count = document.numPages;
   // The page being read: in spreads, the view shown is the one that holds it.
   const [page, setPage] = useState(() => clampPage(initialPage, count));
@@ -122,6 +127,7 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, extraTool
     element: bodyElement,
   });
   const walk = useSearchWalk(textView ? readingText : text, view, goTo);
+  const bookmarks = useEditionBookmarks(edition, document);
   useImperativeHandle(ref, () => ({ goTo }));
 
   const tellFirstPage = useEffectEvent(() => onPageChange?.(page));
@@ -151,6 +157,7 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, extraTool
           document={document}
           text={text}
           contents={contents}
+          edition={edition}
           current={page}
           onPick={(pick) => dialog.close(pick)}
           onClose={() => dialog.close()}
@@ -226,6 +233,18 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, extraTool
     });
   }
   if (textView) tools.push(listenTool);
+  if (edition) {
+    // In a spread the bookmark is the left page's; either page kept marks the view.
+    const shownPages = pagesOf(view);
+    const kept = bookmarks.holds(shownPages);
+    tools.push({
+      id: 'bookmark',
+      label: kept ? 'Remove bookmark' : 'Bookmark this page',
+      icon: kept ? <BookmarkIcon /> : <BookmarkBorderIcon />,
+      pinned: true,
+      onClick: () => void (kept ? bookmarks.remove(shownPages) : bookmarks.add(shownPages)),
+    });
+  }
   const nextPage = stepFrom(page, count, spreads, 1);
   const ahead = nextPage === undefined ? [] : pagesOf(viewOf(nextPage, count, spreads));
   if (reading.fullscreen) {

@@ -16,6 +16,8 @@ export interface ViewerTool {
   pressed?: boolean;
   /** On a phone, shown beside the menu button rather than in the menu. */
   pinned?: boolean;
+  /** Names the control across label changes (one that says what it will do next keeps its focus); the label unless given. */
+  id?: string;
 }
 
 export interface ViewerToolsProps {
@@ -46,7 +48,13 @@ export function ViewerTools({ tools }: ViewerToolsProps) {
       onPointerDown={(event) => event.stopPropagation()}
     >
       {inline.map((tool) => (
-        <BarButton key={tool.label} label={tool.label} disabled={tool.disabled} pressed={tool.pressed} onClick={tool.onClick}>
+        <BarButton
+          key={tool.id ?? tool.label}
+          label={tool.label}
+          disabled={tool.disabled}
+          pressed={tool.pressed}
+          onClick={tool.onClick}
+        >
           {tool.icon}
         </BarButton>
       ))}
@@ -72,7 +80,7 @@ export function ViewerTools({ tools }: ViewerToolsProps) {
           >
             {inMenu.map((tool) => (
               <MenuItem
-                key={tool.label}
+                key={tool.id ?? tool.label}
                 disabled={tool.disabled}
                 role={tool.pressed === undefined ? 'menuitem' : 'menuitemcheckbox'}
                 aria-checked={tool.pressed}

@@ -66,6 +66,7 @@ export function fakePdf(
       });
       return { promise: Promise.resolve(), cancel: () => {}, elements };
     },
+    picture: async (width) => `data:image/png;base64,cGFnZQ==#${n}@${width}`,
     cleanup: () => cleaned.push(n),
   });
   const document: PdfDocument = {

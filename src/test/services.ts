@@ -10,6 +10,7 @@ import { Model } from '../Common/api/Model';
 import type { AppServices } from '../Common/api/services';
 import { HttpClient, type HttpPolicy } from '../platform/http';
 import { LocalNotifications } from '../platform/notifications';
+import { memoryBookmarks } from '../platform/bookmarks';
 import { memoryPreferences } from '../platform/preferences';
 import { readingPositionsIn } from '../platform/readingPositions';
 import { savedEditions, type KeyValueStore, type StorageVolumes } from '../platform/storage';
@@ -40,10 +41,11 @@ export function testModel(origin = location.origin, policy: Partial<HttpPolicy> 
 
 export function testServices(overrides: Partial<AppServices> = {}, user?: StoredUser): AppServices {
   const httpClient = overrides.httpClient ?? new HttpClient({ requireHttps: false });
+  const session = overrides.session ?? Basic.inMemory(user);
   return {
     httpClient,
     model: new Model({ httpClient, baseUrl: serviceBaseUrl(undefined, location.origin) }),
-    session: Basic.inMemory(user),
+    session,
     notifications: new LocalNotifications(),
     storage: noVolumes,
     savedEditions: savedEditions(memoryStore()),
@@ -56,6 +58,7 @@ export function testServices(overrides: Partial<AppServices> = {}, user?: Stored
       subscribe: () => () => {},
     },
     readingPositions: readingPositionsIn(),
+    bookmarks: memoryBookmarks(() => session.getUserID()),
     deviceSettings: memoryPreferences(),
     ...overrides,
   };

@@ -3,6 +3,7 @@
  * context. Screens take them from here; a test hands in fakes through the same provider.
  */
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { Bookmarks } from '../../platform/bookmarks';
 import type { HttpClient } from '../../platform/http';
 import type { LocalNotifications } from '../../platform/notifications';
 import type { PdfDocument } from '../../platform/pdf/document';
@@ -31,6 +32,8 @@ export interface AppServices {
   editions: Editions;
   /** The last page read of each edition, kept apart from the session. */
   readingPositions: ReadingPositions;
+  /** The pages each reader keeps to find again, kept apart from the session. */
+  bookmarks: Bookmarks;
   /** Settings of this device rather than of a reader (night mode), kept over a log-out. */
   deviceSettings: PreferenceStore;
 }

@@ -50,6 +50,8 @@ export interface PdfPage {
    * CSS px per point): transparent, selectable and readable by assistive technology.
    */
   renderTextLayer(container: HTMLElement, scale: number): PdfTextLayerTask;
+  /** A small picture of the page, `width` pixels wide, as a data: URL; undefined where it cannot be drawn. */
+  picture(width: number): Promise<string | undefined>;
   /** Drops what the page keeps for drawing (fonts, images, operator lists). */
   cleanup(): void;
 }

@@ -43,6 +43,9 @@ function hideHelperElements(): void {
   for (const element of document.querySelectorAll('body > .hiddenCanvasElement')) element.setAttribute('aria-hidden', 'true');
 }
 
+/** The quality of a page's small picture (JPEG, 0 to 1): small to keep, clear enough to know the page. */
+const PICTURE_QUALITY = 0.72;
+
 function adaptPage(proxy: PDFPageProxy, onPainted: () => void): PdfPage {
   const { width, height } = proxy.getViewport({ scale: 1 });
   return {
@@ -71,6 +74,21 @@ function adaptPage(proxy: PDFPageProxy, onPainted: () => void): PdfPage {
           return layer.textDivs;
         },
       };
+    },
+    async picture(pictureWidth) {
+      const canvas = document.createElement('canvas');
+      try {
+        const viewport = proxy.getViewport({ scale: pictureWidth / width });
+        canvas.width = Math.max(1, Math.round(viewport.width));
+        canvas.height = Math.max(1, Math.round(viewport.height));
+        await proxy.render({ canvas, viewport }).promise;
+        return canvas.toDataURL('image/jpeg', PICTURE_QUALITY);
+      } catch {
+        return undefined; // a page that cannot be drawn has no picture
+      } finally {
+        canvas.width = 0;
+        canvas.height = 0;
+      }
     },
     cleanup: () => {
       proxy.cleanup();
