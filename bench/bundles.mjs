@@ -15,7 +15,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 
 console.log(`Built app: ${appDir}`);
 console.log(
-  `Home route JavaScript:   ${kb(sizes.homeGzipped)} gzipped (${kb(sizes.homeRaw)} raw) in ${sizes.home.length} file(s): ${sizes.home.join(', ')}   [aim: at most 150 kB]`,
+  `Home route JavaScript:   ${kb(sizes.homeGzipped)} gzipped (${kb(sizes.homeRaw)} raw) in ${sizes.home.length} file(s): ${sizes.home.join(', ')}   [aim: under 110 kB; budget 150 kB]`,
 );
 console.log(
   `Viewer + worker:          ${kb(sizes.viewerGzipped)} gzipped (${kb(sizes.viewerRaw)} raw) in ${sizes.viewerOnly.length} file(s): ${sizes.viewerOnly.join(', ')}`,

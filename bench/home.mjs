@@ -205,10 +205,10 @@ async function phoneProfile() {
       `Phone profile (${PHONE.apiDelayMs} ms per API answer, ${PHONE.cpuSlowdown}x CPU, ${mbps} Mbps, ${PHONE.network.latency} ms round trip), ${PHONE_LOADS} loads:`,
     );
     console.log(
-      `  all six sections settled: median ${ms(median(settled))}   [aim: under 2000 ms]   (${settled.map((v) => v.toFixed(0)).join(', ')})`,
+      `  all six sections settled: median ${ms(median(settled))}   [aim: under 1200 ms]   (${settled.map((v) => v.toFixed(0)).join(', ')})`,
     );
     console.log(
-      `  largest contentful paint: median ${ms(median(lcp))}   [aim: under 2000 ms]   (${lcp.map((v) => v.toFixed(0)).join(', ')})`,
+      `  largest contentful paint: median ${ms(median(lcp))}   [aim: under 1500 ms]   (${lcp.map((v) => v.toFixed(0)).join(', ')})`,
     );
   } finally {
     await browser.close();

@@ -1,6 +1,6 @@
 // Lighthouse (mobile, its default throttling) on the home page served by the sample service,
 // run with Debian's chromium. Prints the performance score, CLS, LCP and TBT of each run and
-// their medians beside the aims.
+// their medians beside the aims (the median of 5 runs at 98 or more, every run at 95 or more).
 //
 //   npx vite build && node bench/lighthouse.mjs          (APP_DIR=<built app>, RUNS=<n>)
 import path from 'node:path';
@@ -8,7 +8,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { median, startSampleService } from '../scripts/sampleService.mjs';
 
-const RUNS = Number(process.env.RUNS ?? 3);
+const RUNS = Number(process.env.RUNS ?? 5);
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const appDir = path.resolve(root, process.env.APP_DIR ?? 'dist');
 const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -39,9 +39,12 @@ async function main() {
     }
     const of = (key) => median(runs.map((figures) => figures[key]));
     console.log(`Lighthouse ${'mobile'} on ${service.baseUrl}/, median of ${RUNS} runs:`);
-    console.log(`  performance ${of('score')}   [aim: 90 or more]`);
+    const lowest = Math.min(...runs.map((figures) => figures.score));
+    console.log(`  performance ${of('score')}   [aim: 98 or more]   lowest run ${lowest}   [aim: 95 or more]`);
     console.log(`  CLS ${of('cls').toFixed(3)}   [aim: under 0.1]`);
-    console.log(`  LCP ${of('lcp').toFixed(0)} ms, TBT ${of('tbt').toFixed(0)} ms, FCP ${of('fcp').toFixed(0)} ms`);
+    console.log(`  LCP ${of('lcp').toFixed(0)} ms   [aim: under 1800 ms]`);
+    console.log(`  FCP ${of('fcp').toFixed(0)} ms   [aim: under 1200 ms]`);
+    console.log(`  TBT ${of('tbt').toFixed(0)} ms   [aim: under 100 ms]`);
   } finally {
     await chrome.kill();
     await service.stop();

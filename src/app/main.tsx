@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugPrint } from '../platform/debug';
 import { openDeviceSettings } from '../platform/deviceSettings';
@@ -27,13 +27,18 @@ async function main(): Promise<void> {
     container.textContent = 'The app could not start. Reload the page to try again.';
     return;
   }
-  createRoot(container, rootErrorCallbacks).render(
-    <StrictMode>
-      <RootBoundary>
-        <Kavrin services={services} />
-      </RootBoundary>
-    </StrictMode>,
-  );
+  // The first render yields to the browser as it goes: the page already shows the home page's
+  // first frame (written into index.html), which the render's one commit replaces.
+  const root = createRoot(container, rootErrorCallbacks);
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <RootBoundary>
+          <Kavrin services={services} />
+        </RootBoundary>
+      </StrictMode>,
+    );
+  });
   // The other screens' code and the service worker's copy of the app, once the home page
   // has drawn what the reader sees first.
   const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
