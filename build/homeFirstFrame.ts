@@ -39,8 +39,9 @@ async function renderFirstFrame(root: string, base: string, mode: string): Promi
 /**
  * Writes the home page's first frame into the built index.html, inside the app's root: the
  * browser paints it from the page itself, before any script, and the app's first render
- * replaces it. The frame is inert (neither reachable nor in the accessibility tree), since its
- * controls act only once the app has taken over; the first paint's script shows it only for an
+ * replaces it. The frame is only a picture: inert and hidden from assistive technology, and
+ * pointer events pass through it (`platform/firstPaint.ts`), since its controls act only once
+ * the app has taken over; the first paint's script shows it only for an
  * address of the home page (`platform/firstPaint.ts`). Since nothing of the first paint waits
  * for the app's script, that script loads at low priority.
  */
@@ -73,7 +74,7 @@ export function homeFirstFrame(): Plugin {
         if (!html.includes(appScript)) throw new Error(`index.html does not start the app with ${appScript}`);
         return html
           .replace(appScript, appScript.replace('<script ', '<script fetchpriority="low" '))
-          .replace(EMPTY_ROOT, `<div id="root"><div id="${FIRST_FRAME_ID}" inert>${frame}</div></div>`);
+          .replace(EMPTY_ROOT, `<div id="root"><div id="${FIRST_FRAME_ID}" inert aria-hidden="true">${frame}</div></div>`);
       },
     },
   };

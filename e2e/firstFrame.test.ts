@@ -40,7 +40,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await noScripts(pageAlone);
       await pageAlone.goto('/');
       await expect(pageAlone.locator('#first-frame')).toBeVisible();
+      // Only a picture until the app takes over: nothing in it can be reached, found by role or tapped.
       await expect(pageAlone.locator('#first-frame')).toHaveAttribute('inert', '');
+      await expect(pageAlone.getByRole('heading', { name: 'Home' })).toHaveCount(0);
+      await expect(pageAlone.locator('#first-frame header')).toHaveCSS('pointer-events', 'none');
       await expect(pageAlone.locator('[data-section][data-state="loading"]')).toHaveCount(6);
       const fromPage = await drawn(pageAlone);
       expect(fromPage.map(({ text }) => text)).toEqual(

@@ -21,6 +21,11 @@ export const FIRST_PAINT_SCRIPT =
   COLOUR_SCHEME_SCRIPT +
   `;if(location.pathname==='/'&&history.state==null)document.documentElement.setAttribute(${JSON.stringify(SHOWS_FIRST_FRAME)},'')`;
 
-/** The first frame takes no box of its own: its page lays out as the app's does, straight under the root. */
+/**
+ * The first frame takes no box of its own: its page lays out as the app's does, straight under
+ * the root. A tap goes through it, as through the empty page before, rather than to a control
+ * that does nothing yet.
+ */
 export const FIRST_PAINT_STYLE =
-  COLOUR_SCHEME_STYLE + `#${FIRST_FRAME_ID}{display:none}html[${SHOWS_FIRST_FRAME}] #${FIRST_FRAME_ID}{display:contents}`;
+  COLOUR_SCHEME_STYLE +
+  `#${FIRST_FRAME_ID}{display:none;pointer-events:none}html[${SHOWS_FIRST_FRAME}] #${FIRST_FRAME_ID}{display:contents}`;
