@@ -42,3 +42,40 @@ test('an edition read to page 3 waits on the home page under "Continue reading",
   await expect(painted(page, 3)).toBeAttached();
   expect(new URL(page.url()).pathname).toMatch(/^\/ViewMagazine\/\d+$/);
 });
+
+test('"My editions" lists an edition kept for offline reading and removes it from the device', async ({ page, request }) => {
+  await logIn(page, request, 'shelver');
+  await openGoldList(page);
+  await openEdition(page, /^December 2026/);
+  await topPage(page).getByRole('button', { name: 'View' }).click();
+  await expect(indicator(page)).toHaveText('1/24');
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  // Kept once the whole file has come.
+  await expect(topPage(page).getByText('Available offline')).toBeVisible({ timeout: 30_000 });
+
+  await page.goto('/');
+  const latestCard = topPage(page)
+    .locator('[data-section="editions"]')
+    .getByRole('button', { name: /^December 2026: The Wedding/ });
+  await expect(latestCard.getByText('Available offline')).toBeVisible();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'My editions' }).click();
+  await expect(page.getByRole('banner').getByText('My editions')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/MyEditions');
+
+  const kept = topPage(page).getByRole('region', { name: 'Kept for offline reading' });
+  const row = kept.getByRole('listitem', { name: /^December 2026/ });
+  await expect(row).toBeVisible();
+  await expect(row.getByText(/^\d+(\.\d)? MB · Available offline$/)).toBeVisible();
+  await expect(kept.getByText(/^\d+(\.\d)? MB of 500 MB$/)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('my-editions.png') });
+
+  await row.getByRole('button', { name: 'Remove from this device' }).click();
+  await expect(row).toHaveCount(0);
+  await expect(kept.getByText('No edition is kept on this device.')).toBeVisible();
+
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('banner').getByText('Home')).toBeVisible();
+  await expect(latestCard).toBeVisible();
+  await expect(latestCard.getByText('Available offline')).toHaveCount(0);
+});

@@ -25,6 +25,7 @@ const exhibition = deferred('Exhibition', () => import('../Screens/Exhibition').
 const exhibitionDetail = deferred('ExhibitionDetail', () =>
   import('../Screens/ExhibitionDetail').then((module) => module.ExhibitionDetail),
 );
+const myEditions = deferred('MyEditions', () => import('../Screens/MyEditions').then((module) => module.MyEditions));
 const viewMagazine = deferred(
   'ViewMagazine',
   () => import('../Screens/ViewMagazine').then((module) => module.ViewMagazine),
@@ -39,6 +40,7 @@ const { Screen: NewsDetail } = newsDetail;
 const { Screen: NewsSection } = newsSection;
 const { Screen: Exhibition } = exhibition;
 const { Screen: ExhibitionDetail } = exhibitionDetail;
+const { Screen: MyEditions } = myEditions;
 const preloaded = [
   login,
   registration,
@@ -49,6 +51,7 @@ const preloaded = [
   exhibition,
   exhibitionDetail,
   viewMagazine,
+  myEditions,
 ];
 
 /** A row of the route table: the page's title, whether it carries the drawer, and its screen. */
@@ -91,6 +94,7 @@ export const routes: RouteTable = {
   '/Subscribe': { title: 'Subscription', drawer: false, screen: () => <Subscribe /> },
   '/SilverLatest': { title: 'SilverLatest', drawer: false, screen: () => <SilverLatest /> },
   '/News': { title: 'News', drawer: false, screen: () => <NewsSection /> },
+  '/MyEditions': { title: 'My editions', drawer: false, screen: () => <MyEditions /> },
 };
 
 function isRouteName(name: string): name is RouteName {

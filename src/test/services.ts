@@ -30,6 +30,7 @@ export function memoryStore(): KeyValueStore & { entries: Map<string, unknown> }
     get: async <T>(key: string) => entries.get(key) as T | undefined,
     put: async (key, value) => void entries.set(key, value),
     delete: async (key) => void entries.delete(key),
+    all: async <T>() => [...entries] as Array<[string, T]>,
   };
 }
 
@@ -55,6 +56,8 @@ export function testServices(overrides: Partial<AppServices> = {}, user?: Stored
       prepare: () => {},
       open: () => Promise.reject(new Error('no editions in this test')),
       isKept: async () => false,
+      kept: async () => ({ files: [], budgetBytes: 500 * 1024 * 1024 }),
+      removeKept: async () => {},
       subscribe: () => () => {},
     },
     readingPositions: readingPositionsIn(),

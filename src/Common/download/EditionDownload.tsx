@@ -3,12 +3,16 @@ import { BasicWidget } from '../frame/BasicWidget';
 import { fileNameFromUrl, startDownload } from './download';
 import { useDialogs } from '../../platform/dialogs';
 import { listenForNotificationTaps } from '../../platform/notificationTaps';
-import { getFolder, readSavedFile, type DirectoryHandle } from '../../platform/storage';
+import { getFolder, readSavedFile, type DirectoryHandle, type DownloadTarget } from '../../platform/storage';
+import { downloadsOfThisRun } from './downloadsOfThisRun';
 import { dialogFolderPicker } from './FolderPicker';
 import { useAppNavigator } from '../frame/routes';
 import { useServices } from '../api/services';
 
 /** The app's launcher icon, the small icon of every notification. */
+/** The download notifications' way to the list of downloads. */
+export const ALL_DOWNLOADS = 'All downloads';
+
 const LAUNCHER_ICON = `${import.meta.env.BASE_URL}icons/icon-192.png`;
 
 export interface EditionDownload {
@@ -35,6 +39,25 @@ export function useEditionDownload(): EditionDownload {
         navigation.push('/ViewMagazine', pdfPath);
       });
     };
+    const allDownloads = { title: ALL_DOWNLOADS, run: () => navigation.push('/MyEditions') };
+    /** The transfer into `target`, listed with this run's downloads; "Retry" starts it again. */
+    const begin = (pdfPath: string, target: DownloadTarget) => {
+      const { folder } = target;
+      const start = {
+        url: pdfPath,
+        place: target.path,
+        retry: () => begin(pdfPath, target),
+        ...(folder && { open: openSaved(pdfPath, folder) }),
+      };
+      const run = startDownload(httpClient, target, pdfPath, downloadsOfThisRun.notifier(start, notifications, allDownloads), {
+        openSaved: start.open,
+      });
+      downloadsOfThisRun.follow(start, run);
+      if (!folder) return;
+      void run.finished.then(async (outcome) => {
+        if (outcome === 'written') await savedEditions.remember(pdfPath, folder, run.fileName).catch(() => {});
+      });
+    };
     return {
       initNotify: () => {
         // A tap on the system notification (a phone's) is handled as one in the tray.
@@ -51,15 +74,7 @@ export function useEditionDownload(): EditionDownload {
         // so that the folder choice keeps the press too.
         void notifications.requestPermission();
         const target = await getFolder(dialogFolderPicker(dialogs), storage);
-        if (!target) return;
-        const { folder } = target;
-        const run = startDownload(httpClient, target, pdfPath, notifications, {
-          openSaved: folder && openSaved(pdfPath, folder),
-        });
-        if (!folder) return;
-        void run.finished.then(async (outcome) => {
-          if (outcome === 'written') await savedEditions.remember(pdfPath, folder, run.fileName).catch(() => {});
-        });
+        if (target) begin(pdfPath, target);
       },
     };
   }, [navigation, dialogs, session, notifications, storage, httpClient, savedEditions]);

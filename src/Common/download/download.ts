@@ -51,6 +51,8 @@ export interface DownloadRun {
   finished: Promise<DownloadOutcome>;
   /** Stops the transfer; an earlier file of the same name stays as it was. */
   cancel(): void;
+  /** The bytes received so far: the file's size once it is written. */
+  receivedBytes(): number;
 }
 
 export interface DownloadOptions {
@@ -160,6 +162,8 @@ interface Transfer {
   stallTimeoutMs: number;
   progressIntervalMs: number;
   openSaved?: () => void;
+  /** Told the bytes received so far. */
+  counter: { bytes: number };
 }
 
 async function transfer({
@@ -172,6 +176,7 @@ async function transfer({
   stallTimeoutMs,
   progressIntervalMs,
   openSaved,
+  counter,
 }: Transfer): Promise<DownloadOutcome> {
   const { signal } = controller;
   let writer: WritableStreamDefaultWriter<Uint8Array> | undefined;
@@ -203,7 +208,7 @@ async function transfer({
     const progress = new ProgressPacer(length ?? 0, progressIntervalMs, (percent) =>
       notify({ body: `${percent}%`, progress: { value: percent, max: 100 }, actions: [cancelAction] }),
     );
-    await writeBody(response.body, writer, { announced, signal, stall, progress });
+    await writeBody(response.body, writer, { announced, signal, stall, progress, counter });
     if (signal.aborted) throw signal.reason;
     // Only now does the new content replace an earlier file.
     await writer.close();
@@ -233,6 +238,7 @@ interface BodyWatch {
   signal: AbortSignal;
   stall: StallTimer;
   progress: ProgressPacer;
+  counter: { bytes: number };
 }
 
 /**
@@ -243,7 +249,7 @@ interface BodyWatch {
 async function writeBody(
   body: ReadableStream<Uint8Array>,
   writer: WritableStreamDefaultWriter<Uint8Array>,
-  { announced, signal, stall, progress }: BodyWatch,
+  { announced, signal, stall, progress, counter }: BodyWatch,
 ): Promise<void> {
   const integrity = new PdfIntegrity();
   const joiner = new BlockJoiner(WRITE_BLOCK_BYTES);
@@ -266,6 +272,7 @@ async function writeBody(
       if (done) break;
       integrity.add(value);
       progress.received(integrity.received);
+      counter.bytes = integrity.received;
       await write(joiner.add(value));
     }
   } finally {
@@ -312,6 +319,7 @@ function beginDownload(
   const fileName = fileNameFromUrl(url);
   const notificationId = notifier.idFor(fileName);
   const controller = new AbortController();
+  const counter = { bytes: 0 };
   const notify: Transfer['notify'] = (content) => notifier.show({ id: notificationId, title: fileName, ...content });
   const finished = transfer({
     httpClient,
@@ -323,6 +331,13 @@ function beginDownload(
     stallTimeoutMs: options.stallTimeoutMs ?? STALL_TIMEOUT_MS,
     progressIntervalMs: options.progressIntervalMs ?? PROGRESS_INTERVAL_MS,
     openSaved: options.openSaved,
+    counter,
   });
-  return { fileName, notificationId, finished, cancel: () => controller.abort(new DownloadCancelled()) };
+  return {
+    fileName,
+    notificationId,
+    finished,
+    cancel: () => controller.abort(new DownloadCancelled()),
+    receivedBytes: () => counter.bytes,
+  };
 }

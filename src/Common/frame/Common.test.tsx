@@ -146,6 +146,7 @@ describe('the drawer', () => {
       ['Latest Issues', false],
       ['Subscribe Now', false],
       ['News', false],
+      ['My editions', false],
     ]);
   });
 

@@ -106,6 +106,7 @@ function DrawerMenu({
           </Collapse>
         </Box>
         {entry('News', '/News', () => go('/News'), 'darkBodyText')}
+        {entry('My editions', '/MyEditions', () => go('/MyEditions'), 'darkBodyText')}
       </List>
       <Divider />
       <NightModeEntry />

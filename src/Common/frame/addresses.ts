@@ -40,6 +40,7 @@ const PLAIN: ReadonlySet<string> = new Set<RouteName>([
   '/Subscribe',
   '/SilverLatest',
   '/News',
+  '/MyEditions',
 ]);
 
 /** Other spellings of a route in addresses that people write. */

@@ -20,6 +20,8 @@ export interface RouteArguments {
   '/Subscribe': undefined;
   '/SilverLatest': undefined;
   '/News': undefined;
+  /** What is on this device: kept editions, saved ones and this run's downloads. */
+  '/MyEditions': undefined;
 }
 
 export type RouteName = keyof RouteArguments;

@@ -6,7 +6,7 @@
 import type { HttpClient } from '../http';
 import { laterCode } from '../laterCode';
 import type { PdfDocument } from './document';
-import type { EditionCache } from './fileCache';
+import type { EditionCache, KeptFile } from './fileCache';
 
 export interface Editions {
   /**
@@ -25,6 +25,15 @@ export interface Editions {
   isKept(pdfPath: string): Promise<boolean>;
   /** Calls `listener` whenever an edition was kept or dropped. */
   subscribe(listener: () => void): () => void;
+  /** The editions kept on the device, the one read last first, and the bytes they may take at most. */
+  kept(): Promise<KeptEditions>;
+  /** Drops the kept copy of the edition at `pdfPath`. */
+  removeKept(pdfPath: string): Promise<void>;
+}
+
+export interface KeptEditions {
+  files: KeptFile[];
+  budgetBytes: number;
 }
 
 /** The edition cache's code is loaded apart from the home page's, with the first question. */
@@ -81,6 +90,11 @@ export function browserEditions(httpClient: HttpClient, makeCache: () => Promise
       theCache()
         .then((made) => made.isKept(pdfPath))
         .catch(() => false),
+    kept: () =>
+      theCache()
+        .then(async (made) => ({ files: await made.list(), budgetBytes: made.budgetBytes }))
+        .catch(() => ({ files: [], budgetBytes: 0 })),
+    removeKept: async (pdfPath) => (await theCache()).remove(pdfPath),
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -28,6 +28,13 @@ interface Entry {
 
 type Index = Record<string, Entry>;
 
+/** A kept file: its address, its size and when it was last read. */
+export interface KeptFile {
+  url: string;
+  bytes: number;
+  readAt: number;
+}
+
 export interface EditionCacheOptions {
   /** The browser's Cache Storage unless given; undefined for none (no secure context). */
   storage?: FileCacheStorage | undefined;
@@ -143,6 +150,29 @@ export class EditionCache {
     } catch {
       // nothing kept; the next open reads the network again
     }
+    for (const listener of this._listeners) listener();
+  }
+
+  /** The kept files with their sizes, the one read last first. */
+  async list(): Promise<KeptFile[]> {
+    const cache = await this._open();
+    if (!cache) return [];
+    let files: KeptFile[] = [];
+    await this._change(cache, (index) => {
+      files = Object.entries(index).map(([url, { bytes, readAt }]) => ({ url, bytes, readAt }));
+    }).catch(() => {});
+    return files.sort((a, b) => b.readAt - a.readAt);
+  }
+
+  /** Drops the kept file at `url`, which then opens from the network again. */
+  async remove(url: string): Promise<void> {
+    const key = keyOf(url);
+    const cache = await this._open();
+    if (!cache) return;
+    await this._change(cache, async (index) => {
+      await cache.delete(key);
+      delete index[key];
+    });
     for (const listener of this._listeners) listener();
   }
 

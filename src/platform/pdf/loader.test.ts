@@ -423,6 +423,27 @@ describe('the edition cache budget', () => {
     expect(await cache.isKept('https://media.example/x.pdf')).toBe(true);
     expect(await cache.isKept('https://media.example/y.pdf')).toBe(false);
   });
+
+  it('lists its files with their sizes, the one read last first, and removes one on request', async () => {
+    const storage = memoryCacheStorage();
+    let clock = 0;
+    const cache = new EditionCache({ storage, persist: async () => true, now: () => ++clock });
+    const url = (name: string) => `https://media.example/${name}.pdf`;
+    await cache.keep(url('a'), new Blob([new Uint8Array(30)]));
+    await cache.keep(url('b'), new Blob([new Uint8Array(20)]));
+    await cache.read(url('a'));
+    expect((await cache.list()).map(({ url: kept, bytes }) => [kept, bytes])).toEqual([
+      [url('a'), 30],
+      [url('b'), 20],
+    ]);
+    const listener = vi.fn();
+    cache.subscribe(listener);
+    await cache.remove(url('a'));
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(await cache.isKept(url('a'))).toBe(false);
+    expect(storage.stored(CACHE)).toEqual([url('b')]);
+    expect((await cache.list()).map((file) => file.url)).toEqual([url('b')]);
+  });
 });
 
 describe('isHttpUrl', () => {

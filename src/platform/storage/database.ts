@@ -8,6 +8,8 @@ export interface KeyValueStore {
   get<T>(key: string): Promise<T | undefined>;
   put(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Every key with its value. */
+  all<T>(): Promise<Array<[string, T]>>;
 }
 
 type Store<Mode extends IDBTransactionMode> = IDBPObjectStore<unknown, [string], string, Mode>;
@@ -31,5 +33,11 @@ export function keyValueStore(dbName: string, storeName: string): KeyValueStore 
     get: <T>(key: string) => run('readonly', (store) => store.get(key) as Promise<T | undefined>),
     put: (key, value) => run('readwrite', (store) => store.put(value, key)).then(() => {}),
     delete: (key) => run('readwrite', (store) => store.delete(key)),
+    all: <T>() =>
+      run('readonly', async (store) => {
+        const [keys, values] = await Promise.all([store.getAllKeys(), store.getAll()]);
+        // The app's keys are texts.
+        return keys.map((key, at): [string, T] => [key as string, values[at] as T]);
+      }),
   };
 }

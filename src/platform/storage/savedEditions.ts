@@ -23,6 +23,8 @@ export interface SavedEditions {
   handOver(url: string, file: File): void;
   /** The file handed over for `url`, once. */
   takeHandedOver(url: unknown): File | undefined;
+  /** Every edition saved into a folder, by its address, as the download left it. */
+  list(): Promise<Array<{ url: string; saved: SavedEdition }>>;
 }
 
 /**
@@ -57,6 +59,14 @@ export function savedEditions(store: KeyValueStore = keyValueStore('kavrin-saved
       if (!file) return;
       const saved: SavedEdition = { folder, fileName, size: file.size, lastModified: file.lastModified };
       await store.put(url, saved);
+    },
+    async list() {
+      try {
+        return (await store.all<SavedEdition>()).map(([url, saved]) => ({ url, saved }));
+      } catch (error) {
+        debugPrint(`The saved editions cannot be read: ${String(error)}`);
+        return [];
+      }
     },
     async file(url) {
       let saved: SavedEdition | undefined;
