@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { KeptFile } from '../platform/pdf/fileCache';
+import type { LocalNotification } from '../platform/notifications';
 import { savedEditions, type DirectoryHandle } from '../platform/storage';
 import { MagazinesEditionList } from '../Common/api/records';
 import { rememberEdition } from '../Common/frame/addresses';
@@ -81,12 +82,13 @@ describe('"My editions"', () => {
     const retry = vi.fn();
     const start = { url: media('sep.pdf'), place: 'Storage/Editions', retry };
     downloadsOfThisRun.follow(start, run);
-    const shown = vi.fn();
+    const shown = vi.fn<(notification: LocalNotification) => void>();
     downloadsOfThisRun
       .notifier(start, { show: shown, cancel: () => {}, idFor: () => 1 }, { title: 'All downloads', run: () => {} })
       .show({ id: 1, title: 'sep.pdf', body: '40%', progress: { value: 40, max: 100 } });
     // The notification gets the way to this list.
-    expect(shown.mock.calls[0]![0].actions.map((action: { title: string }) => action.title)).toEqual(['All downloads']);
+    const [notification] = shown.mock.calls[0]!;
+    expect(notification.actions?.map((action) => action.title)).toEqual(['All downloads']);
 
     renderApp('/MyEditions');
     const downloads = await section('Downloads');
