@@ -7,6 +7,7 @@ import { DialogsProvider } from '../platform/dialogs';
 import { NoticesProvider } from '../platform/notices';
 import { readingPositionsIn, type ReadingPositions } from '../platform/readingPositions';
 import { UnsupportedBrowserError } from '../platform/pdf/support';
+import { FileChangedError } from '../platform/pdf/document';
 import { ServicesProvider } from '../Common/api/services';
 import { testServices } from '../test/services';
 import { ViewMagazine } from './ViewMagazine';
@@ -161,5 +162,61 @@ describe('coming back to an edition', () => {
     loader.loadPdf.mockResolvedValue(document24());
     show(url, positions);
     expect(await screen.findByText('viewer of 24 pages at page 1')).toBeInTheDocument();
+  });
+});
+
+describe('a file that changes on its host while it is read', () => {
+  const url = 'http://127.0.0.1:9/changing.pdf';
+
+  /** A document whose file can be made to change under it, as a host that replaces it would. */
+  function changingDocument(numPages: number) {
+    const listeners: Array<() => void> = [];
+    const document: PdfDocument = {
+      numPages,
+      getPage: () => new Promise(() => {}),
+      destroy: vi.fn(async () => {}),
+      onFileChanged: (listener) => void listeners.push(listener),
+    };
+    return { document, change: () => act(async () => listeners.forEach((listener) => listener())) };
+  }
+
+  it('is opened again from the start at the page shown, once; changed again, it cannot be opened', async () => {
+    const first = changingDocument(24);
+    const second = changingDocument(26);
+    const reopening = deferred<PdfDocument>();
+    loader.loadPdf.mockResolvedValueOnce(first.document).mockReturnValueOnce(reopening.promise);
+    const user = userEvent.setup();
+    show(url);
+    await screen.findByText('viewer of 24 pages at page 1');
+    for (let i = 0; i < 2; i += 1) await user.click(screen.getByRole('button', { name: 'Next' }));
+
+    await first.change();
+    expect(first.document.destroy).toHaveBeenCalled();
+    expect(screen.getByText('Loading document')).toBeInTheDocument();
+    await act(async () => reopening.resolve(second.document));
+    expect(screen.getByText('viewer of 26 pages at page 3')).toBeInTheDocument();
+    expect(screen.queryByText(/^Resumed/)).toBeNull();
+
+    await second.change();
+    expect(second.document.destroy).toHaveBeenCalled();
+    expect(await screen.findByText('This edition cannot be opened.')).toBeInTheDocument();
+    expect(loader.loadPdf).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['once', [new FileChangedError('changed'), document24()], 'viewer of 24 pages at page 1'],
+    [
+      'again on its second opening',
+      [new FileChangedError('changed'), new FileChangedError('changed')],
+      'This edition cannot be opened.',
+    ],
+  ])('while it is being opened, %s: opened again once', async (_case, openings, shown) => {
+    for (const opening of openings) {
+      if (opening instanceof Error) loader.loadPdf.mockRejectedValueOnce(opening);
+      else loader.loadPdf.mockResolvedValueOnce(opening);
+    }
+    show(url);
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(loader.loadPdf).toHaveBeenCalledTimes(2);
   });
 });

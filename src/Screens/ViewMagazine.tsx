@@ -14,6 +14,7 @@ import { useServices } from '../Common/api/services';
 import { PagedViewer, type BookmarkedEdition, type PagedViewerHandle, type PdfDocument } from '../reader';
 import { resumePage } from '../reader/paging';
 import { UnsupportedBrowserError } from '../platform/pdf/support';
+import { FileChangedError } from '../platform/pdf/document';
 
 /** A page number as an address writes it; undefined for anything else. */
 function pageNumber(text: string | undefined): number | undefined {
@@ -43,33 +44,56 @@ export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
   const address = usePageAddress();
   const [addressPage] = useState(() => pageNumber(address.param('page')));
   const online = useBrowserIsOnline();
+  // The page in view, where an edition opened again goes back to.
+  const shownPage = useRef<number | undefined>(undefined);
 
   useEffect(() => {
     let document: PdfDocument | undefined;
     let gone = false;
-    const loadPDF = async () => {
+    // A file that changes on its host while it is read is opened again from the start, once.
+    let reopened = false;
+    /** Opens the edition; `atPage` is where the reader was when it is opened again. */
+    const loadPDF = async (atPage?: number): Promise<void> => {
       let failure: ViewerState['failure'];
       try {
         document = await openEdition(pdfPath);
       } catch (error) {
         document = undefined; // the body says why
+        if (error instanceof FileChangedError && !reopened && !gone) {
+          reopened = true;
+          return loadPDF(atPage);
+        }
         failure = error instanceof UnsupportedBrowserError ? 'browser' : 'file';
       }
       const lastRead =
-        document && addressPage === undefined ? await readingPositions.get(pdfPath).catch(() => undefined) : addressPage;
+        atPage ??
+        (document && addressPage === undefined ? await readingPositions.get(pdfPath).catch(() => undefined) : addressPage);
       if (gone) {
         void document?.destroy();
         return;
       }
       if (!isShown()) return;
-      const startPage = document ? resumePage(lastRead, document.numPages) : undefined;
+      const opened = document;
+      const startPage = opened ? resumePage(lastRead, opened.numPages) : undefined;
       // The reader fetches the page while the viewer is laid out around it.
-      if (document && startPage !== undefined) document.getPage(startPage).catch(() => {});
-      setState({ loaded: true, document, startPage, failure });
-      if (startPage !== undefined) address.setParam('page', String(startPage));
-      if (startPage !== undefined && startPage > 1 && addressPage === undefined) {
+      if (opened && startPage !== undefined) opened.getPage(startPage).catch(() => {});
+      setState({ loaded: true, document: opened, startPage, failure });
+      if (startPage !== undefined) {
+        shownPage.current = startPage;
+        address.setParam('page', String(startPage));
+      }
+      if (startPage !== undefined && startPage > 1 && addressPage === undefined && atPage === undefined) {
         notices.show(`Resumed at page ${startPage}`, { label: 'Start over', onAction: () => viewer.current?.goTo(1) });
       }
+      opened?.onFileChanged?.(() => {
+        if (gone || document !== opened) return;
+        document = undefined;
+        void opened.destroy();
+        if (reopened) return setState({ loaded: true, failure: 'file' });
+        reopened = true;
+        setState({ loaded: false });
+        void loadPDF(shownPage.current);
+      });
     };
     void loadPDF();
     return () => {
@@ -83,6 +107,7 @@ export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
   const pageCount = state.document?.numPages;
   const keepPosition = useCallback(
     (page: number) => {
+      shownPage.current = page;
       const edition = editionOf(pdfPath);
       readingPositions.set(pdfPath, page, { pageCount, ...(edition && { document: editionDocument(edition) }) });
       address.setParam('page', String(page));

@@ -9,6 +9,17 @@ export interface PdfDocument {
   getTitle(): Promise<string | undefined>;
   /** Frees the document and its worker resources. */
   destroy(): Promise<void>;
+  /**
+   * Calls `listener` once the document can read no more of its file because the file changed
+   * on its host while it was read by ranges (only such a document has this); the document is
+   * then of no further use, and the edition must be opened again from the start.
+   */
+  onFileChanged?(listener: () => void): void;
+}
+
+/** The file of an edition changed on its host while it was read by ranges: its parts are of two versions. */
+export class FileChangedError extends Error {
+  override name = 'FileChangedError';
 }
 
 /** An entry of a document's outline: its title, the page it leads to (undefined where none is found), the entries under it. */

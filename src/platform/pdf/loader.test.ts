@@ -6,6 +6,7 @@ import { EditionCache, type FileCacheStorage } from './fileCache';
 import { HttpClient, OfflineError } from '../http';
 import { isHttpUrl, loadPdfFrom, type PdfSource } from './loader';
 import { openRemoteFile, parseContentRange } from './remoteFile';
+import { FileChangedError } from './document';
 
 const httpClient = new HttpClient();
 const CACHE = 'kavrin-pdf-files-v1';
@@ -170,7 +171,7 @@ describe('loading an edition by ranges', () => {
       files.set('/changing.pdf', { body: fileText(31), ranges: true, etag: '"new"' });
       return fakeOpen(source);
     };
-    await expect(loadPdfFrom(url, { open, httpClient, cache, chunkBytes: 32 })).rejects.toThrow(/answered 200 to a range/);
+    await expect(loadPdfFrom(url, { open, httpClient, cache, chunkBytes: 32 })).rejects.toBeInstanceOf(FileChangedError);
     expect(storage.stored(CACHE)).toEqual([]);
   });
 
@@ -311,6 +312,92 @@ describe('openRemoteFile', () => {
     });
     try {
       await expect(openRemoteFile(`${local.url}x.pdf`, httpClient, { chunkBytes: 16 })).rejects.toThrow(/unusable range/);
+    } finally {
+      await local.close();
+    }
+  });
+
+  /** A version of a file as a host serves it: its validators, and whether it heeds If-Range. */
+  interface Version {
+    body: string;
+    etag?: string;
+    lastModified?: string;
+    heedsIfRange: boolean;
+    /** Answers ranges with this status instead. */
+    status?: number;
+  }
+  it.each<[string, 'changed' | 'failed' | 'read', Version, Version]>([
+    [
+      'a stale If-Range, answered with the whole new file',
+      'changed',
+      { body: fileText(20), etag: '"v1"', heedsIfRange: true },
+      { body: fileText(20).replace('page3', 'PAGE3'), etag: '"v2"', heedsIfRange: true },
+    ],
+    [
+      'a host that ignores If-Range and names a new ETag',
+      'changed',
+      { body: fileText(20), etag: '"v1"', heedsIfRange: false },
+      { body: fileText(20), etag: '"v2"', heedsIfRange: false },
+    ],
+    [
+      'a host that ignores If-Range and names a new date',
+      'changed',
+      { body: fileText(20), lastModified: 'Mon, 07 Dec 2026 10:00:00 GMT', heedsIfRange: false },
+      { body: fileText(20), lastModified: 'Mon, 14 Dec 2026 10:00:00 GMT', heedsIfRange: false },
+    ],
+    [
+      'a host that ignores If-Range and serves a file of another length',
+      'changed',
+      { body: fileText(20), etag: '"v1"', heedsIfRange: false },
+      { body: fileText(24), etag: '"v1"', heedsIfRange: false },
+    ],
+    [
+      'the same file, now also with an ETag beside its date',
+      'read',
+      { body: fileText(20), lastModified: 'Mon, 07 Dec 2026 10:00:00 GMT', heedsIfRange: true },
+      { body: fileText(20), lastModified: 'Mon, 07 Dec 2026 10:00:00 GMT', etag: '"new-tag"', heedsIfRange: true },
+    ],
+    [
+      'the same file, its ETag now weak (as after a proxy)',
+      'read',
+      { body: fileText(20), etag: '"v1"', heedsIfRange: false },
+      { body: fileText(20), etag: 'W/"v1"', heedsIfRange: false },
+    ],
+    [
+      'a range refused with 416',
+      'failed',
+      { body: fileText(20), etag: '"v1"', heedsIfRange: true },
+      { body: fileText(20), etag: '"v1"', heedsIfRange: true, status: 416 },
+    ],
+  ])('a range read after %s: %s', async (_case, outcome, before, after) => {
+    let served = before;
+    const local = await startTestServer((request, response) => {
+      const bytes = Buffer.from(served.body);
+      const headers: Record<string, string> = { 'Content-Type': 'application/pdf' };
+      if (served.etag) headers.ETag = served.etag;
+      if (served.lastModified) headers['Last-Modified'] = served.lastModified;
+      const ifRange = request.headers['if-range'];
+      const stale = served.heedsIfRange && ifRange !== undefined && ifRange !== served.etag && ifRange !== served.lastModified;
+      const [, first = 0, last = 0] = (/^bytes=(\d+)-(\d+)$/.exec(String(request.headers.range)) ?? []).map(Number);
+      if (served.status) response.writeHead(served.status, headers).end();
+      else if (stale) response.writeHead(200, headers).end(bytes);
+      else {
+        const part = bytes.subarray(first, last + 1);
+        headers['Content-Range'] = `bytes ${first}-${first + part.length - 1}/${bytes.length}`;
+        response.writeHead(206, headers).end(part);
+      }
+    });
+    try {
+      const remote = await openRemoteFile(`${local.url}edition.pdf`, httpClient, { chunkBytes: 16 });
+      if (remote.kind !== 'ranges') throw new Error('expected ranges');
+      served = after;
+      const read = remote.file.read(16, 32);
+      if (outcome === 'read') expect(new TextDecoder().decode(await read)).toBe(after.body.slice(16, 32));
+      else if (outcome === 'changed') await expect(read).rejects.toBeInstanceOf(FileChangedError);
+      else {
+        await expect(read).rejects.toThrow(/answered 416/);
+        await expect(read).rejects.not.toBeInstanceOf(FileChangedError);
+      }
     } finally {
       await local.close();
     }

@@ -14,7 +14,7 @@ import {
   type PDFDocumentProxy,
   type PDFPageProxy,
 } from 'pdfjs-dist';
-import type { PdfDocument, PdfPage } from './document';
+import { FileChangedError, type PdfDocument, type PdfPage } from './document';
 import { readOutline } from './outline';
 import { readTextRuns } from './pageText';
 import { startPdfWorker, workerUrl } from './pdfWorker';
@@ -107,15 +107,39 @@ async function documentTitle(proxy: PDFDocumentProxy): Promise<string | undefine
   }
 }
 
-/** The viewer's view of a document that pdf.js has opened. */
-export function adaptDocument(proxy: PDFDocumentProxy, onPainted: () => void = () => {}): PdfDocument {
+/**
+ * The viewer's view of a document that pdf.js has opened; `onPainted` hears of each page
+ * painted, and `fileChanged`, for a file read by ranges, tells whether and when it changed.
+ */
+export function adaptDocument(
+  proxy: PDFDocumentProxy,
+  { onPainted = () => {}, fileChanged }: { onPainted?: () => void; fileChanged?: ChangeSignal } = {},
+): PdfDocument {
   return {
     numPages: proxy.numPages,
     getPage: async (pageNumber) => adaptPage(await proxy.getPage(pageNumber), onPainted),
     getOutline: () => readOutline(proxy),
     getTitle: () => documentTitle(proxy),
     destroy: () => proxy.destroy(),
+    ...(fileChanged && { onFileChanged: (listener: () => void) => fileChanged.listen(listener) }),
   };
+}
+
+/** A one-time signal: listeners hear it once, at once if it has already been given. */
+class ChangeSignal {
+  private _given = false;
+  private readonly _listeners: Array<() => void> = [];
+
+  give(): void {
+    if (this._given) return;
+    this._given = true;
+    for (const listener of this._listeners.splice(0)) listener();
+  }
+
+  listen(listener: () => void): void {
+    if (this._given) listener();
+    else this._listeners.push(listener);
+  }
 }
 
 /** Feeds pdf.js the ranges it asks for from the file; a range that fails ends the document. */
@@ -181,8 +205,18 @@ export async function openPdf(source: PdfSource): Promise<PdfDocument> {
     return adaptDocument(await opened(getDocument({ data: source.bytes, ...withWorker, ...SAFE_OPTIONS }), watch, stalled));
   }
 
-  // A range that cannot be read leaves pdf.js waiting: the document ends instead.
-  const transport = new FileRangeTransport(source.ranges, () => void task.destroy(), watch);
+  // A range that cannot be read leaves pdf.js waiting: the document ends instead, and an
+  // opening under way fails with the range's failure (a file that changed is told apart).
+  const fileChanged = new ChangeSignal();
+  let failOpening: (error: unknown) => void = () => {};
+  const rangeFailed = new Promise<never>((_, reject) => (failOpening = reject));
+  rangeFailed.catch(() => {}); // heard through the race, if at all
+  const onRangeFailure = (error: unknown) => {
+    failOpening(error);
+    if (error instanceof FileChangedError) fileChanged.give();
+    void task.destroy();
+  };
+  const transport = new FileRangeTransport(source.ranges, onRangeFailure, watch);
   const task = getDocument({
     range: transport,
     rangeChunkSize: RANGE_CHUNK_BYTES,
@@ -191,7 +225,7 @@ export async function openPdf(source: PdfSource): Promise<PdfDocument> {
     ...withWorker,
     ...SAFE_OPTIONS,
   });
-  const proxy = await opened(task, watch, stalled);
+  const proxy = await opened(task, watch, Promise.race([stalled, rangeFailed]));
   let restRequested = false;
   const readRest = () => {
     if (restRequested) return;
@@ -201,5 +235,5 @@ export async function openPdf(source: PdfSource): Promise<PdfDocument> {
       () => {},
     ); // a document closed meanwhile keeps nothing
   };
-  return adaptDocument(proxy, readRest);
+  return adaptDocument(proxy, { onPainted: readRest, fileChanged });
 }

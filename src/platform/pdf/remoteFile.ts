@@ -5,6 +5,7 @@
  * the whole file, which is then read whole. Every request goes through the app's HTTP client.
  */
 import { BodyTooLargeError, type HttpClient, type HttpResponse } from '../http';
+import { FileChangedError } from './document';
 
 /** Bytes of the first request and of each range the PDF reader asks for: a few round trips on a phone. */
 export const RANGE_CHUNK_BYTES = 128 * 1024;
@@ -27,7 +28,7 @@ export interface RangeFile {
   readonly length: number;
   /** The file's first bytes, from offset 0. */
   readonly initial: Uint8Array;
-  /** Bytes `begin` (inclusive) to `end` (exclusive); fails when the file changed on the server since the first request. */
+  /** Bytes `begin` (inclusive) to `end` (exclusive); fails with a `FileChangedError` when the file changed on the server since the first request. */
   read(begin: number, end: number): Promise<Uint8Array>;
   /** Ends every request under way; later reads fail. */
   abort(): void;
@@ -50,11 +51,26 @@ export function parseContentRange(value: string | null): ContentRange | undefine
   return first <= last && last < length ? { first, last, length } : undefined;
 }
 
-/** The validator that ties later ranges to the file of the first answer: a strong ETag, else Last-Modified; none without either. */
-function validatorOf(headers: Headers): string | undefined {
+/** The validator that ties later ranges to the file of the first answer, and the header it came in. */
+interface Validator {
+  header: 'etag' | 'last-modified';
+  value: string;
+}
+
+/** The file's validator: a strong ETag, else Last-Modified; none without either. */
+function validatorOf(headers: Headers): Validator | undefined {
   const etag = headers.get('etag');
-  if (etag && !etag.startsWith('W/')) return etag;
-  return headers.get('last-modified') ?? undefined;
+  if (etag && !etag.startsWith('W/')) return { header: 'etag', value: etag };
+  const modified = headers.get('last-modified');
+  return modified ? { header: 'last-modified', value: modified } : undefined;
+}
+
+/** Whether a later answer names another version than `validator` in the same header (an ETag compared weakly). */
+function namesAnotherVersion(headers: Headers, validator: Validator): boolean {
+  const named = headers.get(validator.header);
+  if (named === null) return false;
+  const plain = (tag: string) => (validator.header === 'etag' ? tag.replace(/^W\//, '') : tag);
+  return plain(named) !== plain(validator.value);
 }
 
 async function failWith(response: HttpResponse, message: string): Promise<never> {
@@ -124,15 +140,20 @@ export async function openRemoteFile(
     length: range.length,
     initial,
     async read(begin, end) {
-      const headers: Record<string, string> = { Range: `bytes=${begin}-${end - 1}` };
-      if (validator) headers['If-Range'] = validator;
+      const headers = { Range: `bytes=${begin}-${end - 1}`, 'If-Range': validator.value };
       const response = await httpClient.send(url, { headers, signal: controller.signal });
-      if (response.status !== 206) {
-        // 200 answers a stale If-Range: the file changed, and its old ranges cannot be mixed with new ones.
-        return failWith(response, `the file at ${url} answered ${response.status} to a range request`);
-      }
       const got = parseContentRange(response.headers.get('content-range'));
-      if (!got || got.first !== begin || got.last !== end - 1 || got.length !== range.length) {
+      // The file changed, and its old ranges cannot be mixed with new ones: 200 answers a stale
+      // If-Range; a host that ignores If-Range tells it by another version or another length.
+      const changed =
+        response.status === 200 ||
+        (response.status === 206 && (namesAnotherVersion(response.headers, validator) || (got && got.length !== range.length)));
+      if (changed) {
+        await response.discard();
+        throw new FileChangedError(`the file at ${url} changed while it was read by ranges`);
+      }
+      if (response.status !== 206) return failWith(response, `the file at ${url} answered ${response.status} to a range request`);
+      if (!got || got.first !== begin || got.last !== end - 1) {
         return failWith(response, `the file at ${url} answered another range than bytes ${begin}-${end - 1}`);
       }
       const bytes = await response.bytes({ maxBytes: end - begin, timeoutMs: Infinity });
