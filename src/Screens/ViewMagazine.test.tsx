@@ -172,9 +172,8 @@ describe('a file that changes on its host while it is read', () => {
   function changingDocument(numPages: number) {
     const listeners: Array<() => void> = [];
     const document: PdfDocument = {
+      ...document24(),
       numPages,
-      getPage: () => new Promise(() => {}),
-      destroy: vi.fn(async () => {}),
       onFileChanged: (listener) => void listeners.push(listener),
     };
     return { document, change: () => act(async () => listeners.forEach((listener) => listener())) };
