@@ -69,8 +69,11 @@ describe('how long a call waits for its answer', () => {
 describe('how large an answer a call reads', () => {
   let server: TestServer;
   let body: Uint8Array = new Uint8Array();
+  let bodyPath = '/Api/getGoldNews';
   beforeAll(async () => {
     server = await startTestServer((request, response) => {
+      // Only the call under test gets the large answer; the home page's other early calls a small one.
+      if (!request.path.endsWith(bodyPath)) return reply(response, 200, '{"status": true, "result": []}');
       if (!request.path.endsWith('/Api/login')) return reply(response, 200, body);
       // The login's answer comes without its length, so only the bytes that arrive tell.
       response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
@@ -78,6 +81,9 @@ describe('how large an answer a call reads', () => {
     });
   });
   afterAll(() => server.close());
+  beforeEach(() => {
+    bodyPath = '/Api/getGoldNews';
+  });
   const baseUrl = () => `${server.url}api/kavrinApi/`;
   const model = () => new Model({ httpClient: new HttpClient({ requireHttps: false }), baseUrl: baseUrl() });
 
@@ -120,7 +126,9 @@ describe('how large an answer a call reads', () => {
       'validateUser: BodyTooLargeError: the answer of %s is longer than the cap of 4 MB',
     ],
   ])('fails %s over its cap, with a line that names the cap', async (_name, call, capMegabytes, line) => {
-    body = newsList(Math.ceil((capMegabytes * 1024 * 1024) / 1_000), 1_000);
+    // One byte past the cap; what the bytes say does not matter, as they are not read.
+    body = new Uint8Array(capMegabytes * 1024 * 1024 + 1).fill(0x20);
+    if (line.startsWith('validateUser')) bodyPath = '/Api/login';
     const record = await call(model());
     expect(record.status).toBe(false);
     expect(lines).toEqual([line.replace('%s', server.url.replace(/\/$/, '')).replace('%d', String(body.byteLength))]);
