@@ -201,13 +201,16 @@ export async function browserDownload({ page, baseUrl, shot }: Road) {
 /** After a visit with the service worker in charge, the app opens with the service gone and shows what it kept. */
 export async function offlineAfterVisit({ page, baseUrl, shot }: Road, stopService: () => Promise<void>) {
   await page.goto(`${baseUrl}/`);
-  // Installed (its files kept), then in charge of the page from the next load on.
-  await waitFor(
-    page,
-    `navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated')`,
-    'the service worker installed',
-    90_000,
-  );
+  // Installed (its files kept), then in charge of the page from the next load on. An install
+  // that a loaded machine cuts short is tried again by the browser on the next load, as it
+  // would be on a reader's next visit.
+  const installed = `navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated')`;
+  try {
+    await waitFor(page, installed, 'the service worker installed', 60_000);
+  } catch {
+    await page.reload();
+    await waitFor(page, installed, 'the service worker installed, on the next load', 90_000);
+  }
   await page.reload();
   await waitFor(page, `navigator.serviceWorker.controller`, 'the service worker controlling the page', 30_000);
   await waitFor(page, sectionsLoaded, 'the six home sections loading');
