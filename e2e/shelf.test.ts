@@ -79,3 +79,27 @@ test('"My editions" lists an edition kept for offline reading and removes it fro
   await expect(latestCard).toBeVisible();
   await expect(latestCard.getByText('Available offline')).toHaveCount(0);
 });
+
+test('the drawer offers "Install app" once the browser offers to install, and shows its prompt', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+  // The offer as Chromium makes it where the app is installable; its prompt is the browser's own.
+  await page.evaluate(() => {
+    const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt: () => {
+        (window as unknown as { prompted: boolean }).prompted = true;
+        return Promise.resolve();
+      },
+      userChoice: Promise.resolve({ outcome: 'dismissed' }),
+    });
+    window.dispatchEvent(offer);
+  });
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const menu = page.getByRole('navigation', { name: 'Main menu' });
+  await menu.getByRole('button', { name: 'Install app' }).click();
+  expect(await page.evaluate(() => (window as unknown as { prompted?: boolean }).prompted)).toBe(true);
+  await expect(menu).toHaveCount(0);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(page.getByRole('navigation', { name: 'Main menu' }).getByText('My editions')).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main menu' }).getByText('Install app')).toHaveCount(0);
+});

@@ -4,6 +4,7 @@ import { debugPrint } from '../platform/debug';
 import { openDeviceSettings } from '../platform/deviceSettings';
 import { RootBoundary, rootErrorCallbacks } from '../platform/errorBoundary';
 import { idleAfterFirstPage, whenIdle } from '../platform/idle';
+import { listenForInstallOffer } from '../platform/install';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { AppRoute } from './AppRoute';
 import { buildConfig, configProblem } from './config';
@@ -14,6 +15,7 @@ import { createServices } from './services';
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
+  listenForInstallOffer();
   const config = buildConfig();
   const problem = configProblem(config);
   if (problem) debugPrint(problem);

@@ -6,6 +6,7 @@ import { images } from './assets';
 import type { AppNavigator, PlainRouteName } from './routes';
 import { useSession } from '../api/services';
 import { NightModeEntry } from './NightModeEntry';
+import { InstallEntry } from './InstallEntry';
 
 /** The drawer of the frame, with its menu. */
 export function MenuDrawer({ open, ...menu }: DrawerMenuProps & { open: boolean }) {
@@ -107,6 +108,7 @@ function DrawerMenu({
         </Box>
         {entry('News', '/News', () => go('/News'), 'darkBodyText')}
         {entry('My editions', '/MyEditions', () => go('/MyEditions'), 'darkBodyText')}
+        <InstallEntry onClose={onClose} />
       </List>
       <Divider />
       <NightModeEntry />
