@@ -1,4 +1,4 @@
-import { StrictMode, startTransition } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugPrint } from '../platform/debug';
 import { openDeviceSettings } from '../platform/deviceSettings';
@@ -29,18 +29,13 @@ async function main(): Promise<void> {
     container.textContent = 'The app could not start. Reload the page to try again.';
     return;
   }
-  // The first render yields to the browser as it goes: the page already shows the home page's
-  // first frame (written into index.html), which the render's one commit replaces.
-  const root = createRoot(container, rootErrorCallbacks);
-  startTransition(() => {
-    root.render(
-      <StrictMode>
-        <RootBoundary>
-          <Kavrin services={services} />
-        </RootBoundary>
-      </StrictMode>,
-    );
-  });
+  createRoot(container, rootErrorCallbacks).render(
+    <StrictMode>
+      <RootBoundary>
+        <Kavrin services={services} />
+      </RootBoundary>
+    </StrictMode>,
+  );
   // The other screens' code and the service worker's copy of the app, once the home page
   // has drawn what the reader sees first.
   const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
