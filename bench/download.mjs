@@ -9,8 +9,8 @@
  *   app → folder     the app, in Chromium, downloads into a granted folder
  *   raw folder       the same browser writes a generated buffer in 4 MB writes into the same
  *                    kind of target (a writable stream of a file in a folder handle)
- *   app → fallback   the app without folder access: spooled by its worker, handed to the
- *                    browser's download
+ *   app → fallback   the app without folder access: fetched and spooled by its worker, handed
+ *                    to the browser's download
  *   raw spool        the same browser writes 4 MB blocks through a synchronous access handle
  *                    in a worker (the fallback's target); both raw writes are timed from
  *                    opening the file (starting the worker) to its close, as the app's are
@@ -37,7 +37,7 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { parseArgs, promisify } from 'node:util';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
@@ -85,14 +85,30 @@ function builtApp() {
 /**
  * Serves a generated PDF of `mb` MB (its head, repeated 1 MB blocks, its end) at
  * /generated/edition-<mb>mb.pdf; with ?rate=<bytes per second> it paces the body to that rate.
+ * Everything else it passes on to the sample service at `serviceUrl`, so that the app, its
+ * service and the generated file share one origin: the app's Content Security Policy lets its
+ * spool worker, which the page's bypass does not reach, fetch only from there.
  */
-async function startGeneratedPdfServer() {
+async function startGeneratedPdfServer(serviceUrl) {
+  const service = new URL(serviceUrl);
   const block = Buffer.alloc(MB);
   for (let i = 0; i < block.length; i++) block[i] = (i * 31 + 7) & 0xff;
   const head = Buffer.from('%PDF-1.7\n');
   const end = Buffer.from('\n%%EOF\n');
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    if (!url.pathname.startsWith('/generated/')) {
+      const forward = httpRequest(
+        { host: service.hostname, port: service.port, method: req.method, path: req.url, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      forward.on('error', () => res.destroy());
+      req.pipe(forward);
+      return;
+    }
     const mb = Number(/\/generated\/edition-(\d+)mb\.pdf$/.exec(url.pathname)?.[1] ?? 0);
     const rate = Number(url.searchParams.get('rate') ?? 0);
     const size = head.length + mb * MB + end.length;
@@ -116,7 +132,8 @@ async function startGeneratedPdfServer() {
   });
   const port = await listen(server);
   cleanups.push(() => new Promise((resolve) => (server.closeAllConnections(), server.close(resolve))));
-  return (mb, rate) => `http://127.0.0.1:${port}/generated/edition-${mb}mb.pdf${rate ? `?rate=${rate}` : ''}`;
+  const origin = `http://127.0.0.1:${port}`;
+  return { origin, generated: (mb, rate) => `${origin}/generated/edition-${mb}mb.pdf${rate ? `?rate=${rate}` : ''}` };
 }
 
 async function curl(url, limitRate) {
@@ -217,7 +234,7 @@ async function appDownload(base, url, { folderAccess, linkLimit }) {
     await page.getByRole('button', { name: 'Editions' }).click();
     await page.getByRole('button', { name: 'Select folder' }).click();
   }
-  await requested;
+  const sent = await requested;
   const started = performance.now();
   let end;
   while (!end && performance.now() - started < TRANSFER_LIMIT_MS) {
@@ -225,11 +242,16 @@ async function appDownload(base, url, { folderAccess, linkLimit }) {
     end = await page.evaluate(() => window.__downloadEnd);
     if (!end) await new Promise((r) => setTimeout(r, 100));
   }
-  // From the request's start, as the page's resource timing has it, to the end noted above.
-  const start = await page.evaluate((target) => performance.getEntriesByName(target).at(-1)?.startTime, url);
+  // From the request's start, as the page's resource timing has it (or, for a request of a
+  // worker, which the page's timing does not hold, as the browser reports it), to the end noted above.
+  const { start, origin } = await page.evaluate(
+    (target) => ({ start: performance.getEntriesByName(target).at(-1)?.startTime, origin: performance.timeOrigin }),
+    url,
+  );
   await context.close();
-  if (end?.text !== 'Saved to' || start === undefined) throw new Error(`${url}: ${end?.text ?? 'no end'}`);
-  return { seconds: (end.at - start) / 1000, peakHeap };
+  if (end?.text !== 'Saved to') throw new Error(`${url}: ${end?.text ?? 'no end'}`);
+  const startAt = start ?? sent.timing().startTime - origin;
+  return { seconds: (end.at - startAt) / 1000, peakHeap };
 }
 
 /** The browser's own network ceiling: the page fetches `url` on the same link and discards it. */
@@ -328,8 +350,7 @@ async function main() {
   const appDir = builtApp();
   const service = await startSampleService({ appDir, dataDir: path.join(scratch, 'data') });
   cleanups.push(service.stop);
-  const base = service.baseUrl;
-  const generated = await startGeneratedPdfServer();
+  const { origin: base, generated } = await startGeneratedPdfServer(service.baseUrl);
   const files = [
     { url: `${base}/media/editions/${LARGE_EDITION}`, link: undefined },
     { url: generated(BIG_MB), link: undefined },

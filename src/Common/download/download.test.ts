@@ -10,8 +10,8 @@ import {
   WRITE_BLOCK_BYTES,
   type DownloadOptions,
 } from './download';
-import { percentage } from './transferTimers';
-import { folderTarget } from '../../platform/storage';
+import { fetchWholePdf, percentage } from '../../platform/storage/transferRules';
+import { folderTarget, type DownloadTarget } from '../../platform/storage';
 import type { LocalNotification, Notifier } from '../../platform/notifications';
 import { setDebugSink } from '../../platform/debug';
 import { HttpClient } from '../../platform/http';
@@ -249,6 +249,69 @@ describe('startDownload', () => {
     expect(folder.text('slow-a.pdf')).toBe(EARLIER);
     expect(await run.finished).toBe('written');
     expect(folder.files.get('slow-a.pdf')).toEqual(body('/files/slow-a.pdf'));
+  });
+
+  describe('into a target that fetches the file itself, off the page', () => {
+    /** Fetches as the spool worker does, under the same rules; keeps the file only once whole. */
+    function fetchingTarget({ canFetch = true } = {}) {
+      const saved = new Map<string, Uint8Array>();
+      const streamed = folderTarget(folder, 'Downloads');
+      const target: DownloadTarget = {
+        path: 'Downloads',
+        createWritable: (name) => streamed.createWritable(name),
+        async fetchInto(name, { url, policy, stallTimeoutMs, signal, onProgress }) {
+          if (!canFetch) return false;
+          const chunks: Uint8Array[] = [];
+          await fetchWholePdf(new HttpClient(policy), url, (chunk) => void chunks.push(chunk), {
+            stallTimeoutMs,
+            signal,
+            onProgress,
+          });
+          saved.set(name, new Uint8Array(Buffer.concat(chunks)));
+          return true;
+        },
+      };
+      return { saved, target };
+    }
+    const fetchInto = (target: DownloadTarget, path: string) =>
+      startDownload(httpClient, target, server.url(path), notifier, { stallTimeoutMs: STALL_MS, progressIntervalMs: 0 });
+
+    it('saves the file with its progress, "Cancel" offered while it runs; the page streams nothing', async () => {
+      const { saved, target } = fetchingTarget();
+      expect(await fetchInto(target, '/files/steps.pdf').finished).toBe('written');
+      expect(notifier.bodies()).toEqual(['1%', '50%', '100%', 'Saved to Downloads/steps.pdf']);
+      expect(notifier.shown.slice(0, -1).every((n) => n.actions?.[0]?.title === CANCEL_ACTION)).toBe(true);
+      expect(saved.get('steps.pdf')).toEqual(body('/files/steps.pdf'));
+      expect(folder.files.size).toBe(0);
+    });
+
+    it.each([
+      ['an answer that is no PDF', '/files/html.pdf'],
+      ['a transfer cut short', '/files/cut-with-length.pdf'],
+      ['a refusal', '/files/refused.pdf'],
+      ['a stall', '/files/stalled.pdf'],
+    ])('fails on %s and saves nothing', async (_, path) => {
+      const { saved, target } = fetchingTarget();
+      expect(await fetchInto(target, path).finished).toBe('failed');
+      expect(notifier.bodies().at(-1)).toBe(FAILED_BODY);
+      expect(saved.size).toBe(0);
+    });
+
+    it('"Cancel" stops it and saves nothing', async () => {
+      const { saved, target } = fetchingTarget();
+      const run = fetchInto(target, '/files/slow-a.pdf');
+      await notifier.waitFor((n) => n.progress !== undefined && n.progress.value > 0);
+      run.cancel();
+      expect(await run.finished).toBe('cancelled');
+      expect(notifier.bodies().at(-1)).toBe(CANCELLED_BODY);
+      expect(saved.size).toBe(0);
+    });
+
+    it('streams the file from the page where the target cannot fetch it after all', async () => {
+      const { target } = fetchingTarget({ canFetch: false });
+      expect(await fetchInto(target, '/files/whole.pdf').finished).toBe('written');
+      expect(folder.files.get('whole.pdf')).toEqual(body('/files/whole.pdf'));
+    });
   });
 
   describe('the file is replaced only by a whole PDF', () => {

@@ -5,9 +5,9 @@
  */
 import { debugPrint } from '../../platform/debug';
 import type { LocalNotification, NotificationAction, Notifier } from '../../platform/notifications';
-import { announcedLength, type HttpClient } from '../../platform/http';
+import type { HttpClient } from '../../platform/http';
 import type { DownloadTarget } from '../../platform/storage';
-import { ProgressPacer, StallTimer } from './transferTimers';
+import { fetchWholePdf, ProgressPacer } from '../../platform/storage/transferRules';
 
 /** The name a file gets when its URL gives none that a folder can hold. */
 export const FALLBACK_FILE_NAME = 'edition.pdf';
@@ -64,57 +64,7 @@ export interface DownloadOptions {
   progressIntervalMs?: number;
 }
 
-class DownloadFailure extends Error {}
 class DownloadCancelled extends Error {}
-
-const PDF_HEAD = '%PDF-';
-const PDF_END = '%%EOF';
-/** Where the end marker must stand: within the file's last kilobyte. */
-const END_WINDOW_BYTES = 1024;
-
-/**
- * Watches the bytes of a transfer for what a whole PDF shows: its first bytes are "%PDF-",
- * "%%EOF" stands in its last kilobyte, and every announced byte arrived.
- */
-export class PdfIntegrity {
-  private _received = 0;
-  private _head: Uint8Array = new Uint8Array(0);
-  private _tail: Uint8Array = new Uint8Array(0);
-
-  get received(): number {
-    return this._received;
-  }
-
-  add(chunk: Uint8Array): void {
-    this._received += chunk.byteLength;
-    if (this._head.byteLength < PDF_HEAD.length) {
-      this._head = concat(this._head, chunk.subarray(0, PDF_HEAD.length - this._head.byteLength));
-    }
-    const tail = concat(this._tail, chunk.subarray(Math.max(0, chunk.byteLength - END_WINDOW_BYTES)));
-    this._tail = tail.slice(Math.max(0, tail.byteLength - END_WINDOW_BYTES));
-  }
-
-  /** Why the bytes so far are not a whole PDF, or undefined when they are one. */
-  fault(announced: number | undefined): string | undefined {
-    if (this._received === 0) return 'the answer was empty';
-    if (announced !== undefined && this._received !== announced) {
-      return `${this._received} of the ${announced} bytes announced arrived`;
-    }
-    if (latin1(this._head) !== PDF_HEAD) return 'the answer is not a PDF';
-    if (!latin1(this._tail).includes(PDF_END)) return 'the PDF has no end (cut short?)';
-    return undefined;
-  }
-}
-
-function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
-  if (a.byteLength === 0) return b.slice();
-  const joined = new Uint8Array(a.byteLength + b.byteLength);
-  joined.set(a);
-  joined.set(b, a.byteLength);
-  return joined;
-}
-
-const latin1 = (bytes: Uint8Array): string => String.fromCharCode(...bytes);
 
 /** Writes to a file cost a round trip each, so the body's small chunks are joined into blocks of this size. */
 export const WRITE_BLOCK_BYTES = 4 * 1024 * 1024;
@@ -149,9 +99,6 @@ class BlockJoiner {
   }
 }
 
-/** A byte-less content encoding; any other makes the body longer than the announced length. */
-const isIdentity = (encoding: string | null): boolean => !encoding || encoding.trim().toLowerCase() === 'identity';
-
 interface Transfer {
   httpClient: HttpClient;
   target: DownloadTarget;
@@ -180,45 +127,49 @@ async function transfer({
 }: Transfer): Promise<DownloadOutcome> {
   const { signal } = controller;
   let writer: WritableStreamDefaultWriter<Uint8Array> | undefined;
-  // No byte for `stallTimeoutMs` ends the transfer, as a cut connection does.
-  const stall = new StallTimer(stallTimeoutMs, (ms) => controller.abort(new DownloadFailure(`no byte arrived for ${ms} ms`)));
   let opening: Promise<WritableStream<Uint8Array>> | undefined;
   try {
-    stall.arm();
     httpClient.checkedUrl(url);
+    const cancelAction: NotificationAction = { title: CANCEL_ACTION, run: () => controller.abort(new DownloadCancelled()) };
+    let progress: ProgressPacer | undefined;
+    const onProgress = (received: number, total: number | undefined) => {
+      counter.bytes = received;
+      progress ??= new ProgressPacer(total ?? 0, progressIntervalMs, (percent) =>
+        notify({ body: `${percent}%`, progress: { value: percent, max: 100 }, actions: [cancelAction] }),
+      );
+      progress.received(received);
+    };
+    const saved = (): DownloadOutcome => {
+      notify({
+        body: savedBody(target.path, fileName),
+        ...(openSaved && { actions: [{ title: OPEN_ACTION, run: openSaved }], onSelect: openSaved }),
+      });
+      return 'written';
+    };
+    if (target.fetchInto) {
+      // The target fetches and writes the body itself, off the page, under the same rules.
+      const fetched = await target.fetchInto(fileName, { url, policy: httpClient.policy, stallTimeoutMs, signal, onProgress });
+      if (fetched) return saved();
+    }
     // The target gets ready (a spool worker starts, a file opens) while the request is under way.
     opening = target.createWritable(fileName);
     opening.catch(() => {}); // met where the stream is needed, or given up with the transfer
-    // The file written is the copy kept; a second one in the browser's HTTP cache would only
-    // cost time (its writes hold the body back to a fraction of the network's speed) and space.
-    const response = await httpClient.send(url, { signal, cache: 'no-store' });
-    if (!response.ok || !response.body) {
-      await response.discard();
-      throw new DownloadFailure(response.ok ? 'the answer was empty' : `the service answered ${response.status}`);
-    }
-    const length = announcedLength(response.headers);
-    const announced = isIdentity(response.headers.get('content-encoding')) ? length : undefined;
-    try {
-      writer = (await opening).getWriter();
-    } catch (error) {
-      await response.discard();
-      throw error;
-    }
-    const cancelAction: NotificationAction = { title: CANCEL_ACTION, run: () => controller.abort(new DownloadCancelled()) };
-    const progress = new ProgressPacer(length ?? 0, progressIntervalMs, (percent) =>
-      notify({ body: `${percent}%`, progress: { value: percent, max: 100 }, actions: [cancelAction] }),
-    );
-    await writeBody(response.body, writer, { announced, signal, stall, progress, counter });
+    const joiner = new BlockJoiner(WRITE_BLOCK_BYTES);
+    const write = async (block: Uint8Array | undefined) => {
+      if (!block) return;
+      writer ??= (await opening!).getWriter();
+      // The target queues a few blocks, so the body is read on while one is written.
+      await writer.ready;
+      writer.write(block).catch(() => {}); // a failed write shows in `ready` and `close()`
+    };
+    await fetchWholePdf(httpClient, url, (chunk) => write(joiner.add(chunk)), { stallTimeoutMs, signal, onProgress });
+    await write(joiner.take());
     if (signal.aborted) throw signal.reason;
+    writer ??= (await opening).getWriter();
     // Only now does the new content replace an earlier file.
     await writer.close();
-    notify({
-      body: savedBody(target.path, fileName),
-      ...(openSaved && { actions: [{ title: OPEN_ACTION, run: openSaved }], onSelect: openSaved }),
-    });
-    return 'written';
+    return saved();
   } catch (error) {
-    stall.disarm();
     const reason: unknown = signal.aborted ? signal.reason : error;
     const unwritten = writer ?? (await opening?.catch(() => undefined));
     await unwritten?.abort(reason).catch(() => {});
@@ -230,58 +181,6 @@ async function transfer({
     notify({ body: FAILED_BODY });
     return 'failed';
   }
-}
-
-interface BodyWatch {
-  /** The length that the answer's head announced for its bytes, if it did. */
-  announced: number | undefined;
-  signal: AbortSignal;
-  stall: StallTimer;
-  progress: ProgressPacer;
-  counter: { bytes: number };
-}
-
-/**
- * Reads `body` into `writer` in blocks of `WRITE_BLOCK_BYTES`, telling `progress` what has come
- * and watching the network for a stall; the writer is left open. Throws the abort's reason (the
- * stall's, a cancel's), or a failure when the bytes are no whole PDF (its last block unwritten).
- */
-async function writeBody(
-  body: ReadableStream<Uint8Array>,
-  writer: WritableStreamDefaultWriter<Uint8Array>,
-  { announced, signal, stall, progress, counter }: BodyWatch,
-): Promise<void> {
-  const integrity = new PdfIntegrity();
-  const joiner = new BlockJoiner(WRITE_BLOCK_BYTES);
-  const write = async (block: Uint8Array | undefined) => {
-    if (!block) return;
-    // The target queues a few blocks, so the body is read on while one is written.
-    await writer.ready;
-    writer.write(block).catch(() => {}); // a failed write shows in `ready` and `close()`
-  };
-  const reader = body.getReader();
-  const stop = () => void reader.cancel(signal.reason).catch(() => {});
-  signal.addEventListener('abort', stop, { once: true });
-  try {
-    for (;;) {
-      // Only the wait for the network counts towards a stall, not a slow disk.
-      stall.arm();
-      const { done, value } = await reader.read();
-      stall.disarm();
-      if (signal.aborted) throw signal.reason;
-      if (done) break;
-      integrity.add(value);
-      progress.received(integrity.received);
-      counter.bytes = integrity.received;
-      await write(joiner.add(value));
-    }
-  } finally {
-    signal.removeEventListener('abort', stop);
-    stall.disarm();
-  }
-  const fault = integrity.fault(announced);
-  if (fault) throw new DownloadFailure(fault);
-  await write(joiner.take());
 }
 
 /** The downloads under way, by target and address: a second one of the same joins the first. */

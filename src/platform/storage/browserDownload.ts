@@ -1,15 +1,20 @@
 import { debugPrint } from '../debug';
 import { readAhead } from './folderTarget';
-import type { DirectoryHandle, DownloadTarget } from './handles';
+import type { DirectoryHandle, DownloadTarget, TargetFetch } from './handles';
 import type { SpoolReply, SpoolRequest } from './spoolProtocol';
+import { TransferFault } from './transferRules';
 
 /** Where the spooled copies of the browser-download fallback live, in the origin-private file system. */
 const SPOOL_FOLDER = 'downloads-in-progress';
 /** How long a handed-over copy is kept for the browser to read it. */
 const SPOOL_KEEP_MS = 5 * 60_000;
+/** How often the spool worker tells the bytes received while it fetches. */
+const FETCH_PROGRESS_MS = 100;
 
 interface Spool {
   write(chunk: Uint8Array): Promise<void>;
+  /** Where the spool fetches a file itself: fetches it into the spool. */
+  fetch?(request: TargetFetch): Promise<void>;
   finish(): Promise<Blob>;
   discard(): Promise<void>;
   release(): void;
@@ -31,10 +36,15 @@ type RequestBody = SpoolRequest extends infer R ? (R extends SpoolRequest ? Omit
  * A spool written by the spool worker through a synchronous access handle (Chromium, Firefox,
  * Safari); undefined where the browser offers no such handle in a worker.
  */
-async function workerSpool(folder: DirectoryHandle, name: string): Promise<Spool | undefined> {
+async function workerSpool(folder: DirectoryHandle, name: string): Promise<(Spool & Required<Pick<Spool, 'fetch'>>) | undefined> {
   if (typeof Worker === 'undefined') return undefined;
   const worker = new Worker(new URL('./spoolWorker.ts', import.meta.url), { type: 'module' });
-  const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  interface Waiting {
+    resolve: () => void;
+    reject: (error: Error) => void;
+    progress?: (received: number, total: number | undefined) => void;
+  }
+  const pending = new Map<number, Waiting>();
   let nextId = 0;
   const failAll = (error: Error) => {
     for (const waiting of pending.values()) waiting.reject(error);
@@ -42,18 +52,19 @@ async function workerSpool(folder: DirectoryHandle, name: string): Promise<Spool
   };
   worker.onmessage = ({ data }: MessageEvent<SpoolReply>) => {
     const waiting = pending.get(data.id);
+    if ('progress' in data) return void waiting?.progress?.(data.progress.received, data.progress.total);
     pending.delete(data.id);
     if (data.ok) waiting?.resolve();
-    else waiting?.reject(new Error(data.error));
+    else waiting?.reject(data.fault ? new TransferFault(data.error) : new Error(data.error));
   };
   worker.onerror = (event) => {
     event.preventDefault();
     failAll(new Error(`the spool worker failed: ${event.message}`));
   };
-  const send = (request: RequestBody, transfer: Transferable[] = []): Promise<void> =>
+  const send = (request: RequestBody, transfer: Transferable[] = [], progress?: Waiting['progress']): Promise<void> =>
     new Promise((resolve, reject) => {
       const id = ++nextId;
-      pending.set(id, { resolve, reject });
+      pending.set(id, { resolve, reject, progress });
       worker.postMessage({ ...request, id }, transfer);
     });
   try {
@@ -72,6 +83,18 @@ async function workerSpool(folder: DirectoryHandle, name: string): Promise<Spool
       const whole = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength && chunk.buffer instanceof ArrayBuffer;
       const bytes = whole ? chunk.buffer : chunk.slice().buffer;
       return send({ kind: 'write', bytes }, [bytes]);
+    },
+    async fetch({ url, policy, stallTimeoutMs, signal, onProgress }) {
+      const cancel = () => void send({ kind: 'cancel' }).catch(() => {});
+      if (signal.aborted) throw signal.reason;
+      signal.addEventListener('abort', cancel, { once: true });
+      try {
+        await send({ kind: 'fetch', url, policy, stallTimeoutMs, progressIntervalMs: FETCH_PROGRESS_MS }, [], onProgress);
+      } catch (error) {
+        throw signal.aborted ? signal.reason : error;
+      } finally {
+        signal.removeEventListener('abort', cancel);
+      }
     },
     async finish() {
       await send({ kind: 'close' });
@@ -119,10 +142,8 @@ async function writableSpool(folder: DirectoryHandle, name: string): Promise<Spo
  * holds the first file's name), undefined where neither is had.
  */
 async function privateSpool(fileName: string): Promise<Spool | undefined> {
-  const root = (await navigator.storage?.getDirectory?.()) as unknown as DirectoryHandle | undefined;
-  if (!root) return undefined;
-  const folder = await root.getDirectoryHandle(SPOOL_FOLDER, { create: true });
-  await sweepSpool(folder);
+  const folder = await spoolFolder();
+  if (!folder) return undefined;
   const fast = await workerSpool(folder, freshName());
   if (fast) {
     debugPrint(`${fileName} is spooled through a sync access handle`);
@@ -134,6 +155,15 @@ async function privateSpool(fileName: string): Promise<Spool | undefined> {
   });
   if (writable) debugPrint(`${fileName} is spooled through a writable stream`);
   return writable;
+}
+
+/** The folder of the spooled copies, swept of those left behind; undefined without an origin-private file system. */
+async function spoolFolder(): Promise<DirectoryHandle | undefined> {
+  const root = (await navigator.storage?.getDirectory?.()) as unknown as DirectoryHandle | undefined;
+  if (!root) return undefined;
+  const folder = await root.getDirectoryHandle(SPOOL_FOLDER, { create: true });
+  await sweepSpool(folder);
+  return folder;
 }
 
 /** Removes copies left behind by a closed tab. */
@@ -158,15 +188,41 @@ function handToBrowser(blob: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(url), SPOOL_KEEP_MS);
 }
 
+/** Hands the finished spool to the browser's download, and lets it go once the browser has had time to read it. */
+async function handOver(spool: Spool, fileName: string): Promise<void> {
+  handToBrowser(await spool.finish(), fileName);
+  setTimeout(() => spool.release(), SPOOL_KEEP_MS);
+}
+
 /**
  * The browser's own download as a target, for browsers without folder access. The body is
- * spooled into a file of the origin-private file system, by a worker with a synchronous
- * access handle where the browser has one (else through a writable stream, else into memory;
- * a debug line names the way taken), and handed to the browser's download once complete.
+ * spooled into a file of the origin-private file system and handed to the browser's download
+ * once complete: fetched and written by a worker with a synchronous access handle where the
+ * browser has one (the page's main thread then carries none of it), else streamed by the
+ * page through a writable stream, else into memory; a debug line names the way taken.
  */
 export function browserDownloadTarget(): DownloadTarget {
   return {
     path: 'Downloads',
+    async fetchInto(fileName, request) {
+      let spool: Awaited<ReturnType<typeof workerSpool>>;
+      try {
+        const folder = await spoolFolder();
+        spool = folder && (await workerSpool(folder, freshName()));
+      } catch (error) {
+        debugPrint(`No spool worker for ${fileName}: ${String(error)}`);
+      }
+      if (!spool) return false;
+      debugPrint(`${fileName} is fetched by the spool worker`);
+      try {
+        await spool.fetch(request);
+      } catch (error) {
+        await spool.discard();
+        throw error;
+      }
+      await handOver(spool, fileName);
+      return true;
+    },
     async createWritable(fileName) {
       let spool: Spool | undefined;
       try {
@@ -179,10 +235,7 @@ export function browserDownloadTarget(): DownloadTarget {
       return new WritableStream<Uint8Array>(
         {
           write: (chunk) => used.write(chunk),
-          async close() {
-            handToBrowser(await used.finish(), fileName);
-            setTimeout(() => used.release(), SPOOL_KEEP_MS);
-          },
+          close: () => handOver(used, fileName),
           abort: () => used.discard(),
         },
         readAhead(),

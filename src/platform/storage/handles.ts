@@ -2,6 +2,7 @@
  * The parts of the File System Access API's handles that the app uses, and the download
  * target that every kind of storage offers.
  */
+import type { HttpPolicy } from '../http';
 
 /** The part of a `FileSystemWritableFileStream` used here: nothing reaches the file before `close()`. */
 export interface WritableFile {
@@ -30,6 +31,19 @@ export interface DirectoryHandle {
   requestPermission?(descriptor: { mode: 'read' | 'readwrite' }): Promise<PermissionState>;
 }
 
+/** A download that a target fetches itself, off the page. */
+export interface TargetFetch {
+  url: string;
+  /** The page's HTTP rules (time limits, the HTTPS rule), which the fetch keeps. */
+  policy: HttpPolicy;
+  /** No byte for this long fails the transfer. */
+  stallTimeoutMs: number;
+  /** Cancels the transfer, which then rejects with the signal's reason. */
+  signal: AbortSignal;
+  /** Told the bytes received in all, and the length the answer announced (undefined: none). */
+  onProgress: (received: number, total: number | undefined) => void;
+}
+
 /** Where a download is written: a stream whose `close()` commits the file and whose `abort()` leaves no trace. */
 export interface DownloadTarget {
   /** The folder's path as the reader sees it ("Storage/Editions"), or the browser's downloads. */
@@ -37,6 +51,13 @@ export interface DownloadTarget {
   /** The folder the file is saved in, where the app can read it back; none for the browser's downloads. */
   readonly folder?: DirectoryHandle;
   createWritable(fileName: string): Promise<WritableStream<Uint8Array>>;
+  /**
+   * Where the target can fetch the file and write it itself, off the page: resolves true once the
+   * file is saved, false where it cannot after all (the page then streams it into
+   * `createWritable`); rejects when the transfer fails, a `TransferFault` when its bytes are no
+   * whole PDF. Nothing is left of a transfer that did not end saved.
+   */
+  fetchInto?(fileName: string, request: TargetFetch): Promise<boolean>;
 }
 
 export const isNamed = (error: unknown, name: string): boolean =>

@@ -1,9 +1,19 @@
 /** The messages between the page and the spool worker. */
+import type { HttpPolicy } from '../http';
+
 export type SpoolRequest = { id: number } & (
   | { kind: 'open'; folderName: string; name: string }
   | { kind: 'write'; bytes: ArrayBuffer }
+  /** The worker fetches the file into the spool itself, telling its progress on the way. */
+  | { kind: 'fetch'; url: string; policy: HttpPolicy; stallTimeoutMs: number; progressIntervalMs: number }
+  /** Ends the fetch under way; answered at once, the fetch then failing. */
+  | { kind: 'cancel' }
   | { kind: 'close' }
   | { kind: 'discard' }
 );
 
-export type SpoolReply = { id: number; ok: true } | { id: number; ok: false; error: string };
+/** Each request is answered once, when done; a fetch is told its progress before that. */
+export type SpoolReply =
+  | { id: number; ok: true }
+  | { id: number; ok: false; error: string; fault: boolean }
+  | { id: number; progress: { received: number; total: number | undefined } };

@@ -1,10 +1,14 @@
 /*
  * The spool of the browser-download fallback, in a worker: writes a download into a file of
  * the origin-private file system through a synchronous access handle, the fastest write a
- * browser offers. The page names the file's folder and name, then sends the blocks (transferred,
- * not copied), then "close" or "discard"; every message is answered once it is done.
+ * browser offers. The page names the file's folder and name, then either sends the blocks
+ * (transferred, not copied) or has the worker fetch the file itself (each chunk written as it
+ * comes, under the transfer's rules), then "close" or "discard"; every message is answered
+ * once it is done.
  */
+import { HttpClient } from '../http';
 import type { SpoolReply, SpoolRequest } from './spoolProtocol';
+import { fetchWholePdf, TransferFault } from './transferRules';
 
 /** The part of `FileSystemSyncAccessHandle` used here. */
 interface SyncAccessHandle {
@@ -29,6 +33,44 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 let file: { handle: SyncAccessHandle; folder: SpoolFolder; name: string; written: number } | undefined;
+/** The fetch under way, which "cancel" ends. */
+let fetching: AbortController | undefined;
+
+/** Writes `bytes` at the end of the open file. */
+function append(bytes: Uint8Array): void {
+  if (!file) throw new Error('no spool file is open');
+  let at = 0;
+  // A write may take less than the whole buffer (a full disk fails the next one).
+  while (at < bytes.byteLength) {
+    const wrote = file.handle.write(bytes.subarray(at), { at: file.written + at });
+    if (wrote <= 0) throw new Error('the spool file takes no more bytes');
+    at += wrote;
+  }
+  file.written += bytes.byteLength;
+}
+
+/** Fetches `request.url` into the open file, telling the page the bytes received at most every `progressIntervalMs`. */
+async function fetchInto(request: Extract<SpoolRequest, { kind: 'fetch' }>): Promise<void> {
+  const controller = new AbortController();
+  fetching = controller;
+  let told = { at: -Infinity, received: 0, total: undefined as number | undefined };
+  const tell = () => scope.postMessage({ id: request.id, progress: { received: told.received, total: told.total } });
+  try {
+    await fetchWholePdf(new HttpClient(request.policy), request.url, append, {
+      stallTimeoutMs: request.stallTimeoutMs,
+      signal: controller.signal,
+      onProgress: (received, total) => {
+        const now = performance.now();
+        const due = now - told.at >= request.progressIntervalMs;
+        told = { at: due ? now : told.at, received, total };
+        if (due) tell();
+      },
+    });
+    tell();
+  } finally {
+    fetching = undefined;
+  }
+}
 
 async function handle(request: SpoolRequest): Promise<void> {
   switch (request.kind) {
@@ -39,19 +81,15 @@ async function handle(request: SpoolRequest): Promise<void> {
       file = { handle, folder, name: request.name, written: 0 };
       return;
     }
-    case 'write': {
-      if (!file) throw new Error('no spool file is open');
-      const bytes = new Uint8Array(request.bytes);
-      let at = 0;
-      // A write may take less than the whole buffer (a full disk fails the next one).
-      while (at < bytes.byteLength) {
-        const wrote = file.handle.write(bytes.subarray(at), { at: file.written + at });
-        if (wrote <= 0) throw new Error('the spool file takes no more bytes');
-        at += wrote;
-      }
-      file.written += bytes.byteLength;
+    case 'write':
+      append(new Uint8Array(request.bytes));
       return;
-    }
+    case 'fetch':
+      if (!file) throw new Error('no spool file is open');
+      return fetchInto(request);
+    case 'cancel':
+      fetching?.abort(new Error('cancelled'));
+      return;
     case 'close':
       file?.handle.flush();
       file?.handle.close();
@@ -67,13 +105,16 @@ async function handle(request: SpoolRequest): Promise<void> {
   }
 }
 
-// Requests are handled one after the other, in the order they came.
+const answer = (request: SpoolRequest): Promise<void> =>
+  handle(request).then(
+    () => scope.postMessage({ id: request.id, ok: true }),
+    (error: unknown) =>
+      scope.postMessage({ id: request.id, ok: false, error: String(error), fault: error instanceof TransferFault }),
+  );
+
+// Requests are handled one after the other, in the order they came; "cancel" at once, as it ends the fetch before it.
 let queue = Promise.resolve();
 scope.onmessage = ({ data }) => {
-  queue = queue.then(() =>
-    handle(data).then(
-      () => scope.postMessage({ id: data.id, ok: true }),
-      (error: unknown) => scope.postMessage({ id: data.id, ok: false, error: String(error) }),
-    ),
-  );
+  if (data.kind === 'cancel') void answer(data);
+  else queue = queue.then(() => answer(data));
 };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ProgressPacer, StallTimer } from './transferTimers';
+import { ProgressPacer, StallTimer } from './transferRules';
 
 describe('ProgressPacer', () => {
   // Each step: [time in ms, bytes received in all]; what shows of 1000 bytes, 100 ms apart at most.
