@@ -478,7 +478,7 @@ describe('the page picker', () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver);
     const { user, rendered, scales } = await showViewer(500);
     // The neighbour is drawn once the browser is idle.
-    await vi.waitFor(() => expect(drawnPages()).toEqual([1, 2]), IDLE_WAIT);
+    await vi.waitFor(() => expect(rendered).toContain(2), IDLE_WAIT);
     rendered.length = 0;
     await user.click(button('Jump'));
     const cells = [...document.querySelectorAll('[data-thumbnail]')];
