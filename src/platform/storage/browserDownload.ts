@@ -2,7 +2,6 @@ import { debugPrint } from '../debug';
 import { readAhead } from './folderTarget';
 import type { DirectoryHandle, DownloadTarget, TargetFetch } from './handles';
 import type { SpoolReply, SpoolRequest } from './spoolProtocol';
-import { TransferFault } from './transferRules';
 
 /** Where the spooled copies of the browser-download fallback live, in the origin-private file system. */
 const SPOOL_FOLDER = 'downloads-in-progress';
@@ -55,7 +54,7 @@ async function workerSpool(folder: DirectoryHandle, name: string): Promise<(Spoo
     if ('progress' in data) return void waiting?.progress?.(data.progress.received, data.progress.total);
     pending.delete(data.id);
     if (data.ok) waiting?.resolve();
-    else waiting?.reject(data.fault ? new TransferFault(data.error) : new Error(data.error));
+    else waiting?.reject(new Error(data.error));
   };
   worker.onerror = (event) => {
     event.preventDefault();

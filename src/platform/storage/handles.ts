@@ -54,8 +54,8 @@ export interface DownloadTarget {
   /**
    * Where the target can fetch the file and write it itself, off the page: resolves true once the
    * file is saved, false where it cannot after all (the page then streams it into
-   * `createWritable`); rejects when the transfer fails, a `TransferFault` when its bytes are no
-   * whole PDF. Nothing is left of a transfer that did not end saved.
+   * `createWritable`); rejects when the transfer fails (a stall, bytes that are no whole PDF).
+   * Nothing is left of a transfer that did not end saved.
    */
   fetchInto?(fileName: string, request: TargetFetch): Promise<boolean>;
 }

@@ -15,5 +15,5 @@ export type SpoolRequest = { id: number } & (
 /** Each request is answered once, when done; a fetch is told its progress before that. */
 export type SpoolReply =
   | { id: number; ok: true }
-  | { id: number; ok: false; error: string; fault: boolean }
+  | { id: number; ok: false; error: string }
   | { id: number; progress: { received: number; total: number | undefined } };

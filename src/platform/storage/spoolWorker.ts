@@ -8,7 +8,7 @@
  */
 import { HttpClient } from '../http';
 import type { SpoolReply, SpoolRequest } from './spoolProtocol';
-import { fetchWholePdf, TransferFault } from './transferRules';
+import { fetchWholePdf } from './transferRules';
 
 /** The part of `FileSystemSyncAccessHandle` used here. */
 interface SyncAccessHandle {
@@ -108,8 +108,7 @@ async function handle(request: SpoolRequest): Promise<void> {
 const answer = (request: SpoolRequest): Promise<void> =>
   handle(request).then(
     () => scope.postMessage({ id: request.id, ok: true }),
-    (error: unknown) =>
-      scope.postMessage({ id: request.id, ok: false, error: String(error), fault: error instanceof TransferFault }),
+    (error: unknown) => scope.postMessage({ id: request.id, ok: false, error: String(error) }),
   );
 
 // Requests are handled one after the other, in the order they came; "cancel" at once, as it ends the fetch before it.
