@@ -1,6 +1,7 @@
-// The viewer's first page beside a bare pdf.js page, on loopback and on a throttled phone
-// network (10 Mbps, 40 ms round trip, through the DevTools protocol), and the bytes of the
-// edition read before the first page.
+// The viewer's first page beside a bare pdf.js page, on loopback, on a throttled phone
+// network (10 Mbps, 40 ms round trip, through the DevTools protocol) and on a slow phone (its
+// processor 4x slower, 1.6 Mbps, 150 ms round trip), and the bytes of the edition read before
+// the first page.
 //
 //   npx vite build && node bench/viewer-reference.mjs          (APP_DIR=<built app>, RUNS=<n>)
 //
@@ -22,6 +23,19 @@ const PIXEL_RATIO = 2;
 const CHUNK_BYTES =
   Number(/RANGE_CHUNK_BYTES = (\d+) \* 1024/.exec(readFileSync('src/platform/pdf/remoteFile.ts', 'utf8'))?.[1] ?? 128) * 1024;
 const PHONE = { offline: false, latency: 40, downloadThroughput: (10e6 / 8) | 0, uploadThroughput: (10e6 / 8) | 0 };
+const SLOW_PHONE = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (0.75e6 / 8) | 0 };
+/** Each condition measured: its network (none: loopback), its processor slowdown and the aim of app ÷ reference. */
+const PROFILES = [
+  { name: 'Loopback     ', aim: 1.1 },
+  { name: 'Throttled    ', network: PHONE, aim: 1.1 },
+  { name: 'Phone profile', network: SLOW_PHONE, cpuSlowdown: 4, aim: 1.0 },
+];
+
+/** Holds the page's network and processor to `profile`. */
+async function throttle(cdp, profile) {
+  if (profile.network) await cdp.send('Network.emulateNetworkConditions', profile.network);
+  if (profile.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+}
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const appDir = path.resolve(root, process.env.APP_DIR ?? 'dist');
@@ -131,7 +145,7 @@ const watchAppPaint = () => {
   observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-painted'] });
 };
 
-async function timeApp(browser, baseUrl, edition, throttle) {
+async function timeApp(browser, baseUrl, edition, profile) {
   const { context, page, cdp, received } = await freshPage(browser, new URL(edition.pdf).pathname);
   try {
     const top = page.locator('[data-page]:not([aria-hidden])');
@@ -147,7 +161,7 @@ async function timeApp(browser, baseUrl, edition, throttle) {
       document.addEventListener('click', () => (window.__openedAt ??= performance.now()), { capture: true, once: true });
     });
     await page.evaluate(watchAppPaint);
-    if (throttle) await cdp.send('Network.emulateNetworkConditions', PHONE);
+    await throttle(cdp, profile);
     await view.click();
     await page.waitForFunction(() => window.__firstPageAt !== undefined, null, { timeout: STEP_TIMEOUT_MS });
     return { ms: await page.evaluate(() => window.__firstPageAt - window.__openedAt), bytes: received.atPaint };
@@ -156,11 +170,11 @@ async function timeApp(browser, baseUrl, edition, throttle) {
   }
 }
 
-async function timeReference(browser, baseUrl, edition, throttle) {
+async function timeReference(browser, baseUrl, edition, profile) {
   const { context, page, cdp, received } = await freshPage(browser, new URL(edition.pdf).pathname);
   try {
     await page.goto(`${baseUrl}/__reference/`);
-    if (throttle) await cdp.send('Network.emulateNetworkConditions', PHONE);
+    await throttle(cdp, profile);
     await page.click('#open');
     await page.waitForFunction(() => window.__firstPageAt !== undefined, null, { timeout: STEP_TIMEOUT_MS });
     return { ms: await page.evaluate(() => window.__firstPageAt - window.__openedAt), bytes: received.atPaint };
@@ -180,22 +194,25 @@ async function main() {
   try {
     console.log(`Edition: "${edition.title}" (${kb(edition.bytes)}); chunks of ${kb(CHUNK_BYTES)}; ${RUNS} cold runs each`);
     console.log(`Phone network: ${PHONE.downloadThroughput * 8e-6} Mbps, ${PHONE.latency} ms round trip`);
-    for (const throttle of [false, true]) {
+    console.log(
+      `Phone profile: ${SLOW_PHONE.downloadThroughput * 8e-6} Mbps, ${SLOW_PHONE.latency} ms round trip, processor 4x slower`,
+    );
+    for (const profile of PROFILES) {
       const app = [];
       const reference = [];
       for (let run = 0; run < RUNS; run += 1) {
-        app.push(await timeApp(browser, proxy.baseUrl, edition, throttle));
-        reference.push(await timeReference(browser, proxy.baseUrl, edition, throttle));
+        app.push(await timeApp(browser, proxy.baseUrl, edition, profile));
+        reference.push(await timeReference(browser, proxy.baseUrl, edition, profile));
       }
       const appMs = median(app.map((r) => r.ms));
       const refMs = median(reference.map((r) => r.ms));
       const appBytes = median(app.map((r) => r.bytes ?? 0));
       const refBytes = median(reference.map((r) => r.bytes ?? 0));
       console.log(
-        `${throttle ? 'Throttled' : 'Loopback '}: first page  app ${appMs.toFixed(0)} ms   reference ${refMs.toFixed(0)} ms   app ÷ reference ${(appMs / refMs).toFixed(2)}x   [aim: at most 1.1x]`,
+        `${profile.name}: first page  app ${appMs.toFixed(0)} ms   reference ${refMs.toFixed(0)} ms   app ÷ reference ${(appMs / refMs).toFixed(2)}x   [aim: at most ${profile.aim}x]`,
       );
       console.log(
-        `           read before page 1  app ${kb(appBytes)} (${((100 * appBytes) / edition.bytes).toFixed(1)} % of the file)   reference ${kb(refBytes)}   [aim: under 25 %]`,
+        `               read before page 1  app ${kb(appBytes)} (${((100 * appBytes) / edition.bytes).toFixed(1)} % of the file)   reference ${kb(refBytes)}   [aim: under 25 %]`,
       );
     }
   } finally {
