@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { CardGrid } from '../Common/widgets/CardGrid';
 import { EditionCard } from '../Common/widgets/EditionCard';
+import { KeptSearchSlot } from '../Common/widgets/keptSearchSlot';
 import { EnvelopeView, useEnvelope } from '../Common/api/envelope';
 import { MagazinesEdition, type MagazinesEditionList } from '../Common/api/records';
 import { useAppNavigator } from '../Common/frame/routes';
@@ -21,6 +22,7 @@ export function EditionList({ magazineName }: { magazineName: MagazineKey }) {
     <EnvelopeView envelope={envelope} onRetry={retry}>
       {(editions: MagazinesEditionList[]) => (
         <Box sx={{ px: 1 }}>
+          <KeptSearchSlot />
           <CardGrid kind="covers">
             {editions.map((edition, index) => (
               <EditionCard key={index} edition={edition} onClick={() => navigation.push('/AboutMagazine', edition)} />

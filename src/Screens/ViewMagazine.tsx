@@ -43,6 +43,9 @@ export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
   // The page in the address (a reload, a shared link) comes before the reading position.
   const address = usePageAddress();
   const [addressPage] = useState(() => pageNumber(address.param('page')));
+  // Words searched from elsewhere (a search across the editions): walked once, not kept in the address.
+  const [search] = useState(() => address.param('find'));
+  useEffect(() => address.setParam('find', undefined), [address]);
   const online = useBrowserIsOnline();
   // The page in view, where an edition opened again goes back to.
   const shownPage = useRef<number | undefined>(undefined);
@@ -149,6 +152,7 @@ export function ViewMagazine({ pdfPath }: { pdfPath: string }) {
         initialPage={state.startPage}
         onPageChange={keepPosition}
         edition={edition}
+        initialSearch={search}
         extraTools={[{ label: 'Share', icon: <ShareIcon />, onClick: share }]}
       />
     </Box>

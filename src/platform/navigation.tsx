@@ -24,8 +24,8 @@ import { PageBoundary } from './errorBoundary';
 export type RouteGenerator = (name: string, argument: unknown) => ReactNode;
 
 export interface Navigator {
-  /** The new page goes on top; back returns to the caller. */
-  push(name: string, argument?: unknown): void;
+  /** The new page goes on top, with its address parameters where given; back returns to the caller. */
+  push(name: string, argument?: unknown, params?: Record<string, string>): void;
   /** Removes the top page (never the last one: on the only page it leaves the app). */
   pop(): void;
   /** Removes the top page, then pushes the new one. */
@@ -334,8 +334,10 @@ export function NavigatorRoot(props: NavigatorRootProps) {
   }, [update]);
 
   const navigation = useMemo<Navigator>(() => {
-    const page = (name: string, argument: unknown, animate = true) => makePage(generateRoute, { name, argument }, animate);
-    const push = (name: string, argument: unknown) => update((current) => [...current, page(name, argument)]);
+    const page = (name: string, argument: unknown, animate = true, params?: Record<string, string>) =>
+      makePage(generateRoute, { name, argument, params }, animate);
+    const push = (name: string, argument?: unknown, params?: Record<string, string>) =>
+      update((current) => [...current, page(name, argument, true, params)]);
     const pop = () => update((current) => current.slice(0, -1));
     return {
       push,

@@ -57,6 +57,8 @@ export interface PagedViewerProps {
   initialPage?: number;
   /** Told the page being read each time it changes, the first one included. */
   onPageChange?: (page: number) => void;
+  /** Words searched as the viewer opens: their matches are walked from the first page shown. */
+  initialSearch?: string | undefined;
   /** The edition shown, whose pages the reader may bookmark; no bookmarks without it. */
   edition?: BookmarkedEdition;
   /** The screen's own controls, after the viewer's (the page's "Share"). */
@@ -71,7 +73,15 @@ export interface PagedViewerProps {
  * of the way; the page indicator and the "Jump" picker with its thumbnails and search. At night
  * the pages stay as printed on a dark surround, and "Dim pages" draws them less bright.
  */
-export function PagedViewer({ document, initialPage = 1, onPageChange, extraTools = [], edition, ref }: PagedViewerProps) {
+export function PagedViewer({
+  document,
+  initialPage = 1,
+  onPageChange,
+  extraTools = [],
+  edition,
+  initialSearch,
+  ref,
+}: PagedViewerProps) {
   const count = document.numPages;
   // The page being read: in spreads, the view shown is the one that holds it.
   const [page, setPage] = useState(() => clampPage(initialPage, count));
@@ -130,7 +140,10 @@ export function PagedViewer({ document, initialPage = 1, onPageChange, extraTool
   const bookmarks = useEditionBookmarks(edition, document);
   useImperativeHandle(ref, () => ({ goTo }));
 
-  const tellFirstPage = useEffectEvent(() => onPageChange?.(page));
+  const tellFirstPage = useEffectEvent(() => {
+    onPageChange?.(page);
+    if (initialSearch) walk.start(initialSearch, page);
+  });
   useEffect(() => tellFirstPage(), []);
 
   useViewerKeys((key, shift) => {

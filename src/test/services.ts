@@ -59,6 +59,8 @@ export function testServices(overrides: Partial<AppServices> = {}, user?: Stored
       kept: async () => ({ files: [], budgetBytes: 500 * 1024 * 1024 }),
       removeKept: async () => {},
       subscribe: () => () => {},
+      anyKept: async () => false,
+      searchKept: async () => [],
     },
     readingPositions: readingPositionsIn(),
     bookmarks: memoryBookmarks(() => session.getUserID()),

@@ -40,6 +40,19 @@ export interface AppNavigator extends Pick<Navigator, 'pop' | 'back' | 'closeApp
   pushAndClear<N extends RouteName>(name: N, ...args: RouteArgs<N>): void;
 }
 
+/** Where the viewer opens an edition: its page, and the words searched there. */
+export interface ViewerPlace {
+  page: number;
+  find?: string;
+}
+
+/** Pushes the viewer on the edition at `pdfPath`, open at `place` rather than at the reader's last page. */
+export function pushViewerAt(navigation: AppNavigator, pdfPath: string, place: ViewerPlace): void {
+  const params: Record<string, string> = { page: String(place.page), ...(place.find && { find: place.find }) };
+  // The page stack's push takes the address parameters after the argument.
+  (navigation as Pick<Navigator, 'push'>).push('/ViewMagazine', pdfPath, params);
+}
+
 /** The navigator of the calling component's page stack, typed by the route table. */
 export function useAppNavigator(): AppNavigator {
   // Every route operation of the page stack takes any name and argument; this type narrows them.

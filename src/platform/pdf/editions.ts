@@ -7,6 +7,9 @@ import type { HttpClient } from '../http';
 import { laterCode } from '../laterCode';
 import type { PdfDocument } from './document';
 import type { EditionCache, KeptFile } from './fileCache';
+import type { KeptEditionResults, KeptSearchOptions, KeptText } from './keptText';
+
+export type { KeptEditionResults } from './keptText';
 
 export interface Editions {
   /**
@@ -29,6 +32,10 @@ export interface Editions {
   kept(): Promise<KeptEditions>;
   /** Drops the kept copy of the edition at `pdfPath`. */
   removeKept(pdfPath: string): Promise<void>;
+  /** Whether any edition is kept on the device. */
+  anyKept(): Promise<boolean>;
+  /** Finds `query` in the editions kept on the device, through their text (read once, then kept). */
+  searchKept(query: string, options?: KeptSearchOptions): Promise<KeptEditionResults[]>;
 }
 
 export interface KeptEditions {
@@ -40,14 +47,26 @@ export interface KeptEditions {
 const cacheCode = laterCode('the edition cache', () => import('./fileCache'));
 const browserCache = async (): Promise<EditionCache> => new (await cacheCode.load()).EditionCache();
 const openingCode = laterCode('the edition opening', () => import('./openEdition'));
+const keptTextCode = laterCode('the search of kept editions', () => import('./keptText'));
 
 export function browserEditions(httpClient: HttpClient, makeCache: () => Promise<EditionCache> = browserCache): Editions {
   const listeners = new Set<() => void>();
   let cache: Promise<EditionCache> | undefined;
+  let keptText: Promise<KeptText> | undefined;
+  const theKeptText = () =>
+    (keptText ??= Promise.all([keptTextCode.load(), theCache()]).then(
+      ([code, made]) => code.keptTextOf(made),
+      (error: unknown) => {
+        keptText = undefined;
+        throw error;
+      },
+    ));
   const theCache = () =>
     (cache ??= makeCache().then(
       (made) => {
         made.subscribe(() => listeners.forEach((listener) => listener()));
+        // The text of an edition that left the cache goes with it.
+        made.subscribe(() => void keptText?.then((text) => text.forgetDropped()).catch(() => {}));
         return made;
       },
       (error: unknown) => {
@@ -99,5 +118,10 @@ export function browserEditions(httpClient: HttpClient, makeCache: () => Promise
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    anyKept: () =>
+      theCache()
+        .then(async (made) => (await made.keptUrls()).length > 0)
+        .catch(() => false),
+    searchKept: async (query, options) => (await theKeptText()).search(query, options),
   };
 }

@@ -107,6 +107,20 @@ export class EditionCache {
     return (await cache?.match(keyOf(url)).catch(() => undefined)) !== undefined;
   }
 
+  /** The addresses of the kept files. */
+  async keptUrls(): Promise<string[]> {
+    const cache = await this._open();
+    const requests = (await cache?.keys().catch(() => undefined)) ?? [];
+    return requests.map((request) => request.url).filter((url) => url !== INDEX_KEY);
+  }
+
+  /** The kept file as a blob, read only as far as its reader asks (not noted as read); undefined when it is not kept. */
+  async file(url: string): Promise<Blob | undefined> {
+    const cache = await this._open();
+    const hit = await cache?.match(keyOf(url)).catch(() => undefined);
+    return hit ? hit.blob() : undefined;
+  }
+
   /** The kept file's bytes, noting it as read now; undefined when it is not kept. */
   async read(url: string): Promise<Uint8Array | undefined> {
     const key = keyOf(url);

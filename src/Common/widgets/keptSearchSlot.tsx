@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'react';
+import { useIsFirstPageDrawn } from '../../platform/firstPage';
+import { laterCode, useLaterCode } from '../../platform/laterCode';
+import { useServices } from '../api/services';
+
+const searchCode = laterCode('the search of kept editions', () =>
+  import('./KeptEditionSearch').then((module) => module.KeptEditionSearch),
+);
+
+/** Whether any edition is kept on the device, following every edition kept or dropped. */
+function useAnyKept(): boolean {
+  const { editions } = useServices();
+  const [any, setAny] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    const check = () =>
+      void editions.anyKept().then((kept) => {
+        if (alive) setAny(kept);
+      });
+    check();
+    const stop = editions.subscribe(check);
+    return () => {
+      alive = false;
+      stop();
+    };
+  }, [editions]);
+  return any;
+}
+
+/**
+ * The place of the search of the kept editions above a list of editions: there once an
+ * edition is kept on the device, its code coming after the page's first frame.
+ */
+export function KeptSearchSlot() {
+  const drawn = useIsFirstPageDrawn();
+  const any = useAnyKept();
+  const { code: Search } = useLaterCode(searchCode, drawn && any);
+  return any && Search ? <Search /> : null;
+}
