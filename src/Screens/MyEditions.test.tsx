@@ -8,6 +8,7 @@ import { MagazinesEditionList } from '../Common/api/records';
 import { rememberEdition } from '../Common/frame/addresses';
 import { downloadsOfThisRun } from '../Common/download/downloadsOfThisRun';
 import type { DownloadOutcome, DownloadRun } from '../Common/download/download';
+import { fakePdf } from '../test/fakePdf';
 import { renderApp } from '../test/renderApp';
 import { memoryStore, testServices } from '../test/services';
 
@@ -101,5 +102,36 @@ describe('"My editions"', () => {
     expect(await within(row).findByText('Download failed')).toBeInTheDocument();
     await userEvent.click(within(row).getByRole('button', { name: 'Retry' }));
     expect(retry).toHaveBeenCalled();
+  });
+});
+
+describe('"My editions" bookmarks', () => {
+  it("lists the reader's bookmarks of every edition, newest first, each opening its page", async () => {
+    const user = { id: '7', username: 'Ann' };
+    const opened: unknown[] = [];
+    const openEdition = async (pdfPath: unknown) => {
+      opened.push(pdfPath);
+      return fakePdf(12).document;
+    };
+    const { services } = renderApp('/MyEditions', undefined, { user, services: { openEdition } });
+    await services.bookmarks.add({ edition: media('nov.pdf'), page: 3, at: Date.UTC(2026, 10, 2, 9, 30) });
+    await services.bookmarks.add({
+      edition: media('dec.pdf'),
+      page: 7,
+      at: Date.UTC(2026, 11, 20, 9, 30),
+      document: { key: '104', title: 'December 2026', picture: media('dec.jpg') },
+    });
+    const bookmarks = await section('Bookmarks');
+    await waitFor(() => expect(within(bookmarks).getAllByRole('listitem')).toHaveLength(2));
+    const rows = within(bookmarks).getAllByRole('listitem');
+    expect(rows.map((row) => row.getAttribute('aria-label'))).toEqual(['December 2026', 'nov.pdf']);
+    expect(rows[0]).toHaveTextContent(/Page 7 · Dec 20, 2026/);
+
+    await userEvent.click(within(rows[1]!).getByRole('button', { name: 'Remove' }));
+    await waitFor(() => expect(within(bookmarks).getAllByRole('listitem')).toHaveLength(1));
+    await userEvent.click(within(bookmarks).getByRole('button', { name: 'Open' }));
+    // The viewer opens at the bookmarked page, not at the reader's last one.
+    expect(await screen.findByText('7/12', undefined, { timeout: 5000 })).toBeInTheDocument();
+    expect(opened).toEqual([media('dec.pdf')]);
   });
 });

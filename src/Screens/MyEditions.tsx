@@ -1,17 +1,20 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { Bookmark } from '../platform/bookmarks';
 import { Box } from '@mui/material';
 import type { KeptEditions } from '../platform/pdf/editions';
 import type { ReadingPlace } from '../platform/readingPositions';
 import type { SavedEdition } from '../platform/storage';
-import { useServices } from '../Common/api/services';
+import { useServices, useSession } from '../Common/api/services';
 import { BasicWidget } from '../Common/frame/BasicWidget';
 import { editionOf } from '../Common/frame/addresses';
-import { useAppNavigator } from '../Common/frame/routes';
+import { pushViewerAt, useAppNavigator } from '../Common/frame/routes';
 import { TEXT_MEASURE } from '../Common/frame/theme';
 import { CANCELLED_BODY, FAILED_BODY, fileNameFromUrl, savedBody } from '../Common/download/download';
 import { downloadsOfThisRun, type DownloadEntry } from '../Common/download/downloadsOfThisRun';
 import { useReadingPlaces } from '../Common/widgets/ReadingProgress';
 import { megabytes, ShelfRow, ShelfSection } from '../Common/shelf/ShelfSection';
+import { KeptEditionSearch } from '../Common/widgets/KeptEditionSearch';
+import { keptAt } from '../reader/BookmarkList';
 
 /**
  * What is on this device: the editions kept for offline reading (which the reader may remove),
@@ -22,8 +25,12 @@ export function MyEditions() {
   const titleOf = useEditionTitles();
   return (
     <Box sx={{ p: 1.5, maxWidth: TEXT_MEASURE, mx: 'auto' }}>
+      <Box sx={{ mb: 2 }}>
+        <KeptEditionSearch />
+      </Box>
       <KeptSection titleOf={titleOf} />
       <SavedSection titleOf={titleOf} />
+      <BookmarksSection titleOf={titleOf} />
       <DownloadsSection />
     </Box>
   );
@@ -82,6 +89,53 @@ function KeptSection({ titleOf }: { titleOf: TitleOf }) {
           actions={[
             { label: 'Open', onClick: () => open(file.url) },
             { label: 'Remove from this device', onClick: () => void editions.removeKept(file.url).catch(() => {}) },
+          ]}
+        />
+      ))}
+    </ShelfSection>
+  );
+}
+
+/** The logged-in reader's bookmarks in every edition, newest first, following every change and every login and log-out. */
+function useAllBookmarks(): readonly Bookmark[] {
+  const { bookmarks } = useServices();
+  const { userID } = useSession();
+  const [list, setList] = useState<readonly Bookmark[]>([]);
+  useEffect(() => {
+    let current = true;
+    const read = () =>
+      void bookmarks.list().then((found) => {
+        if (current) setList(found);
+      });
+    read();
+    const unsubscribe = bookmarks.subscribe(read);
+    return () => {
+      current = false;
+      unsubscribe();
+    };
+  }, [bookmarks, userID]);
+  return list;
+}
+
+function BookmarksSection({ titleOf }: { titleOf: TitleOf }) {
+  const { session, editions, bookmarks } = useServices();
+  const navigation = useAppNavigator();
+  const list = useAllBookmarks();
+  const open = (bookmark: Bookmark) => {
+    if (!BasicWidget.checkLogin(navigation, session)) return;
+    editions.prepare(bookmark.edition);
+    pushViewerAt(navigation, bookmark.edition, { page: bookmark.page });
+  };
+  return (
+    <ShelfSection title="Bookmarks" empty="No page is bookmarked yet: “Bookmark this page” in an edition keeps one.">
+      {list.map((bookmark) => (
+        <ShelfRow
+          key={`${bookmark.edition}\n${bookmark.page}`}
+          title={bookmark.document?.title ?? titleOf(bookmark.edition)}
+          detail={`Page ${bookmark.page} · ${keptAt(bookmark)}`}
+          actions={[
+            { label: 'Open', onClick: () => open(bookmark) },
+            { label: 'Remove', onClick: () => void bookmarks.remove(bookmark.edition, bookmark.page) },
           ]}
         />
       ))}
