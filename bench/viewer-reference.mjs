@@ -3,7 +3,7 @@
 // processor 4x slower, 1.6 Mbps, 150 ms round trip), and the bytes of the edition read before
 // the first page.
 //
-//   npx vite build && node bench/viewer-reference.mjs          (APP_DIR=<built app>, RUNS=<n>)
+//   npx vite build && node bench/viewer-reference.mjs   (APP_DIR=<built app>, RUNS=<n>, ONLY=<profile name>)
 //
 // The reference page loads the project's own pdfjs-dist with range loading (the viewer's chunk
 // size, no streaming, no auto-fetch) and draws page 1 into a canvas at the viewer's size and
@@ -16,7 +16,8 @@ import { chromium } from 'playwright-core';
 import { freePort, largestOf, median, serviceEditions, startSampleService } from '../scripts/sampleService.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
-const STEP_TIMEOUT_MS = 60_000;
+// A slow phone takes most of a minute for the first page of the largest edition.
+const STEP_TIMEOUT_MS = 180_000;
 const VIEWPORT = { width: 412, height: 860 };
 const PIXEL_RATIO = 2;
 /** The chunk of the app's range loading (src/platform/pdf/remoteFile.ts). */
@@ -197,7 +198,7 @@ async function main() {
     console.log(
       `Phone profile: ${SLOW_PHONE.downloadThroughput * 8e-6} Mbps, ${SLOW_PHONE.latency} ms round trip, processor 4x slower`,
     );
-    for (const profile of PROFILES) {
+    for (const profile of PROFILES.filter((p) => p.name.toLowerCase().includes((process.env.ONLY ?? '').toLowerCase()))) {
       const app = [];
       const reference = [];
       for (let run = 0; run < RUNS; run += 1) {
