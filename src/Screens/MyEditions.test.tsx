@@ -94,7 +94,7 @@ describe('"My editions"', () => {
     renderApp('/MyEditions');
     const downloads = await section('Downloads');
     const row = within(downloads).getByRole('listitem', { name: 'sep.pdf' });
-    expect(within(row).getByText('40% · 0 MB')).toBeInTheDocument();
+    expect(within(row).getByText('40%')).toBeInTheDocument();
     await userEvent.click(within(row).getByRole('button', { name: 'Cancel' }));
     expect(run.cancel).toHaveBeenCalled();
 

@@ -175,8 +175,11 @@ function SavedSection({ titleOf }: { titleOf: TitleOf }) {
 
 const stateLine = (entry: DownloadEntry): string => {
   switch (entry.state) {
-    case 'running':
-      return entry.percent === undefined ? `${megabytes(entry.bytes)} so far` : `${entry.percent}% · ${megabytes(entry.bytes)}`;
+    case 'running': {
+      const size = entry.bytes > 0 ? megabytes(entry.bytes) : undefined;
+      if (entry.percent === undefined) return size ? `${size} so far` : 'Starting';
+      return size ? `${entry.percent}% · ${size}` : `${entry.percent}%`;
+    }
     case 'written':
       return `${savedBody(entry.place, entry.fileName)} · ${megabytes(entry.bytes)}`;
     case 'failed':
