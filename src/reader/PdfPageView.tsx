@@ -1,6 +1,6 @@
 import { memo, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
-import type { PdfDocument, PdfPage } from '../platform/pdf/document';
+import type { PdfDocument, PdfPage, PdfTextRun } from '../platform/pdf/document';
 import type { Size } from './gestures';
 import { fitScale } from './paging';
 import { matchesInItems, type ItemRange } from '../platform/pdf/textSearch';
@@ -158,21 +158,27 @@ function useTextLayer(
 
   const query = marks?.query;
   const current = marks?.current;
+  // The page's text is read once for its marks: a step to the next match marks it in the same frame.
+  const [read, setRead] = useState<{ page: PdfPage; items: readonly PdfTextRun[] }>();
+  const searched = query !== undefined && query !== '';
   useEffect(() => {
-    if (!page || !elements || !query) return;
-    let undo: (() => void) | undefined;
+    if (!page || !searched) return;
     let alive = true;
     page.getText().then(
       (items) => {
-        if (alive) undo = markText(elements, matchesInItems(items, query), current);
+        if (alive) setRead({ page, items });
       },
       () => {},
     );
     return () => {
       alive = false;
-      undo?.();
     };
-  }, [page, elements, query, current]);
+  }, [page, searched]);
+  const items = read && read.page === page ? read.items : undefined;
+  useLayoutEffect(() => {
+    if (!elements || !items || !query) return;
+    return markText(elements, matchesInItems(items, query), current);
+  }, [elements, items, query, current]);
 }
 
 /**
