@@ -5,7 +5,7 @@ import type { PdfDocument } from './document';
 import { EditionCache, type FileCacheStorage } from './fileCache';
 import { HttpClient, OfflineError } from '../http';
 import { isHttpUrl, loadPdfFrom, type PdfSource } from './loader';
-import { openRemoteFile, parseContentRange } from './remoteFile';
+import { openRemoteFile, parseContentRange, RANGES_IN_FLIGHT } from './remoteFile';
 import { FileChangedError } from './document';
 
 const httpClient = new HttpClient();
@@ -398,6 +398,40 @@ describe('openRemoteFile', () => {
         await expect(read).rejects.toThrow(/answered 416/);
         await expect(read).rejects.not.toBeInstanceOf(FileChangedError);
       }
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('sends a few ranges at a time, so that each waits for its answer only once it is sent', async () => {
+    // A slow link: the host answers one range at a time, 40 ms each. Twenty ranges asked at
+    // once would wait 800 ms for the last answer, past the client's 400 ms limit for a head.
+    const body = new TextEncoder().encode(fileText(400));
+    let inFlight = 0;
+    let mostInFlight = 0;
+    let line = Promise.resolve();
+    const local = await startTestServer((request, response) => {
+      inFlight += 1;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      const [, first = 0, last = 0] = (/^bytes=(\d+)-(\d+)$/.exec(String(request.headers.range)) ?? []).map(Number);
+      line = line.then(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 40));
+        const part = body.subarray(first, last + 1);
+        inFlight -= 1;
+        response
+          .writeHead(206, { ETag: '"slow"', 'Content-Range': `bytes ${first}-${first + part.length - 1}/${body.length}` })
+          .end(part);
+      });
+    });
+    try {
+      const remote = await openRemoteFile(`${local.url}slow.pdf`, new HttpClient({ headTimeoutMs: 400 }), { chunkBytes: 16 });
+      if (remote.kind !== 'ranges') throw new Error('expected ranges');
+      const ranges = Array.from({ length: 20 }, (_, n) => [16 + n * 16, 32 + n * 16] as const);
+      const read = await Promise.all(ranges.map(([begin, end]) => remote.file.read(begin, end)));
+      expect(read.map((bytes) => new TextDecoder().decode(bytes))).toEqual(
+        ranges.map(([begin, end]) => new TextDecoder().decode(body.subarray(begin, end))),
+      );
+      expect(mostInFlight).toBeLessThanOrEqual(RANGES_IN_FLIGHT);
     } finally {
       await local.close();
     }

@@ -4,11 +4,20 @@
  * rest is read range by range as the PDF reader needs it; a server without answers 200 with
  * the whole file, which is then read whole. Every request goes through the app's HTTP client.
  */
+import pLimit from 'p-limit';
 import { BodyTooLargeError, type HttpClient, type HttpResponse } from '../http';
 import { FileChangedError } from './document';
 
 /** Bytes of the first request and of each range the PDF reader asks for: a few round trips on a phone. */
 export const RANGE_CHUNK_BYTES = 128 * 1024;
+
+/**
+ * Range requests of one file under way at once. The PDF reader may ask for dozens at a time (the
+ * scattered objects of a large file); beyond this the app queues them itself, so that each
+ * request's time limit starts when it is sent, not while the browser holds it back behind the
+ * others on a slow link.
+ */
+export const RANGES_IN_FLIGHT = 4;
 
 /** A PDF file begins with "%PDF-" within its first bytes (readers allow a little before it). */
 const PDF_SIGNATURE = '%PDF-';
@@ -136,30 +145,35 @@ export async function openRemoteFile(
     if (whole.status !== 200) return failWith(whole, `the file at ${url} answered ${whole.status}`);
     return readWhole(whole);
   }
+  const fileLength = range.length;
+  const readRange = async (begin: number, end: number): Promise<Uint8Array> => {
+    controller.signal.throwIfAborted();
+    const headers = { Range: `bytes=${begin}-${end - 1}`, 'If-Range': validator.value };
+    const response = await httpClient.send(url, { headers, signal: controller.signal });
+    const got = parseContentRange(response.headers.get('content-range'));
+    // The file changed, and its old ranges cannot be mixed with new ones: 200 answers a stale
+    // If-Range; a host that ignores If-Range tells it by another version or another length.
+    const changed =
+      response.status === 200 ||
+      (response.status === 206 && (namesAnotherVersion(response.headers, validator) || (got && got.length !== fileLength)));
+    if (changed) {
+      await response.discard();
+      throw new FileChangedError(`the file at ${url} changed while it was read by ranges`);
+    }
+    if (response.status !== 206) return failWith(response, `the file at ${url} answered ${response.status} to a range request`);
+    if (!got || got.first !== begin || got.last !== end - 1) {
+      return failWith(response, `the file at ${url} answered another range than bytes ${begin}-${end - 1}`);
+    }
+    const bytes = await response.bytes({ maxBytes: end - begin, timeoutMs: Infinity });
+    if (bytes.byteLength !== end - begin) throw new Error(`the file at ${url} sent a short range`);
+    return bytes;
+  };
+  const inFlight = pLimit(RANGES_IN_FLIGHT);
   const file: RangeFile = {
-    length: range.length,
+    length: fileLength,
     initial,
-    async read(begin, end) {
-      const headers = { Range: `bytes=${begin}-${end - 1}`, 'If-Range': validator.value };
-      const response = await httpClient.send(url, { headers, signal: controller.signal });
-      const got = parseContentRange(response.headers.get('content-range'));
-      // The file changed, and its old ranges cannot be mixed with new ones: 200 answers a stale
-      // If-Range; a host that ignores If-Range tells it by another version or another length.
-      const changed =
-        response.status === 200 ||
-        (response.status === 206 && (namesAnotherVersion(response.headers, validator) || (got && got.length !== range.length)));
-      if (changed) {
-        await response.discard();
-        throw new FileChangedError(`the file at ${url} changed while it was read by ranges`);
-      }
-      if (response.status !== 206) return failWith(response, `the file at ${url} answered ${response.status} to a range request`);
-      if (!got || got.first !== begin || got.last !== end - 1) {
-        return failWith(response, `the file at ${url} answered another range than bytes ${begin}-${end - 1}`);
-      }
-      const bytes = await response.bytes({ maxBytes: end - begin, timeoutMs: Infinity });
-      if (bytes.byteLength !== end - begin) throw new Error(`the file at ${url} sent a short range`);
-      return bytes;
-    },
+    read: (begin, end) => inFlight(() => readRange(begin, end)),
+    // Reads still queued then fail as they come up, without a request.
     abort: () => controller.abort(new DOMException('The edition was closed', 'AbortError')),
   };
   return { kind: 'ranges', file, contentType };
