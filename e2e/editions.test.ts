@@ -26,9 +26,13 @@ async function openSilverEdition(page: Page, title: RegExp) {
 
 /** Every byte range of `suffix` answered in full so far, and the file's length. */
 function countServedBytes(page: Page, suffix: string) {
-  const served = { bytes: 0, fileLength: 0, requests: 0 };
+  const served = { bytes: 0, fileLength: 0, requests: 0, checks: 0 };
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith(suffix)) served.requests += 1;
+    if (!new URL(request.url()).pathname.endsWith(suffix)) return;
+    served.requests += 1;
+    // The check of a kept file against its host: its first byte, asked with the kept tag.
+    const headers = request.headers();
+    if (headers.range === 'bytes=0-0' && headers['if-none-match'] !== undefined) served.checks += 1;
   });
   page.on('requestfinished', (request) => {
     if (!new URL(request.url()).pathname.endsWith(suffix)) return;
@@ -42,7 +46,7 @@ function countServedBytes(page: Page, suffix: string) {
   return served;
 }
 
-test('a large edition paints its first page with most of the file unread, then opens from the cache with no request', async ({
+test('a large edition paints its first page with most of the file unread, then opens from the cache, only checked against its host', async ({
   page,
 }) => {
   // A 22 MB edition on a throttled link, read twice: give a loaded machine the time it needs.
@@ -86,13 +90,15 @@ test('a large edition paints its first page with most of the file unread, then o
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(topPage(page).getByText('Available offline')).toBeVisible({ timeout: 30_000 });
 
-  const requestsBefore = served.requests;
+  const requestsBefore = served.requests - served.checks;
   await page.reload();
   await openSilverEdition(page, /^November 2026/);
   await expect(topPage(page).getByText('Available offline')).toBeVisible();
   await topPage(page).getByRole('button', { name: 'View' }).click();
   await expect(painted(page, 1)).toBeAttached();
-  expect(served.requests).toBe(requestsBefore);
+  // Opened from the cache, the edition is only checked against its host.
+  await expect.poll(() => served.checks).toBeGreaterThan(0);
+  expect(served.requests - served.checks).toBe(requestsBefore);
 });
 
 test('offline, an edition that is not kept fails at once; a kept one opens', async ({ page, context }) => {

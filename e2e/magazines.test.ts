@@ -5,9 +5,11 @@ import { indicator, logIn, openEdition, openGoldList, painted, topPage } from '.
 
 test('an edition from the gold list is read to page 3 and opens again from the cache', async ({ page, request }) => {
   await logIn(page, request, 'reader');
-  const pdfRequests: string[] = [];
+  // Each edition request, and whether it is the check of a kept file: its first byte, asked with the kept tag.
+  const pdfRequests: boolean[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('.pdf')) pdfRequests.push(r.url());
+    const headers = r.headers();
+    if (r.url().endsWith('.pdf')) pdfRequests.push(headers.range === 'bytes=0-0' && headers['if-none-match'] !== undefined);
   });
 
   await openGoldList(page);
@@ -38,7 +40,9 @@ test('an edition from the gold list is read to page 3 and opens again from the c
   await topPage(page).getByRole('button', { name: 'View' }).click();
   await expect(indicator(page)).toHaveText('3/24');
   await expect(painted(page, 3)).toBeAttached();
-  expect(pdfRequests).toHaveLength(requestsWhileReading);
+  // Opened from the cache, the edition is only checked against its host.
+  await expect.poll(() => pdfRequests.slice(requestsWhileReading)).toContain(true);
+  expect(pdfRequests.slice(requestsWhileReading).every((isCheck) => isCheck)).toBe(true);
 });
 
 test('a pinch zooms without turning the page; a swipe turns it', async ({ page, request }) => {

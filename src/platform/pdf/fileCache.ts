@@ -7,6 +7,8 @@
  * under pressure without the reader's say.
  */
 
+import type { FileVersion } from './remoteFile';
+
 export const PDF_CACHE_NAME = 'kavrin-pdf-files-v1';
 /** The default budget: a few dozen editions of tens of MB. */
 export const DEFAULT_BUDGET_BYTES = 500 * 1024 * 1024;
@@ -33,6 +35,12 @@ export interface KeptFile {
   url: string;
   bytes: number;
   readAt: number;
+}
+
+/** A kept file's content: its bytes, and its version as the host named it when it was kept. */
+export interface KeptCopy {
+  bytes: Uint8Array;
+  version: FileVersion;
 }
 
 export interface EditionCacheOptions {
@@ -121,8 +129,8 @@ export class EditionCache {
     return hit ? hit.blob() : undefined;
   }
 
-  /** The kept file's bytes, noting it as read now; undefined when it is not kept. */
-  async read(url: string): Promise<Uint8Array | undefined> {
+  /** The kept file, noting it as read now; undefined when it is not kept. */
+  async read(url: string): Promise<KeptCopy | undefined> {
     const key = keyOf(url);
     const cache = await this._open();
     const hit = await cache?.match(key).catch(() => undefined);
@@ -131,15 +139,18 @@ export class EditionCache {
     void this._change(cache, (index) => {
       index[key] = { bytes: bytes.byteLength, readAt: this._now() };
     });
-    return bytes;
+    const etag = hit.headers.get('etag') ?? undefined;
+    const lastModified = hit.headers.get('last-modified') ?? undefined;
+    return { bytes, version: { ...(etag && { etag }), ...(lastModified && { lastModified }) } };
   }
 
   /**
    * Keeps the file, then drops the files read longest ago until the kept ones fit the budget.
-   * A file larger than the whole budget is not kept. Never fails: a full disk costs the next
+   * Its `version` (as the host named it) is kept with it, to ask the host later whether it is
+   * still the same. A file larger than the whole budget is not kept. Never fails: a full disk costs the next
    * open a download, nothing more.
    */
-  async keep(url: string, file: Blob, contentType = 'application/pdf'): Promise<void> {
+  async keep(url: string, file: Blob, contentType = 'application/pdf', version: FileVersion = {}): Promise<void> {
     const key = keyOf(url);
     const cache = await this._open();
     if (!cache || file.size > this._budget) return;
@@ -148,7 +159,10 @@ export class EditionCache {
       void this._persist().catch(() => {});
     }
     try {
-      await cache.put(key, new Response(file, { headers: { 'content-type': contentType } }));
+      const headers: Record<string, string> = { 'content-type': contentType };
+      if (version.etag) headers.etag = version.etag;
+      if (version.lastModified) headers['last-modified'] = version.lastModified;
+      await cache.put(key, new Response(file, { headers }));
       await this._change(cache, async (index) => {
         index[key] = { bytes: file.size, readAt: this._now() };
         const byAge = Object.entries(index).sort(([, a], [, b]) => a.readAt - b.readAt);

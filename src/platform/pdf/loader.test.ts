@@ -5,6 +5,7 @@ import type { PdfDocument } from './document';
 import { EditionCache, type FileCacheStorage } from './fileCache';
 import { HttpClient, OfflineError } from '../http';
 import { isHttpUrl, loadPdfFrom, type PdfSource } from './loader';
+import type { CheckOutcome } from './revalidation';
 import { openRemoteFile, parseContentRange, RANGES_IN_FLIGHT } from './remoteFile';
 import { FileChangedError } from './document';
 
@@ -454,6 +455,109 @@ describe('openRemoteFile', () => {
     [null, undefined],
   ])('parseContentRange(%j)', (value, expected) => {
     expect(parseContentRange(value)).toEqual(expected);
+  });
+});
+
+describe('a kept edition checked again', () => {
+  /** The file as its host serves it now; a host that heeds If-None-Match and If-Modified-Since. */
+  interface HostFile {
+    body: string;
+    etag?: string;
+    lastModified?: string;
+  }
+  let hosted: HostFile;
+  let host: TestServer;
+  beforeAll(async () => {
+    host = await startTestServer((request, response) => {
+      const bytes = Buffer.from(hosted.body);
+      const headers: Record<string, string> = { 'Content-Type': 'application/pdf' };
+      if (hosted.etag) headers.ETag = hosted.etag;
+      if (hosted.lastModified) headers['Last-Modified'] = hosted.lastModified;
+      const noneMatch = request.headers['if-none-match'];
+      const modifiedSince = request.headers['if-modified-since'];
+      const same =
+        noneMatch !== undefined
+          ? noneMatch === hosted.etag
+          : modifiedSince !== undefined && modifiedSince === hosted.lastModified;
+      if (same) return void response.writeHead(304, headers).end();
+      const range = /^bytes=(\d+)-(\d+)$/.exec(String(request.headers.range ?? ''));
+      if (!range) return void response.writeHead(200, headers).end(bytes);
+      const part = bytes.subarray(Number(range[1]), Math.min(Number(range[2]), bytes.length - 1) + 1);
+      headers['Content-Range'] = `bytes ${range[1]}-${Number(range[1]) + part.length - 1}/${bytes.length}`;
+      response.writeHead(206, headers).end(part);
+    });
+  });
+  afterAll(() => host.close());
+
+  /** Opens the edition once so that it is kept, then again with the host serving `now`: what the second opening shows and what the check found. */
+  async function keptThenOpened(first: HostFile, now: HostFile, offline = false) {
+    const { cache } = newCache();
+    const url = `${host.url}edition-${Math.random().toString(36).slice(2)}.pdf`;
+    hosted = first;
+    await loadPdfFrom(url, { open: fakeOpen, httpClient, cache, chunkBytes: 32 });
+    await vi.waitFor(async () => expect(await cache.isKept(url)).toBe(true));
+    hosted = now;
+    host.requests.length = 0;
+    let checked: (outcome: CheckOutcome) => void = () => {};
+    const check = new Promise<CheckOutcome>((resolve) => (checked = resolve));
+    const shown = await loadPdfFrom(url, { open: fakeOpen, httpClient, cache, offline: () => offline, onChecked: checked });
+    /** The requests of the second opening and its check, once the check has ended. */
+    const asked = async () => (await check, [...host.requests]);
+    /** The page count of the file kept now, opened offline with no request. */
+    const keptPages = async () => (await loadPdfFrom(url, { open: fakeOpen, httpClient, cache, offline: () => true })).numPages;
+    return { shown: shown.numPages, check, asked, keptPages };
+  }
+
+  it('unchanged: one request for its first byte with its tag, answered 304, and the kept file stays', async () => {
+    const file = { body: fileText(20), etag: '"v1"' };
+    const { shown, check, asked, keptPages } = await keptThenOpened(file, file);
+    expect(shown).toBe(20);
+    expect(await check).toBe('same');
+    expect((await asked()).map((request) => [request.headers.range, request.headers['if-none-match']])).toEqual([
+      ['bytes=0-0', '"v1"'],
+    ]);
+    expect(await keptPages()).toBe(20);
+  });
+
+  it('unchanged by its date, where the host names no tag', async () => {
+    const file = { body: fileText(20), lastModified: 'Mon, 07 Dec 2026 10:00:00 GMT' };
+    const { check, asked } = await keptThenOpened(file, file);
+    expect(await check).toBe('same');
+    expect((await asked()).map((request) => request.headers['if-modified-since'])).toEqual([file.lastModified]);
+  });
+
+  it('changed: the kept file shows now, and the new one is kept in its place for the next opening', async () => {
+    const { shown, check, keptPages } = await keptThenOpened(
+      { body: fileText(20), etag: '"v1"' },
+      { body: fileText(23), etag: '"v2"' },
+    );
+    expect(shown).toBe(20);
+    expect(await check).toBe('replaced');
+    expect(await keptPages()).toBe(23);
+  });
+
+  it.each([
+    ['an answer that is no PDF', { body: '<html>maintenance</html>', etag: '"v2"' }],
+    ['a file without pages', { body: '%PDF-1.7', etag: '"v2"' }],
+  ])('changed into %s: the kept file stays', async (_case, now) => {
+    const { check, keptPages } = await keptThenOpened({ body: fileText(20), etag: '"v1"' }, now);
+    expect(await check).toBe('left as kept');
+    expect(await keptPages()).toBe(20);
+  });
+
+  it('kept from a host that names no version: not asked, as before', async () => {
+    const file = { body: fileText(20) };
+    const { check, asked } = await keptThenOpened(file, { body: fileText(23) });
+    expect(await check).toBe('not asked');
+    expect(await asked()).toEqual([]);
+  });
+
+  it('offline: the kept file opens, and nothing is asked', async () => {
+    const { shown } = await keptThenOpened({ body: fileText(20), etag: '"v1"' }, { body: fileText(23), etag: '"v2"' }, true);
+    expect(shown).toBe(20);
+    // No check runs offline, so none ends: wait a moment for a request that must not come.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(host.requests).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { OfflineError, type HttpClient } from '../http';
 import type { PdfDocument } from './document';
 import type { EditionCache } from './fileCache';
 import { openRemoteFile } from './remoteFile';
+import { revalidateKept, type CheckOutcome } from './revalidation';
 
 /** What a PDF is opened from: its bytes, or a file read by ranges (see `openPdf`). */
 export type { PdfSource } from './pdfjs';
@@ -26,10 +27,13 @@ export interface PdfLoaderOptions {
   offline?: () => boolean;
   /** Bytes of the first request and of each range (the reader's default unless given). */
   chunkBytes?: number;
+  /** Hears what the background check of a kept file found. */
+  onChecked?: (outcome: CheckOutcome) => void;
 }
 
 /**
- * Loads a document from a URL: a kept file with no request at all, else from the network, by
+ * Loads a document from a URL: a kept file with no request at all (online, its host is then
+ * asked in the background whether it changed, see `revalidateKept`), else from the network, by
  * ranges where the server allows them (the first page paints after the first chunks), whole
  * where it does not. Fails when the address is not http(s), the file cannot be fetched, or it
  * is not a readable PDF with pages. The whole file is kept once it has arrived and opened.
@@ -38,7 +42,12 @@ export async function loadPdfFrom(url: unknown, options: PdfLoaderOptions): Prom
   if (!isHttpUrl(url)) throw new Error('a PDF is opened from an http(s) address only');
   const { cache } = options;
   const kept = await cache.read(url);
-  if (kept) return withPages(await options.open({ bytes: kept }), url);
+  if (kept) {
+    const document = withPages(await options.open({ bytes: kept.bytes }), url);
+    // Online, the host is asked in the background whether the kept file is still its file.
+    if (!options.offline?.()) void revalidateKept(url, kept.version, options).then(options.onChecked);
+    return document;
+  }
   if (options.offline?.()) throw new OfflineError(`offline, and the edition at ${url} is not kept`);
 
   // A file the edition cache could not keep is no edition: an endless answer is not read on.
@@ -51,14 +60,15 @@ export async function loadPdfFrom(url: unknown, options: PdfLoaderOptions): Prom
     const blob = new Blob([remote.bytes as Uint8Array<ArrayBuffer>]);
     const document = withPages(await options.open({ bytes: new Uint8Array(await blob.arrayBuffer()) }), url);
     // The reader need not wait for the copy to reach the disk.
-    void cache.keep(url, blob, remote.contentType);
+    void cache.keep(url, blob, remote.contentType, remote.version);
     return document;
   }
   try {
     return withPages(
       await options.open({
         ranges: remote.file,
-        onWholeFile: (bytes) => void cache.keep(url, new Blob([bytes as Uint8Array<ArrayBuffer>]), remote.contentType),
+        onWholeFile: (bytes) =>
+          void cache.keep(url, new Blob([bytes as Uint8Array<ArrayBuffer>]), remote.contentType, remote.version),
       }),
       url,
     );

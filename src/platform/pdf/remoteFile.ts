@@ -43,8 +43,22 @@ export interface RangeFile {
   abort(): void;
 }
 
-export type RemoteFile =
-  { kind: 'whole'; bytes: Uint8Array; contentType: string } | { kind: 'ranges'; file: RangeFile; contentType: string };
+/** The version of a file as its host names it, to ask later whether it is still the same; empty when the host names none. */
+export interface FileVersion {
+  etag?: string;
+  lastModified?: string;
+}
+
+/** The version named in an answer's headers. */
+export function versionOf(headers: Headers): FileVersion {
+  const etag = headers.get('etag') ?? undefined;
+  const lastModified = headers.get('last-modified') ?? undefined;
+  return { ...(etag && { etag }), ...(lastModified && { lastModified }) };
+}
+
+export type RemoteFile = (
+  { kind: 'whole'; bytes: Uint8Array; contentType: string } | { kind: 'ranges'; file: RangeFile; contentType: string }
+) & { version: FileVersion };
 
 interface ContentRange {
   first: number;
@@ -120,7 +134,7 @@ export async function openRemoteFile(
         if (error instanceof BodyTooLargeError) throw new UnreadableFileError(`the file at ${url} is over ${maxBytes} bytes`);
         throw error;
       });
-    return { kind: 'whole', bytes, contentType };
+    return { kind: 'whole', bytes, contentType, version: versionOf(response.headers) };
   };
   if (first.status === 200) return readWhole(first);
   if (first.status !== 206) return failWith(first, `the file at ${url} answered ${first.status}`);
@@ -134,7 +148,7 @@ export async function openRemoteFile(
   const initial = await first.bytes({ maxBytes: range.last + 1 });
   if (initial.byteLength !== range.last + 1) throw new Error(`the file at ${url} sent ${initial.byteLength} bytes of a range`);
   checkHead(initial);
-  if (range.last + 1 === range.length) return { kind: 'whole', bytes: initial, contentType };
+  if (range.last + 1 === range.length) return { kind: 'whole', bytes: initial, contentType, version: versionOf(first.headers) };
 
   const validator = validatorOf(first.headers);
   if (!validator) {
@@ -176,5 +190,5 @@ export async function openRemoteFile(
     // Reads still queued then fail as they come up, without a request.
     abort: () => controller.abort(new DOMException('The edition was closed', 'AbortError')),
   };
-  return { kind: 'ranges', file, contentType };
+  return { kind: 'ranges', file, contentType, version: versionOf(first.headers) };
 }
