@@ -7,7 +7,8 @@
  * The store never fails towards its callers: where IndexedDB is missing or refuses, the
  * bookmarks of this run are kept in memory, and one debug line says why.
  */
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema } from 'idb';
+import { lazyDatabase } from './database';
 import { debugPrint } from './debug';
 import type { PlaceDocument } from './readingPositions';
 
@@ -110,29 +111,9 @@ interface BookmarksSchema extends DBSchema {
 }
 
 function indexedDbTable(name: string): BookmarkTable {
-  let database: Promise<IDBPDatabase<BookmarksSchema>> | undefined;
-  const open = () => {
-    database ??= (async () => {
-      if (typeof indexedDB === 'undefined') throw new Error('this browser has no IndexedDB');
-      const opened: IDBPDatabase<BookmarksSchema> = await openDB<BookmarksSchema>(name, 1, {
-        upgrade(db) {
-          db.createObjectStore(STORE, { keyPath: ['reader', 'edition', 'page'] }).createIndex('reader', 'reader');
-        },
-        blocking() {
-          database = undefined;
-          opened.close();
-        },
-        terminated() {
-          database = undefined;
-        },
-      });
-      return opened;
-    })().catch((error: unknown) => {
-      database = undefined;
-      throw error;
-    });
-    return database;
-  };
+  const open = lazyDatabase<BookmarksSchema>(name, 1, (db) => {
+    db.createObjectStore(STORE, { keyPath: ['reader', 'edition', 'page'] }).createIndex('reader', 'reader');
+  });
   return {
     all: async (reader) => {
       const db = await open();

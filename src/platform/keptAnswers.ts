@@ -7,7 +7,8 @@
  * The store never fails towards its callers: where IndexedDB is missing or refuses, nothing is
  * kept, nothing is found, and one debug line says why.
  */
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
+import { lazyDatabase } from './database';
 import { debugPrint } from './debug';
 
 export type KeptGroup = 'content' | 'user';
@@ -74,29 +75,9 @@ export const KEPT_READ_LIMIT_MS = 2000;
  * need not wait, and opened again on the next use.
  */
 export function indexedDbAnswers(name = DATABASE, readLimitMs = KEPT_READ_LIMIT_MS): KeptAnswerStore {
-  let database: Promise<IDBPDatabase<KeptAnswersSchema>> | undefined;
-  const open = (): Promise<IDBPDatabase<KeptAnswersSchema>> => {
-    database ??= (async () => {
-      if (typeof indexedDB === 'undefined') throw new Error('this browser has no IndexedDB');
-      const opened: IDBPDatabase<KeptAnswersSchema> = await openDB<KeptAnswersSchema>(name, 1, {
-        upgrade(db) {
-          db.createObjectStore(ANSWERS, { keyPath: 'key' }).createIndex('group', 'group');
-        },
-        blocking() {
-          database = undefined;
-          opened.close();
-        },
-        terminated() {
-          database = undefined;
-        },
-      });
-      return opened;
-    })().catch((error: unknown) => {
-      database = undefined;
-      throw error;
-    });
-    return database;
-  };
+  const open = lazyDatabase<KeptAnswersSchema>(name, 1, (db) => {
+    db.createObjectStore(ANSWERS, { keyPath: 'key' }).createIndex('group', 'group');
+  });
   const guarded = async <T>(what: string, fallback: T, work: (db: IDBPDatabase<KeptAnswersSchema>) => Promise<T>): Promise<T> => {
     try {
       return await work(await open());

@@ -8,7 +8,8 @@
  * The store never fails towards its callers: where IndexedDB is missing or refuses, the text
  * is kept in memory for this run.
  */
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema } from 'idb';
+import { lazyDatabase } from '../database';
 import { debugPrint } from '../debug';
 import type { PdfDocument } from './document';
 import { pdfjsCode } from './pdfjsCode';
@@ -85,30 +86,10 @@ const DATABASE = 'kavrin-edition-text';
 const pagesOf = (url: string) => IDBKeyRange.bound([url, 0], [url, Number.MAX_SAFE_INTEGER]);
 
 export function indexedDbTextStore(name = DATABASE): KeptTextStore {
-  let database: Promise<IDBPDatabase<KeptTextSchema>> | undefined;
-  const open = () => {
-    database ??= (async () => {
-      if (typeof indexedDB === 'undefined') throw new Error('this browser has no IndexedDB');
-      const opened: IDBPDatabase<KeptTextSchema> = await openDB<KeptTextSchema>(name, 1, {
-        upgrade(db) {
-          db.createObjectStore('editions', { keyPath: 'url' });
-          db.createObjectStore('pages', { keyPath: ['url', 'page'] });
-        },
-        blocking() {
-          database = undefined;
-          opened.close();
-        },
-        terminated() {
-          database = undefined;
-        },
-      });
-      return opened;
-    })().catch((error: unknown) => {
-      database = undefined;
-      throw error;
-    });
-    return database;
-  };
+  const open = lazyDatabase<KeptTextSchema>(name, 1, (db) => {
+    db.createObjectStore('editions', { keyPath: 'url' });
+    db.createObjectStore('pages', { keyPath: ['url', 'page'] });
+  });
   return {
     editions: async () => (await open()).getAll('editions'),
     pages: async (url) => (await open()).getAll('pages', pagesOf(url)),
