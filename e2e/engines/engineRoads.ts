@@ -12,7 +12,7 @@ const SIZES = [
 ];
 
 /** What a road may take at most, on a loaded machine; a cap, not a measurement. */
-const ROAD_TIMEOUT_MS = 120_000;
+const ROAD_TIMEOUT_MS = 180_000;
 
 export function roadsIn(engine: EngineName) {
   for (const size of SIZES) {
