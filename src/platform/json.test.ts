@@ -74,8 +74,55 @@ describe('flagField', () => {
 });
 
 describe('readJson', () => {
-  it.each(['', ' ', '<html></html>', '{"a":1,}', "{'a':1}", '[1] x', 'NaN'])('refuses %j', (text) => {
+  it.each([
+    '',
+    ' ',
+    '<html></html>',
+    '{"a":1,}',
+    "{'a':1}",
+    '[1] x',
+    'NaN',
+    '[1,]',
+    '[1 2]',
+    '{"a" 1}',
+    '{a: 1}',
+    '"open',
+    '"tab\there"',
+    '"bad \\x escape"',
+    '"\\u12"',
+    '-',
+    '01',
+    '1.',
+    '.5',
+    '1e',
+    '+1',
+    'tru',
+    'nulls',
+    '['.repeat(100_000),
+  ])('refuses %j', (text) => {
     expect(readJson(text).valid).toBe(false);
+  });
+
+  it.each([
+    ['"a\\"b"', 'a"b'],
+    ['"back\\\\slash \\/ \\b\\f\\n\\r\\t"', 'back\\slash / \b\f\n\r\t'],
+    ['"\\u00e9t\\u00C9"', '\u00e9t\u00c9'],
+    ['"\\ud83d\\ude00 smile"', '\u{1f600} smile'],
+    ['"caf\u00e9 \u{1f600}"', 'caf\u00e9 \u{1f600}'],
+    ['" spaced "', ' spaced '],
+  ])('reads the string %j', (text, expected) => {
+    expect(readJson(text)).toEqual({ valid: true, value: expected });
+  });
+
+  it('reads a list of thousands of items with every field in place', () => {
+    const items = Array.from({ length: 5_000 }, (_, index) => ({ id: index, heading: `Item ${index} "quoted"\n`, price: 1.5 }));
+    const reading = readJson(JSON.stringify({ status: true, result: items }));
+    if (!reading.valid) throw new Error(reading.reason);
+    const list = listField(reading.value as JsonObject, 'result', objectElement('result'));
+    expect(list).toHaveLength(5_000);
+    expect(textField(list[4_999]!, 'id')).toBe('4999');
+    expect(textField(list[4_999]!, 'heading')).toBe('Item 4999 "quoted"\n');
+    expect(textField(list[0]!, 'price')).toBe('1.5');
   });
 
   it.each(['[]', '"text"', '0', 'null', ' {"a": [1, 2]} \n'])('accepts any JSON value such as %j', (text) => {

@@ -1,8 +1,8 @@
 /**
- * The JSON reader of service access. Numbers keep their source text (lossless-json), so a
- * text field shows 42 and 42.0 as the service wrote them.
+ * The JSON reader of service access. Numbers keep their source text (as lossless-json's
+ * `LosslessNumber`), so a text field shows 42 and 42.0 as the service wrote them.
  */
-import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 
 export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -14,10 +14,150 @@ export type JsonReading = { valid: true; value: JsonValue } | { valid: false; re
 /** Parses JSON text; any JSON value is valid. A repeated key keeps its last value. */
 export function readJson(text: string): JsonReading {
   try {
-    const value = parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
-    return { valid: true, value };
+    return { valid: true, value: new JsonReader(text).read() };
   } catch (error) {
     return { valid: false, reason: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+const WHITESPACE = /[ \t\n\r]*/y;
+/** A run of a string's characters that stand for themselves (control characters must be escaped). */
+// eslint-disable-next-line no-control-regex
+const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const HEX4 = /[0-9a-fA-F]{4}/y;
+const ESCAPED: Readonly<Record<string, string>> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+const LITERALS: readonly (readonly [string, JsonValue])[] = [
+  ['true', true],
+  ['false', false],
+  ['null', null],
+];
+
+/**
+ * Reads one JSON value. Strings are cut from the text in runs (never built a character at a
+ * time), so a list of thousands of items costs about its own text in memory.
+ */
+class JsonReader {
+  private at = 0;
+
+  constructor(private readonly text: string) {}
+
+  read(): JsonValue {
+    const value = this.value();
+    this.space();
+    if (this.at < this.text.length) this.fail('more text after the value');
+    return value;
+  }
+
+  private value(): JsonValue {
+    this.space();
+    const { text, at } = this;
+    const first = text[at];
+    if (first === '{') return this.object();
+    if (first === '[') return this.array();
+    if (first === '"') return this.string();
+    for (const [word, value] of LITERALS) {
+      if (text.startsWith(word, at)) {
+        this.at += word.length;
+        return value;
+      }
+    }
+    return this.number();
+  }
+
+  private object(): JsonObject {
+    const object: JsonObject = {};
+    this.at += 1;
+    this.space();
+    if (this.take('}')) return object;
+    do {
+      this.space();
+      if (this.text[this.at] !== '"') this.fail('a key in double quotes expected');
+      const key = this.string();
+      this.space();
+      if (!this.take(':')) this.fail('":" expected after a key');
+      const value = this.value();
+      // Plain assignment to "__proto__" would change the object's prototype instead.
+      if (key === '__proto__')
+        Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+      else object[key] = value;
+      this.space();
+    } while (this.take(','));
+    if (!this.take('}')) this.fail('"," or "}" expected');
+    return object;
+  }
+
+  private array(): JsonValue[] {
+    const array: JsonValue[] = [];
+    this.at += 1;
+    this.space();
+    if (this.take(']')) return array;
+    do {
+      array.push(this.value());
+      this.space();
+    } while (this.take(','));
+    if (!this.take(']')) this.fail('"," or "]" expected');
+    return array;
+  }
+
+  private string(): string {
+    const { text } = this;
+    this.at += 1;
+    let parts: string[] | undefined;
+    for (;;) {
+      PLAIN_RUN.lastIndex = this.at;
+      PLAIN_RUN.test(text);
+      const run = text.slice(this.at, PLAIN_RUN.lastIndex);
+      this.at = PLAIN_RUN.lastIndex;
+      const next = text[this.at];
+      if (next === '"') {
+        this.at += 1;
+        if (!parts) return run;
+        parts.push(run);
+        return parts.join('');
+      }
+      if (next !== '\\') this.fail(next === undefined ? 'a string without its closing quote' : 'a control character in a string');
+      (parts ??= []).push(run, this.escape());
+    }
+  }
+
+  /** The character that the escape at the reading place stands for. */
+  private escape(): string {
+    const letter = this.text[this.at + 1] ?? '';
+    const plain = ESCAPED[letter];
+    if (plain !== undefined) {
+      this.at += 2;
+      return plain;
+    }
+    HEX4.lastIndex = this.at + 2;
+    if (letter !== 'u' || !HEX4.test(this.text)) this.fail('an unknown escape in a string');
+    const code = Number.parseInt(this.text.slice(this.at + 2, this.at + 6), 16);
+    this.at += 6;
+    return String.fromCharCode(code);
+  }
+
+  private number(): LosslessNumber {
+    NUMBER.lastIndex = this.at;
+    if (!NUMBER.test(this.text)) this.fail('a value expected');
+    const source = this.text.slice(this.at, NUMBER.lastIndex);
+    this.at = NUMBER.lastIndex;
+    return new LosslessNumber(source);
+  }
+
+  private space(): void {
+    WHITESPACE.lastIndex = this.at;
+    WHITESPACE.test(this.text);
+    this.at = WHITESPACE.lastIndex;
+  }
+
+  private take(character: string): boolean {
+    if (this.text[this.at] !== character) return false;
+    this.at += 1;
+    return true;
+  }
+
+  private fail(what: string): never {
+    throw new SyntaxError(`Not JSON at character ${this.at + 1}: ${what}`);
   }
 }
 
