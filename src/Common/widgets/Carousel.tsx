@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
@@ -53,10 +53,36 @@ const CODE_RETRY_MS = 30_000;
 /** Pages this far (either way round) from the one shown are drawn; the others are empty slides of their width. */
 export const PAGES_DRAWN_AROUND = 2;
 
+/**
+ * A strip of more pages than this keeps only this many slides, and moves its pages through
+ * them: the slides around the one shown always hold the pages around the page shown.
+ */
+export const SLIDES_MOST = 15;
+
 /** How far page `index` is from page `shown` in a ring of `count` pages. */
 export function ringDistance(index: number, shown: number, count: number): number {
-  const apart = Math.abs(index - shown) % count;
-  return Math.min(apart, count - apart);
+  return Math.abs(ringStep(index - shown, count));
+}
+
+/** A step of `step` round a ring of `count`, as the shortest step either way (ahead when both are as short). */
+function ringStep(step: number, count: number): number {
+  const ahead = ((step % count) + count) % count;
+  return ahead > count / 2 ? ahead - count : ahead;
+}
+
+/** The slide shown and the page that it holds. */
+interface Shown {
+  slide: number;
+  page: number;
+}
+
+/**
+ * The page that `slide` holds in a strip of `count` pages: the slide itself while every page has
+ * a slide of its own, else the page as far from the page shown as the slide is from the slide shown.
+ */
+export function pageHeld(slide: number, shown: Shown, count: number): number {
+  if (count <= SLIDES_MOST) return slide;
+  return (((shown.page + ringStep(slide - shown.slide, SLIDES_MOST)) % count) + count) % count;
 }
 
 export interface CarouselProps {
@@ -88,7 +114,7 @@ export function Carousel({ height, label, count, renderPage, onSelect, slideWidt
   const [viewport, setViewport] = useState<HTMLElement | null>(null);
   const [carousel, setCarousel] = useState<EmblaCarouselType>();
   const [codeRound, setCodeRound] = useState(0);
-  const shown = useIsTopPage();
+  const onTop = useIsTopPage();
 
   useEffect(() => {
     if (!canAnimate || !viewport) return;
@@ -126,14 +152,20 @@ export function Carousel({ height, label, count, renderPage, onSelect, slideWidt
     };
   }, [viewport, emblaOptions, codeRound]);
 
-  const [selected, setSelected] = useState(0);
+  const slideCount = Math.min(count, SLIDES_MOST);
+  const [shown, setShown] = useState<Shown>({ slide: 0, page: 0 });
+  // What the carousel last told, for the next step; written only when it tells.
+  const lastShown = useRef(shown);
 
   useEffect(() => {
     if (!carousel) return;
     const follow = () => {
-      const index = carousel.selectedScrollSnap();
-      setSelected(index);
-      onSelect?.(index);
+      const slide = carousel.selectedScrollSnap();
+      const page = pageHeld(slide, lastShown.current, count);
+      if (slide === lastShown.current.slide && page === lastShown.current.page) return;
+      lastShown.current = { slide, page };
+      setShown({ slide, page });
+      onSelect?.(page);
     };
     carousel.on('select', follow);
     carousel.on('reInit', follow);
@@ -141,7 +173,7 @@ export function Carousel({ height, label, count, renderPage, onSelect, slideWidt
       carousel.off('select', follow);
       carousel.off('reInit', follow);
     };
-  }, [carousel, onSelect]);
+  }, [carousel, onSelect, count]);
 
   // A page covered by another keeps its carousels still, and they play on when it is shown again.
   useEffect(() => {
@@ -150,7 +182,7 @@ export function Carousel({ height, label, count, renderPage, onSelect, slideWidt
       const autoplay = carousel.plugins().autoplay;
       // With one page or none the plugin never starts, and must not be started.
       if (!autoplay || carousel.scrollSnapList().length <= 1) return;
-      if (!shown) autoplay.stop();
+      if (!onTop) autoplay.stop();
       else if (!autoplay.isPlaying()) autoplay.play();
     };
     follow();
@@ -158,7 +190,7 @@ export function Carousel({ height, label, count, renderPage, onSelect, slideWidt
     return () => {
       carousel.off('reInit', follow);
     };
-  }, [carousel, shown]);
+  }, [carousel, onTop]);
 
   return (
     <Box
@@ -185,11 +217,16 @@ export function Carousel({ height, label, count, renderPage, onSelect, slideWidt
           },
         }}
       >
-        {Array.from({ length: count }, (_, index) => (
-          <div key={index} role="group" aria-roledescription="slide" aria-label={`${index + 1} of ${count}`}>
-            {ringDistance(index, selected, count) <= PAGES_DRAWN_AROUND && renderPage(index)}
-          </div>
-        ))}
+        {Array.from({ length: slideCount }, (_, slide) => {
+          const page = pageHeld(slide, shown, count);
+          return (
+            <div key={slide} role="group" aria-roledescription="slide" aria-label={`${page + 1} of ${count}`}>
+              {ringDistance(slide, shown.slide % slideCount, slideCount) <= PAGES_DRAWN_AROUND && (
+                <Fragment key={page}>{renderPage(page)}</Fragment>
+              )}
+            </div>
+          );
+        })}
       </Box>
     </Box>
   );
