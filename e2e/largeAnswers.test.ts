@@ -1,8 +1,10 @@
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { deflateSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { NEAR_PAGES } from '../src/Common/home/dashboardAds';
+import { SLIDES_MOST } from '../src/Common/widgets/Carousel';
 
 /**
  * The home page against a service whose ads answers hold 10,000 ads each: a test server in
@@ -181,7 +183,7 @@ const ringDistance = (index: number, count: number) => Math.min(index, count - i
 test('a home page of 10,000 ads per section settles, fetching a few pictures at a time, only those near the view', async ({
   page,
 }) => {
-  // Thousands of cards and slides are slow for the test tool's own queries on a loaded machine.
+  // Answers of megabytes on a loaded machine.
   test.setTimeout(150_000);
   const largeAnswers = await startLargeAnswers(process.env.E2E_BASE_URL ?? '');
   try {
@@ -194,22 +196,35 @@ test('a home page of 10,000 ads per section settles, fetching a few pictures at 
     for (const name of ['h1', 'h2', 'b1', 'editions', 'exhibitions', 'news']) {
       await expect(page.locator(`[data-section="${name}"]`)).toHaveAttribute('data-state', 'loaded', { timeout: 30_000 });
     }
-    // Every ad has its page in the carousel, and the one shown has its picture.
-    await expect(page.locator('[data-section="h1"] [aria-roledescription="slide"]')).toHaveCount(ADS_PER_SECTION);
-    await expect(page.locator('[data-section="h1"] img[src^="blob:"]').first()).toBeVisible();
+    // The carousel moves its thousands of ads through a few slides, each named by its ad's place;
+    // the one shown has its picture.
+    const slides = page.locator('[data-section="h1"] [aria-roledescription="slide"]');
+    await expect(slides).toHaveCount(SLIDES_MOST);
+    await expect(slides.filter({ has: page.locator('img[src^="blob:"]') }).first()).toBeVisible();
+    const labels = await slides.evaluateAll((all) => all.map((slide) => slide.getAttribute('aria-label') ?? ''));
+    expect(labels.every((label) => new RegExp(`^\\d+ of ${ADS_PER_SECTION}$`).test(label))).toBe(true);
+    expect(new Set(labels).size).toBe(SLIDES_MOST);
 
-    // Thousands of news cards: every one is in the page and reachable, the far ones laid out only near the view.
+    // Thousands of news cards: only those near the view are drawn, and the last one can be scrolled to.
     const newsCards = page.locator('[data-section="news"] .MuiCard-root');
-    await expect(newsCards).toHaveCount(NEWS_ITEMS);
-    expect(await newsCards.nth(NEWS_ITEMS - 1).evaluate((card) => getComputedStyle(card).contentVisibility)).toBe('auto');
-    expect(await newsCards.nth(0).evaluate((card) => getComputedStyle(card).contentVisibility)).toBe('visible');
-    await newsCards.nth(NEWS_ITEMS - 1).scrollIntoViewIfNeeded();
-    await expect(newsCards.nth(NEWS_ITEMS - 1).getByText(`News item ${NEWS_ITEMS}`, { exact: true })).toBeVisible();
-    await page.locator('[data-page]:not([aria-hidden])').evaluate((home) => home.scrollTo(0, 0));
+    expect(await newsCards.count()).toBeLessThan(40);
+    await expect(page.locator('[data-section="news"] [role="listitem"]').first()).toHaveAttribute(
+      'aria-setsize',
+      String(NEWS_ITEMS),
+    );
+    const home = page.locator('[data-page]:not([aria-hidden])');
+    await expect
+      .poll(
+        async () => {
+          await home.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+          return page.getByText(`News item ${NEWS_ITEMS}`, { exact: true }).isVisible();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    await home.evaluate((element) => element.scrollTo(0, 0));
 
     // The page stays responsive while the pictures stream in: the drawer opens and leads on.
-    // (Plain CSS locators: finding a control by its accessible name among thousands of cards is
-    // slow in the test tool itself.)
     const nearPerSection = 2 * NEAR_PAGES + 1;
     await expect.poll(() => largeAnswers.asked.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(3 * nearPerSection);
     await page.locator('button[aria-label="Open navigation menu"]').click();
@@ -239,4 +254,59 @@ test('a home page of 10,000 ads per section settles, fetching a few pictures at 
   } finally {
     await largeAnswers.close();
   }
+});
+
+test.describe('a news list of thousands', () => {
+  let largeAnswers: LargeAnswers;
+  test.beforeAll(async () => {
+    largeAnswers = await startLargeAnswers(process.env.E2E_BASE_URL ?? '');
+  });
+  test.afterAll(async () => {
+    await largeAnswers.close();
+  });
+
+  /** The place in the list of the card holding the focus, or undefined when the focus is elsewhere. */
+  const focusedPlace = (page: Page) =>
+    page.evaluate(() => {
+      const item = document.activeElement?.closest('[aria-posinset]');
+      return item ? Number(item.getAttribute('aria-posinset')) : undefined;
+    });
+
+  test('is walked card by card with the keyboard, both ways, and keeps the focus while scrolled away', async ({ page }) => {
+    await page.goto(`${largeAnswers.origin}/News`);
+    const items = page.locator('[data-page]:not([aria-hidden]) [role="listitem"]');
+    await expect(items.first()).toHaveAttribute('aria-setsize', String(NEWS_ITEMS));
+    await items.first().locator('button').focus();
+    const walked = [await focusedPlace(page)];
+    for (let step = 0; step < 40; step += 1) {
+      await page.keyboard.press('Tab');
+      walked.push(await focusedPlace(page));
+    }
+    expect(walked).toEqual(Array.from({ length: 41 }, (_, index) => index + 1));
+    for (let step = 0; step < 5; step += 1) await page.keyboard.press('Shift+Tab');
+    expect(await focusedPlace(page)).toBe(36);
+    expect(await items.count()).toBeLessThan(40);
+
+    // Scrolled far from the focused card, the reader comes back to it: it is still drawn and focused.
+    const list = page.locator('[data-page]:not([aria-hidden])');
+    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
+    const farthest = () => items.evaluateAll((all) => Math.max(...all.map((item) => Number(item.getAttribute('aria-posinset')))));
+    await expect.poll(farthest, { timeout: 15_000 }).toBeGreaterThan(NEWS_ITEMS / 3);
+    expect(await focusedPlace(page)).toBe(36);
+    await page.keyboard.press('Tab');
+    expect(await focusedPlace(page)).toBe(37);
+  });
+
+  test('stands in two columns on a tablet, each row of cards side by side', async ({ page }) => {
+    await page.setViewportSize({ width: 1180, height: 820 });
+    await page.goto(`${largeAnswers.origin}/News`);
+    const item = (place: number) => page.locator(`[data-page]:not([aria-hidden]) [aria-posinset="${place}"]`);
+    await expect(item(4)).toBeVisible();
+    const [first, second, third] = await Promise.all([1, 2, 3].map((place) => item(place).boundingBox()));
+    expect(first && second && third).toBeTruthy();
+    expect(second!.y).toBeCloseTo(first!.y, 0);
+    expect(second!.x).toBeGreaterThan(first!.x + first!.width);
+    expect(third!.y).toBeGreaterThan(first!.y + first!.height);
+    expect(third!.x).toBeCloseTo(first!.x, 0);
+  });
 });

@@ -23,11 +23,11 @@ export function EditionList({ magazineName }: { magazineName: MagazineKey }) {
       {(editions: MagazinesEditionList[]) => (
         <Box sx={{ px: 1 }}>
           <KeptSearchSlot />
-          <CardGrid kind="covers">
-            {editions.map((edition, index) => (
-              <EditionCard key={index} edition={edition} onClick={() => navigation.push('/AboutMagazine', edition)} />
-            ))}
-          </CardGrid>
+          <CardGrid
+            kind="covers"
+            items={editions}
+            renderCard={(edition) => <EditionCard edition={edition} onClick={() => navigation.push('/AboutMagazine', edition)} />}
+          />
         </Box>
       )}
     </EnvelopeView>

@@ -21,15 +21,13 @@ export function Exhibition() {
       <Box sx={{ px: 1 }}>
         <EnvelopeView envelope={exhibitions.envelope} onRetry={exhibitions.retry}>
           {(items) => (
-            <CardGrid kind="stories">
-              {items.map((exhibition, position) => (
-                <ExhibitionCard
-                  key={position}
-                  exhibition={exhibition}
-                  onClick={() => navigation.push('/ExhibitionDetail', exhibition)}
-                />
-              ))}
-            </CardGrid>
+            <CardGrid
+              kind="stories"
+              items={items}
+              renderCard={(exhibition) => (
+                <ExhibitionCard exhibition={exhibition} onClick={() => navigation.push('/ExhibitionDetail', exhibition)} />
+              )}
+            />
           )}
         </EnvelopeView>
       </Box>

@@ -56,13 +56,7 @@ export function NewsDetail({ newsItem }: { newsItem: NewsResult }) {
             Related News.
           </Typography>
           <EnvelopeView envelope={relatedNews.envelope} onRetry={relatedNews.retry}>
-            {(items) => (
-              <CardGrid kind="stories">
-                {items.map((item, position) => (
-                  <NewsCard key={position} news={item} />
-                ))}
-              </CardGrid>
-            )}
+            {(items) => <CardGrid kind="stories" items={items} renderCard={(item) => <NewsCard news={item} />} />}
           </EnvelopeView>
         </Card>
       </Card>

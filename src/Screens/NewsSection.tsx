@@ -22,11 +22,7 @@ export function NewsSection() {
             items.length === 0 ? (
               <NoNewsFound />
             ) : (
-              <CardGrid kind="stories">
-                {items.map((item, position) => (
-                  <NewsCard key={position} news={item} />
-                ))}
-              </CardGrid>
+              <CardGrid kind="stories" items={items} renderCard={(item) => <NewsCard news={item} />} />
             )
           }
         </EnvelopeView>

@@ -60,11 +60,13 @@ export function Subscribe() {
 
   const latestEdition = (editions: MagazinesEditionList[]) => (
     <Box sx={{ px: 1 }}>
-      <CardGrid kind="covers">
-        {editions.map((edition, index) => {
+      <CardGrid
+        kind="covers"
+        items={editions}
+        renderCard={(edition) => {
           const subscribed = _checkSubscription(edition.id);
           return (
-            <EditionCard key={index} edition={edition}>
+            <EditionCard edition={edition}>
               <Box sx={{ px: 1, pb: 1.5 }}>
                 <Button
                   variant="contained"
@@ -78,8 +80,8 @@ export function Subscribe() {
               </Box>
             </EditionCard>
           );
-        })}
-      </CardGrid>
+        }}
+      />
     </Box>
   );
 

@@ -46,32 +46,28 @@ export const ContentSection = memo(ContentSectionView) as typeof ContentSectionV
 export function EditionCards({ items }: { items: MagazinesEditionList[] }) {
   const navigation = useAppNavigator();
   return (
-    <CardGrid kind="covers">
-      {items.map((edition, position) => (
-        <EditionCard key={position} edition={edition} onClick={() => navigation.push('/AboutMagazine', edition)} />
-      ))}
-    </CardGrid>
+    <CardGrid
+      kind="covers"
+      items={items}
+      renderCard={(edition) => <EditionCard edition={edition} onClick={() => navigation.push('/AboutMagazine', edition)} />}
+    />
   );
 }
 
 export function ExhibitionCards({ items }: { items: ExhibitionResult[] }) {
   const navigation = useAppNavigator();
   return (
-    <CardGrid kind="stories">
-      {items.map((exhibition, position) => (
-        <ExhibitionCard key={position} exhibition={exhibition} onClick={() => navigation.push('/ExhibitionDetail', exhibition)} />
-      ))}
-    </CardGrid>
+    <CardGrid
+      kind="stories"
+      items={items}
+      renderCard={(exhibition) => (
+        <ExhibitionCard exhibition={exhibition} onClick={() => navigation.push('/ExhibitionDetail', exhibition)} />
+      )}
+    />
   );
 }
 
 export function NewsCards({ items }: { items: NewsResult[] }) {
   if (items.length === 0) return <Typography sx={{ textAlign: 'center', py: 2 }}>No News found</Typography>;
-  return (
-    <CardGrid kind="stories">
-      {items.map((item, position) => (
-        <NewsCard key={position} news={item} />
-      ))}
-    </CardGrid>
-  );
+  return <CardGrid kind="stories" items={items} renderCard={(item) => <NewsCard news={item} />} />;
 }

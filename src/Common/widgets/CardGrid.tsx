@@ -1,45 +1,36 @@
-import type { ReactNode } from 'react';
+import { Fragment } from 'react';
 import Box from '@mui/material/Box';
-import type { Theme } from '@mui/material/styles';
+import { laterCode, useLaterCode } from '../../platform/laterCode';
+import { gridLayouts, listWidths, type CardGridProps } from './cardGridLayout';
 
-/** Covers (editions) or stories (news, exhibitions). */
-export type CardGridKind = 'covers' | 'stories';
+export type { CardGridKind, CardGridProps } from './cardGridLayout';
 
-/** The gutter and the margin of Material's layout grid on a tablet. */
-const GUTTER = 3;
+/** Lists of up to this many cards are drawn whole; longer ones only near the view. */
+export const WHOLE_LIST_MOST = 40;
 
-/** The widest single column of stories: about 70 characters of their text. */
-const STORY_MEASURE = 720;
-
-const columns = (count: number) => ({ gridTemplateColumns: `repeat(${count}, minmax(0, 1fr))` });
-
-/** From `sm` the cards stand in a grid whose gaps do the spacing that their own margins do on a phone. */
-const grid = {
-  display: 'grid',
-  gap: GUTTER,
-  px: GUTTER - 1,
-  py: 1.5,
-  '& > .MuiCard-root': { m: 0 },
-};
-
-const layouts: Record<CardGridKind, (theme: Theme) => object> = {
-  covers: (theme) => ({
-    [theme.breakpoints.up('sm')]: { ...grid, ...columns(2) },
-    [theme.breakpoints.up('md')]: columns(3),
-    [theme.breakpoints.up('lg')]: columns(4),
-  }),
-  stories: (theme) => ({
-    // One column keeps a readable measure; two share the width up to `lg`.
-    [theme.breakpoints.up('sm')]: { ...grid, ...columns(1), maxWidth: STORY_MEASURE, mx: 'auto' },
-    [theme.breakpoints.up('tablet')]: { ...columns(2), maxWidth: theme.breakpoints.values.lg },
-  }),
-};
+// The code that draws long lists near the view loads apart, when the first long list is shown.
+const windowedCode = laterCode('the long list', () => import('./WindowedCardGrid').then((module) => module.WindowedCardGrid));
 
 /**
  * A list of cards: on a phone one under the other, exactly as the cards space themselves;
  * on a wider screen a grid (covers in 2, 3 and 4 columns from 600, 900 and 1200 px,
- * stories in 2 from 800 px).
+ * stories in 2 from 800 px). A list of more than `WHOLE_LIST_MOST` cards draws only the rows
+ * near the view; until that code has come it draws its first cards, and should the code fail
+ * to load, every card.
  */
-export function CardGrid({ kind, children }: { kind: CardGridKind; children: ReactNode }) {
-  return <Box sx={layouts[kind]}>{children}</Box>;
+export function CardGrid<T>(props: CardGridProps<T>) {
+  const long = props.items.length > WHOLE_LIST_MOST;
+  const { code: WindowedCardGrid, failed } = useLaterCode(windowedCode, long);
+  if (long && WindowedCardGrid) return <WindowedCardGrid {...props} />;
+  return <WholeCardGrid {...props} items={long && !failed ? props.items.slice(0, WHOLE_LIST_MOST) : props.items} />;
+}
+
+function WholeCardGrid<T>({ kind, items, renderCard }: CardGridProps<T>) {
+  return (
+    <Box sx={[gridLayouts[kind], listWidths[kind]]}>
+      {items.map((item, index) => (
+        <Fragment key={index}>{renderCard(item, index)}</Fragment>
+      ))}
+    </Box>
+  );
 }

@@ -1,0 +1,214 @@
+// Long lists on a slow phone, in Chromium against the sample service.
+//
+//   npx vite build && node bench/long-lists.mjs   (APP_DIR=<built app>, COUNTS=12,500, LISTS=ads or cards)
+//
+// A server in front of the sample service answers every list call (the three ad sections, the
+// latest editions, each magazine's editions, the exhibitions, the news) with COUNT items made from
+// the service's own items, gzipped as a publisher's service sends them; everything else passes
+// through. On a phone (412 x 860, 4x CPU slowdown, 1.6 Mbps with a 150 ms round trip) it prints,
+// for each COUNT:
+//   - the time from navigation until all six sections of the home page settled;
+//   - the time from the tap on the menu button until the drawer's entries are drawn
+//     (from the tap's own time stamp, so a busy page's wait for the tap counts), beside the 1 s aim;
+//   - "News" in the drawer until the news page's first card is drawn;
+//   - the page's JavaScript heap (after a garbage collection) and its count of DOM nodes.
+// Nothing is asserted.
+import { createServer, request } from 'node:http';
+import { gzipSync } from 'node:zlib';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { startSampleService } from '../scripts/sampleService.mjs';
+
+const COUNTS = (process.env.COUNTS ?? '12,500,5000,20000').split(',').map(Number);
+const STEP_TIMEOUT_MS = 120_000;
+const DRAWER_AIM_MS = 1000;
+const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (0.75e6 / 8) | 0 };
+const CPU_SLOWDOWN = 4;
+/** The list calls, each answered with `count` items. */
+const AD_CALLS = ['Api/getAdsection'];
+const CARD_CALLS = ['Api/getGoldmagEdition', 'Api/getGoldMagazineEdition', 'Api/getGoldExhibition', 'Api/getGoldNews'];
+/** LISTS=ads or LISTS=cards lengthens only the carousels' or only the cards' lists. */
+const LIST_CALLS = { ads: AD_CALLS, cards: CARD_CALLS }[process.env.LISTS ?? ''] ?? [...AD_CALLS, ...CARD_CALLS];
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const appDir = path.resolve(root, process.env.APP_DIR ?? 'dist');
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'not within the time allowed');
+const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+/** Reads a whole request or response body. */
+const bodyOf = (stream) =>
+  new Promise((resolve, reject) => {
+    const chunks = [];
+    stream.on('data', (chunk) => chunks.push(chunk));
+    stream.on('end', () => resolve(Buffer.concat(chunks)));
+    stream.on('error', reject);
+  });
+
+/** `count` items made by cycling through the service's own, each with an id of its own. */
+function lengthened(items, count) {
+  if (items.length === 0) return items;
+  return Array.from({ length: count }, (_, index) => {
+    const item = { ...items[index % items.length] };
+    if ('id' in item) item.id = String(100_000 + index);
+    return item;
+  });
+}
+
+/** A server in front of the service at `serviceUrl` whose list answers hold `count` items. */
+async function startLongLists(serviceUrl, count) {
+  const service = new URL(serviceUrl);
+  const server = createServer(async (incoming, response) => {
+    const body = await bodyOf(incoming);
+    const list = LIST_CALLS.some((call) => incoming.url?.endsWith(`/${call}`));
+    const headers = { ...incoming.headers, host: service.host };
+    if (list) delete headers['accept-encoding'];
+    const outgoing = request(
+      { host: service.hostname, port: service.port, method: incoming.method, path: incoming.url, headers },
+      async (answer) => {
+        if (!list) {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(response);
+          return;
+        }
+        // The items' pictures and files are fetched from this server too, as the app's own origin.
+        const text = (await bodyOf(answer)).toString('utf8').replaceAll(service.origin, ownOrigin);
+        const parsed = JSON.parse(text);
+        if (Array.isArray(parsed.result)) parsed.result = lengthened(parsed.result, count);
+        const zipped = gzipSync(JSON.stringify(parsed));
+        response.writeHead(answer.statusCode ?? 200, {
+          'content-type': 'application/json; charset=utf-8',
+          'content-encoding': 'gzip',
+          'content-length': zipped.length,
+          'cache-control': 'no-store',
+        });
+        response.end(zipped);
+      },
+    );
+    outgoing.on('error', () => response.destroy());
+    outgoing.end(body);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const ownOrigin = `http://127.0.0.1:${server.address().port}`;
+  return {
+    baseUrl: ownOrigin,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Records, in the page, the first moment at which six sections exist and none is loading. */
+function watchSections() {
+  const check = () => {
+    if (window.__homeSettledAt !== undefined) return;
+    const sections = document.querySelectorAll('[data-section]');
+    if (sections.length === 6 && ![...sections].some((element) => element.dataset.state === 'loading')) {
+      window.__homeSettledAt = performance.now();
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'] });
+}
+
+/**
+ * Taps at the centre of `target` (a locator) and resolves, in ms, how long after the tap's time stamp
+ * `drawn` (a CSS selector) is in the page and a frame has been painted with it.
+ */
+async function tapUntilDrawn(page, target, drawn) {
+  await page.evaluate((drawn) => {
+    window.__tapped = undefined;
+    window.__drawn = undefined;
+    addEventListener('pointerdown', (event) => (window.__tapped = event.timeStamp), { once: true, capture: true });
+    const look = () => {
+      if (document.querySelector(drawn)) requestAnimationFrame(() => (window.__drawn = performance.now()));
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, drawn);
+  const box = await target.boundingBox({ timeout: STEP_TIMEOUT_MS });
+  if (!box) throw new Error(`${target} is not shown`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const handle = await page.waitForFunction(() => window.__drawn !== undefined && window.__tapped !== undefined, null, {
+    timeout: STEP_TIMEOUT_MS,
+  });
+  await handle.dispose();
+  return page.evaluate(() => window.__drawn - window.__tapped);
+}
+
+async function sitting(browser, baseUrl) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  try {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Performance.enable');
+    await page.addInitScript(watchSections);
+    await page.goto(`${baseUrl}/`);
+    const settled = await page
+      .waitForFunction(() => window.__homeSettledAt, null, { timeout: STEP_TIMEOUT_MS })
+      .then((handle) => handle.jsonValue())
+      .catch(() => NaN);
+    const drawer = await tapUntilDrawn(
+      page,
+      page.locator('button[aria-label="Open navigation menu"]'),
+      'nav[aria-label="Main menu"] .MuiListItemButton-root',
+    );
+    await page.waitForTimeout(500);
+    const news = await tapUntilDrawn(
+      page,
+      page.locator('nav[aria-label="Main menu"] .MuiListItemButton-root').filter({ hasText: /^News$/ }),
+      '[data-page]:not([aria-hidden]) .MuiCard-root img',
+    );
+    await page.waitForTimeout(1000);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name) => metrics.find((entry) => entry.name === name)?.value ?? NaN;
+    return { settled, drawer, news, heap: metric('JSHeapUsedSize'), nodes: metric('Nodes') };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const service = await startSampleService({ appDir });
+  const browser = await chromium.launch({ executablePath: chromiumPath });
+  try {
+    console.log(
+      `Long lists on a phone (412 x 860, ${CPU_SLOWDOWN}x CPU, ${((PHONE_NETWORK.downloadThroughput * 8) / 1e6).toFixed(1)} Mbps, ${PHONE_NETWORK.latency} ms); load ${os
+        .loadavg()
+        .map((l) => l.toFixed(2))
+        .join(' ')}`,
+    );
+    for (const count of COUNTS) {
+      const front = await startLongLists(service.baseUrl, count);
+      try {
+        const figures = await sitting(browser, front.baseUrl);
+        console.log(`  ${count} items in every list:`);
+        console.log(`    home page's six sections settled: ${ms(figures.settled)}`);
+        console.log(`    menu tapped to the drawer drawn: ${ms(figures.drawer)}   [aim: under ${DRAWER_AIM_MS} ms]`);
+        console.log(`    "News" tapped to its first card drawn: ${ms(figures.news)}`);
+        console.log(`    JavaScript heap ${mb(figures.heap)}, ${figures.nodes} DOM nodes`);
+      } finally {
+        await front.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+await main();
