@@ -249,10 +249,10 @@ export const theme = createTheme({
         root: { variants: [{ props: { color: 'button' }, style: { fontSize: 19, fontWeight: 700, lineHeight: 1.4 } }] },
       },
     },
-    // A list of thousands of cards stays quick: past the first few dozen, the browser lays out and
-    // paints only the cards near the view, and keeps every card in the page, for scrolling, search
-    // and assistive technology. The first ones are always laid out, so that cards of an ordinary
-    // list never change height as they scroll into view.
+    // A long list drawn whole (when the code that draws only the cards near the view could not be
+    // loaded) stays usable: past the first few dozen, the browser lays out and paints only the
+    // cards near the view. The first ones are always laid out, so that they never change height
+    // as they scroll into view.
     MuiCard: {
       styleOverrides: {
         root: { '&:nth-of-type(n+41)': { contentVisibility: 'auto', containIntrinsicSize: 'auto 360px' } },
