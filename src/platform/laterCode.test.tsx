@@ -42,6 +42,24 @@ describe('code loaded later', () => {
     expect(planned.tries()).toBe(tries);
   });
 
+  it('fails a load that comes without what was asked, as one that could not be fetched, after the last try', async () => {
+    const lines: string[] = [];
+    setDebugSink((line) => lines.push(line));
+    let tries = 0;
+    const code = laterCode(
+      'the empty module',
+      () => {
+        tries += 1;
+        return Promise.resolve(undefined);
+      },
+      [0, 0],
+    );
+    await expect(code.load()).rejects.toThrow('came without what was asked');
+    expect(tries).toBe(3);
+    expect(code.loaded()).toBeUndefined();
+    expect(lines).toEqual([expect.stringContaining('The code of the empty module could not be loaded')]);
+  });
+
   it('keeps no failure: a load after one that failed tries again', async () => {
     const planned = plannedImport(['fail', 'fail', 'fail', 'ok']);
     const code = laterCode('the drawer', planned.load, [0, 0]);

@@ -42,8 +42,14 @@ function untilAborted<T>(promise: Promise<T>, signal: AbortSignal | undefined): 
 /**
  * Loads `load`'s code when first asked. `name` says in the debug line what could not be
  * loaded; a load that fails in the end also asks whether this build is still the deployed one.
+ * A load that comes without what was asked (undefined: a file that came empty) fails as one
+ * that could not be fetched.
  */
-export function laterCode<T>(name: string, load: () => Promise<T>, pauses: readonly number[] = RETRY_PAUSES_MS): LaterCode<T> {
+export function laterCode<T>(
+  name: string,
+  load: () => Promise<T | undefined>,
+  pauses: readonly number[] = RETRY_PAUSES_MS,
+): LaterCode<T> {
   let code: { value: T } | undefined;
   let loading: Promise<T> | undefined;
 
@@ -51,6 +57,7 @@ export function laterCode<T>(name: string, load: () => Promise<T>, pauses: reado
     for (let attempt = 0; ; attempt += 1) {
       try {
         const value = await load();
+        if (value === undefined) throw new TypeError(`The code of ${name} came without what was asked`);
         code = { value };
         return value;
       } catch (error) {

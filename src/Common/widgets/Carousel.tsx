@@ -45,7 +45,14 @@ const options = (theme: Theme): EmblaOptionsType => ({
  * The code that moves the pages loads once the app's first page has been drawn and the browser is idle:
  * until then the strip stands still on its first page, placed as the carousel places it.
  */
-const carouselCode = laterCode('the carousel', () => Promise.all([import('embla-carousel'), import('embla-carousel-autoplay')]));
+const carouselCode = laterCode('the carousel', async () => {
+  const [{ default: EmblaCarousel }, { default: Autoplay }] = await Promise.all([
+    import('embla-carousel'),
+    import('embla-carousel-autoplay'),
+  ]);
+  // Modules that came without their code (an empty file) are no carousel.
+  return typeof EmblaCarousel === 'function' && typeof Autoplay === 'function' ? { EmblaCarousel, Autoplay } : undefined;
+});
 
 /** How long a strip whose code could not be loaded stands still before it tries again (unless the network comes back first). */
 const CODE_RETRY_MS = 30_000;
@@ -123,7 +130,7 @@ export function Carousel({ height, label, count, renderPage, onSelect, slideWidt
     let stopRetry = () => {};
     const stopWaiting = idleAfterFirstPage(() => {
       carouselCode.load().then(
-        ([{ default: EmblaCarousel }, { default: Autoplay }]) => {
+        ({ EmblaCarousel, Autoplay }) => {
           if (gone) return;
           started = EmblaCarousel(viewport, emblaOptions, [
             Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, stopOnFocusIn: false }),
