@@ -11,6 +11,7 @@
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { median, startSampleService } from '../scripts/sampleService.mjs';
+import { watchSections } from './homeSections.mjs';
 
 const LOADS = 10;
 const SETTLE_TIMEOUT_MS = 30_000;
@@ -32,20 +33,6 @@ const HOME_CALLS = [
 ];
 
 const ms = (value) => `${value.toFixed(1)} ms`;
-
-/** Records, in the page, the first moment at which six sections exist and none is loading. */
-function watchSections() {
-  const check = () => {
-    if (window.__homeSettledAt !== undefined) return;
-    const sections = document.querySelectorAll('[data-section]');
-    if (sections.length === 6 && ![...sections].some((element) => element.dataset.state === 'loading')) {
-      window.__homeSettledAt = performance.now();
-      observer.disconnect();
-    }
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'] });
-}
 
 /** Fetches each of the six calls alone, one after another; the slowest answer's time. */
 async function slowestAlone(page) {

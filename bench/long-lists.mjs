@@ -13,21 +13,18 @@
 //   - "News" in the drawer until the news page's first card is drawn;
 //   - the page's JavaScript heap (after a garbage collection) and its count of DOM nodes.
 // Nothing is asserted.
-import { createServer, request } from 'node:http';
-import { gzipSync } from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { AD_CALLS, CARD_CALLS, startLongLists } from '../scripts/longLists.mjs';
 import { startSampleService } from '../scripts/sampleService.mjs';
+import { watchSections } from './homeSections.mjs';
 
 const COUNTS = (process.env.COUNTS ?? '12,500,5000,20000').split(',').map(Number);
 const STEP_TIMEOUT_MS = 120_000;
 const DRAWER_AIM_MS = 1000;
 const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (0.75e6 / 8) | 0 };
 const CPU_SLOWDOWN = 4;
-/** The list calls, each answered with `count` items. */
-const AD_CALLS = ['Api/getAdsection'];
-const CARD_CALLS = ['Api/getGoldmagEdition', 'Api/getGoldMagazineEdition', 'Api/getGoldExhibition', 'Api/getGoldNews'];
 /** LISTS=ads or LISTS=cards lengthens only the carousels' or only the cards' lists. */
 const LIST_CALLS = { ads: AD_CALLS, cards: CARD_CALLS }[process.env.LISTS ?? ''] ?? [...AD_CALLS, ...CARD_CALLS];
 
@@ -37,84 +34,6 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'not within the time allowed');
 const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
-
-/** Reads a whole request or response body. */
-const bodyOf = (stream) =>
-  new Promise((resolve, reject) => {
-    const chunks = [];
-    stream.on('data', (chunk) => chunks.push(chunk));
-    stream.on('end', () => resolve(Buffer.concat(chunks)));
-    stream.on('error', reject);
-  });
-
-/** `count` items made by cycling through the service's own, each with an id of its own. */
-function lengthened(items, count) {
-  if (items.length === 0) return items;
-  return Array.from({ length: count }, (_, index) => {
-    const item = { ...items[index % items.length] };
-    if ('id' in item) item.id = String(100_000 + index);
-    return item;
-  });
-}
-
-/** A server in front of the service at `serviceUrl` whose list answers hold `count` items. */
-async function startLongLists(serviceUrl, count) {
-  const service = new URL(serviceUrl);
-  const server = createServer(async (incoming, response) => {
-    const body = await bodyOf(incoming);
-    const list = LIST_CALLS.some((call) => incoming.url?.endsWith(`/${call}`));
-    const headers = { ...incoming.headers, host: service.host };
-    if (list) delete headers['accept-encoding'];
-    const outgoing = request(
-      { host: service.hostname, port: service.port, method: incoming.method, path: incoming.url, headers },
-      async (answer) => {
-        if (!list) {
-          response.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(response);
-          return;
-        }
-        // The items' pictures and files are fetched from this server too, as the app's own origin.
-        const text = (await bodyOf(answer)).toString('utf8').replaceAll(service.origin, ownOrigin);
-        const parsed = JSON.parse(text);
-        if (Array.isArray(parsed.result)) parsed.result = lengthened(parsed.result, count);
-        const zipped = gzipSync(JSON.stringify(parsed));
-        response.writeHead(answer.statusCode ?? 200, {
-          'content-type': 'application/json; charset=utf-8',
-          'content-encoding': 'gzip',
-          'content-length': zipped.length,
-          'cache-control': 'no-store',
-        });
-        response.end(zipped);
-      },
-    );
-    outgoing.on('error', () => response.destroy());
-    outgoing.end(body);
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const ownOrigin = `http://127.0.0.1:${server.address().port}`;
-  return {
-    baseUrl: ownOrigin,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
-/** Records, in the page, the first moment at which six sections exist and none is loading. */
-function watchSections() {
-  const check = () => {
-    if (window.__homeSettledAt !== undefined) return;
-    const sections = document.querySelectorAll('[data-section]');
-    if (sections.length === 6 && ![...sections].some((element) => element.dataset.state === 'loading')) {
-      window.__homeSettledAt = performance.now();
-      observer.disconnect();
-    }
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'] });
-}
 
 /**
  * Taps at the centre of `target` (a locator) and resolves, in ms, how long after the tap's time stamp
@@ -193,7 +112,7 @@ async function main() {
         .join(' ')}`,
     );
     for (const count of COUNTS) {
-      const front = await startLongLists(service.baseUrl, count);
+      const front = await startLongLists(service.baseUrl, count, LIST_CALLS);
       try {
         const figures = await sitting(browser, front.baseUrl);
         console.log(`  ${count} items in every list:`);

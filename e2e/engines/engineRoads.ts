@@ -43,6 +43,7 @@ export function roadsIn(engine: EngineName) {
         ['the viewer shows page 1, turns to the next, and the picker finds a word that is then marked', () => roads.viewer(road)],
         ['the browser’s own download arrives whole', () => roads.browserDownload(road)],
         ['the text view shows the page as text, larger on request; a reload keeps the page', () => roads.textView(road)],
+        ['a list of thousands draws the cards near the view, and scrolls to its last', () => roads.longList(road)],
         [
           'after the visit the app opens without the service, showing what it kept',
           () => roads.offlineAfterVisit(road, () => service!.stop()),

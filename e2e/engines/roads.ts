@@ -2,13 +2,14 @@
  * The roads a reader takes, driven the same way in every engine: the home page filled, a
  * magazine's list and an edition's detail, the registration form's messages, logging in as the
  * demo reader, the viewer (page 1, "Next", the picker and a search that marks its word), the
- * browser's own download arriving whole, the viewer's text view and a reload in it, and the app
- * offline after a visit.
+ * browser's own download arriving whole, the viewer's text view and a reload in it, a list of
+ * thousands, and the app offline after a visit.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { demoReaderFromEnv } from '../../service/demo';
+import { startLongLists } from '../../scripts/longLists.mjs';
 import { waitFor, type EnginePage } from './driver';
 
 export interface Road {
@@ -169,6 +170,46 @@ export async function textView({ page, shot }: Road) {
   await page.reload();
   await waitFor(page, `${indicator} === ${text(shownPage)}`, `${shownPage} shown again after a reload`, 30_000);
   await waitFor(page, `top().querySelector('canvas[data-painted="true"]')`, 'the page painted after the reload', 30_000);
+}
+
+/** How many news items the long list holds. */
+const LONG_LIST = 5_000;
+
+/**
+ * The news as a list of thousands: a few cards drawn, each knowing its place in the whole; the
+ * list scrolled to its end shows the last card, and back at the top the first.
+ */
+export async function longList({ page, baseUrl, shot }: Road) {
+  const front = await startLongLists(baseUrl, LONG_LIST, ['Api/getGoldNews']);
+  try {
+    await page.goto(`${front.baseUrl}/News`);
+    const items = `[...top().querySelectorAll('[role="listitem"]')]`;
+    const places = `${items}.map((item) => Number(item.getAttribute('aria-posinset')))`;
+    await waitFor(
+      page,
+      `${items}.length > 0 && ${items}[0].getAttribute('aria-setsize') === '${LONG_LIST}'`,
+      'the long news list',
+    );
+    await waitFor(page, `${items}.length < 60`, 'only the cards near the view drawn');
+    await shot('long-list');
+    // Each look scrolls to the end once more: the rows measured on the way change the list's height.
+    await waitFor(
+      page,
+      `(top().scrollTo(0, top().scrollHeight), ${places}.includes(${LONG_LIST}))`,
+      'the last card drawn',
+      30_000,
+    );
+    const last = `top().querySelector('[aria-posinset="${LONG_LIST}"]')`;
+    await waitFor(
+      page,
+      `((box) => box.top < innerHeight && box.bottom > 0)(${last}.getBoundingClientRect())`,
+      'the last card in view',
+    );
+    await shot('long-list-end');
+    await waitFor(page, `(top().scrollTo(0, 0), ${places}.includes(1))`, 'the first card drawn again');
+  } finally {
+    await front.close();
+  }
 }
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
