@@ -1,22 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  DialogContent,
-  DialogTitle,
-  List,
-  ListItemButton,
-  ListItemText,
-  Tab,
-  Tabs,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, DialogContent, DialogTitle, List, Tab, Tabs, TextField, Typography } from '@mui/material';
 import pLimit, { type LimitFunction } from 'p-limit';
 import type { PdfDocument } from '../platform/pdf/document';
 import { devicePixelRatio, releaseCanvas } from './PdfPageView';
 import type { DocumentText } from '../platform/pdf/textSearch';
+import { FoundPage } from '../Common/widgets/FoundPage';
 import { BookmarkList } from './BookmarkList';
 import type { EditionContents } from './contents';
 import { ContentsList } from './ContentsList';
@@ -162,20 +150,7 @@ function SearchResults({ search, count, onPick }: { search: SearchState; count: 
       </Typography>
       <List aria-label="Pages found" sx={{ py: 0 }}>
         {results.map((result) => (
-          <ListItemButton key={result.page} onClick={() => onPick({ page: result.page, query })}>
-            <ListItemText
-              primary={`Page ${result.page}`}
-              secondary={
-                <>
-                  {result.before}
-                  <Box component="mark" sx={{ bgcolor: 'rgba(255, 179, 0, 0.45)', color: 'inherit' }}>
-                    {result.match}
-                  </Box>
-                  {result.after}
-                </>
-              }
-            />
-          </ListItemButton>
+          <FoundPage key={result.page} result={result} onClick={() => onPick({ page: result.page, query })} />
         ))}
       </List>
     </>

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Box, List, ListItemButton, ListItemText, ListSubheader, TextField, Typography } from '@mui/material';
+import { Box, List, ListSubheader, TextField, Typography } from '@mui/material';
 import type { KeptEditionResults } from '../../platform/pdf/editions';
 import { foldQuery, MIN_QUERY_LENGTH } from '../../platform/pdf/textSearch';
 import { useServices } from '../api/services';
 import { BasicWidget } from '../frame/BasicWidget';
 import { editionOf } from '../frame/addresses';
 import { pushViewerAt, useAppNavigator } from '../frame/routes';
+import { FoundPage } from './FoundPage';
 
 interface KeptSearchState {
   query: string;
@@ -105,20 +106,7 @@ export function KeptEditionSearch() {
               sx={{ py: 0 }}
             >
               {edition.results.map((result) => (
-                <ListItemButton key={result.page} onClick={() => open(edition.url, result.page)}>
-                  <ListItemText
-                    primary={`Page ${result.page}`}
-                    secondary={
-                      <>
-                        {result.before}
-                        <Box component="mark" sx={{ bgcolor: 'reading.mark', color: 'inherit' }}>
-                          {result.match}
-                        </Box>
-                        {result.after}
-                      </>
-                    }
-                  />
-                </ListItemButton>
+                <FoundPage key={result.page} result={result} onClick={() => open(edition.url, result.page)} />
               ))}
             </List>
           ))}
