@@ -19,6 +19,7 @@ import { chromium } from 'playwright-core';
 import { AD_CALLS, CARD_CALLS, startLongLists } from '../scripts/longLists.mjs';
 import { startSampleService } from '../scripts/sampleService.mjs';
 import { watchSections } from './homeSections.mjs';
+import { PHONE_DEVICE } from './reading.mjs';
 
 const COUNTS = (process.env.COUNTS ?? '12,500,5000,20000').split(',').map(Number);
 const STEP_TIMEOUT_MS = 120_000;
@@ -61,12 +62,7 @@ async function tapUntilDrawn(page, target, drawn) {
 }
 
 async function sitting(browser, baseUrl) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE_DEVICE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   try {

@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { median, serviceEditions, startSampleService } from '../scripts/sampleService.mjs';
+import { contextWithSession, openDetail, PHONE_DEVICE, topPage } from './reading.mjs';
 
 const SITTINGS = Number(process.env.SITTINGS ?? 2);
 const TURNS = Number(process.env.TURNS ?? 6);
@@ -22,8 +23,6 @@ const AIM_MS = 1000;
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const appDir = path.resolve(root, process.env.APP_DIR ?? 'dist');
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const SESSION = { 'kavrin-reader:KAVRIN-UserIDKey-BRANTIS': '7', 'kavrin-reader:KAVRIN-UserNameKey-BRANTIS': 'bench' };
-const topPage = (page) => page.locator('[data-page]:not([aria-hidden])');
 const percentile = (values, p) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 
 /** Clicks the button named `label` inside the page; the ms until page `target`'s text shows in the text view. */
@@ -52,25 +51,11 @@ function pressAndTime(page, label, target) {
 }
 
 async function sitting(browser, baseUrl, edition) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript((session) => {
-    for (const [key, value] of Object.entries(session)) localStorage.setItem(key, value);
-  }, SESSION);
+  const context = await contextWithSession(browser, PHONE_DEVICE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   try {
-    await page.goto(`${baseUrl}/`);
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('button', { name: 'Publication' }).click();
-    await page.getByRole('button', { name: edition.drawerEntry }).click();
-    await page.waitForTimeout(400); // the section's expansion
-    await page.getByRole('button', { name: 'Latest Issues' }).first().click();
-    await topPage(page).getByRole('button', { name: edition.title }).click();
+    await openDetail(page, baseUrl, edition);
     const view = topPage(page).getByRole('button', { name: 'View' });
     await view.waitFor();
     await cdp.send('Network.enable');

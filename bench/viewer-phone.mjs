@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { largestOf, median, serviceEditions, startSampleService } from '../scripts/sampleService.mjs';
+import { contextWithSession, openDetail, topPage } from './reading.mjs';
 
 const SITTINGS = Number(process.env.SITTINGS ?? 3);
 const STEP_TIMEOUT_MS = 60_000;
@@ -28,7 +29,6 @@ const CANVAS_PIXELS_AIM = 16.7e6;
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const appDir = path.resolve(root, process.env.APP_DIR ?? 'dist');
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const SESSION = { 'kavrin-reader:KAVRIN-UserIDKey-BRANTIS': '7', 'kavrin-reader:KAVRIN-UserNameKey-BRANTIS': 'bench' };
 
 const load = () =>
   os
@@ -38,25 +38,15 @@ const load = () =>
 const percentile = (values, p) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 
 async function deviceContext(browser, viewport) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript((session) => {
-    for (const [key, value] of Object.entries(session)) localStorage.setItem(key, value);
-  }, SESSION);
+  const context = await contextWithSession(browser, { viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
 }
 
-const topPage = (page) => page.locator('[data-page]:not([aria-hidden])');
-
 /** Home → drawer → the magazine's list → the edition → "View", until page 1 is painted. */
 async function openEdition(page, baseUrl, edition, beforeView = async () => {}) {
-  await page.goto(`${baseUrl}/`);
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('button', { name: 'Publication' }).click();
-  await page.getByRole('button', { name: edition.drawerEntry }).click();
-  await page.getByRole('button', { name: 'Latest Issues' }).first().click();
-  await topPage(page).getByRole('button', { name: edition.title }).click();
+  await openDetail(page, baseUrl, edition);
   const view = topPage(page).getByRole('button', { name: 'View' });
   await view.waitFor();
   await beforeView();

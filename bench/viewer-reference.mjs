@@ -14,6 +14,7 @@ import { createServer, request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { freePort, largestOf, median, serviceEditions, startSampleService } from '../scripts/sampleService.mjs';
+import { contextWithSession, openDetail, topPage } from './reading.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 // A slow phone takes most of a minute for the first page of the largest edition.
@@ -42,7 +43,6 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const appDir = path.resolve(root, process.env.APP_DIR ?? 'dist');
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const pdfjsBuild = path.join(root, 'node_modules/pdfjs-dist/build');
-const SESSION = { 'kavrin-reader:KAVRIN-UserIDKey-BRANTIS': '7', 'kavrin-reader:KAVRIN-UserNameKey-BRANTIS': 'bench' };
 
 const referencePage = (pdfUrl) => `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">
 <style>body{margin:0}canvas{display:block}</style></head><body><button id="open">Open</button><canvas></canvas>
@@ -109,15 +109,12 @@ async function startProxy(serviceUrl, pdfPath) {
 
 /** A fresh phone-sized context (nothing cached) and a counter of the edition's bytes received. */
 async function freshPage(browser, pdfPathname) {
-  const context = await browser.newContext({
+  const context = await contextWithSession(browser, {
     viewport: VIEWPORT,
     deviceScaleFactor: PIXEL_RATIO,
     isMobile: true,
     hasTouch: true,
   });
-  await context.addInitScript((session) => {
-    for (const [key, value] of Object.entries(session)) localStorage.setItem(key, value);
-  }, SESSION);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -149,13 +146,8 @@ const watchAppPaint = () => {
 async function timeApp(browser, baseUrl, edition, profile) {
   const { context, page, cdp, received } = await freshPage(browser, new URL(edition.pdf).pathname);
   try {
-    const top = page.locator('[data-page]:not([aria-hidden])');
-    await page.goto(`${baseUrl}/`);
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('button', { name: 'Publication' }).click();
-    await page.getByRole('button', { name: edition.drawerEntry }).click();
-    await page.getByRole('button', { name: 'Latest Issues' }).first().click();
-    await top.getByRole('button', { name: edition.title }).click();
+    const top = topPage(page);
+    await openDetail(page, baseUrl, edition);
     const view = top.getByRole('button', { name: 'View' });
     await view.waitFor();
     await page.evaluate(() => {

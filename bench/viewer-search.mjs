@@ -11,13 +11,13 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { PDFDocument } from 'pdf-lib';
 import { median, postToService, serviceEditions, startSampleService } from '../scripts/sampleService.mjs';
+import { contextWithSession, openDetail, sessionOf, topPage } from './reading.mjs';
 
 const STEP_TIMEOUT_MS = 60_000;
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const appDir = path.resolve(root, process.env.APP_DIR ?? 'dist');
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const ms = (value) => `${value.toFixed(0)} ms`;
-const topPage = (page) => page.locator('[data-page]:not([aria-hidden])');
 
 async function loggedInPage(browser, baseUrl) {
   const username = `benchsearch${Date.now()}`;
@@ -31,26 +31,17 @@ async function loggedInPage(browser, baseUrl) {
     username,
     password: 'a long secret',
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
-  await context.addInitScript(
-    (s) => {
-      localStorage.setItem('kavrin-reader:KAVRIN-UserIDKey-BRANTIS', s.id);
-      localStorage.setItem('kavrin-reader:KAVRIN-UserNameKey-BRANTIS', s.name);
-      localStorage.setItem('kavrin-reader:KAVRIN-UserEmailIDKey-BRANTIS', s.email);
-    },
-    { id: String(user.userID), name: String(user.userName), email: String(user.emailID) },
+  const context = await contextWithSession(
+    browser,
+    { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 },
+    sessionOf({ id: user.userID, name: user.userName, email: user.emailID }),
   );
   return { context, page: await context.newPage() };
 }
 
 async function nextMatchTimes(browser, baseUrl, edition) {
   const { context, page } = await loggedInPage(browser, baseUrl);
-  await page.goto(`${baseUrl}/`);
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('button', { name: 'Publication' }).click();
-  await page.getByRole('button', { name: edition.drawerEntry }).click();
-  await page.getByRole('button', { name: 'Latest Issues' }).first().click();
-  await topPage(page).getByRole('button', { name: edition.title }).click();
+  await openDetail(page, baseUrl, edition);
   await topPage(page).getByRole('button', { name: 'View' }).click();
   await topPage(page).getByRole('button', { name: 'Jump' }).click();
   const picker = page.getByRole('dialog', { name: 'Pick a page' });

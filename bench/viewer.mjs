@@ -14,6 +14,7 @@
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { largestOf, median, postToService, serviceEditions, startSampleService } from '../scripts/sampleService.mjs';
+import { contextWithSession, openDetail, sessionOf, topPage } from './reading.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const STEP_TIMEOUT_MS = 30_000;
@@ -40,8 +41,6 @@ async function register(baseUrl) {
   return { id: String(user.userID), name: String(user.userName), email: String(user.emailID) };
 }
 
-const topPage = (page) => page.locator('[data-page]:not([aria-hidden])');
-
 /** Home → drawer → the magazine's list → the edition → "View"; the ms from "View" to page 1 painted. */
 /** Waits until the edition cache holds a file and its index (bounded by `STEP_TIMEOUT_MS`). */
 async function untilKept(page) {
@@ -54,12 +53,7 @@ async function untilKept(page) {
 }
 
 async function openAndTime(page, baseUrl, edition) {
-  await page.goto(`${baseUrl}/`);
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('button', { name: 'Publication' }).click();
-  await page.getByRole('button', { name: edition.drawerEntry }).click();
-  await page.getByRole('button', { name: 'Latest Issues' }).first().click();
-  await topPage(page).getByRole('button', { name: edition.title }).click();
+  await openDetail(page, baseUrl, edition);
   const view = topPage(page).getByRole('button', { name: 'View' });
   await view.waitFor();
   await page.evaluate(() => {
@@ -81,18 +75,7 @@ async function openAndTime(page, baseUrl, edition) {
 
 /** A phone-sized browser context whose session store holds `session`'s user. */
 async function loggedInContext(browser, session, viewport = { width: 412, height: 860 }) {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript((s) => {
-    localStorage.setItem('kavrin-reader:KAVRIN-UserIDKey-BRANTIS', s.id);
-    localStorage.setItem('kavrin-reader:KAVRIN-UserNameKey-BRANTIS', s.name);
-    localStorage.setItem('kavrin-reader:KAVRIN-UserEmailIDKey-BRANTIS', s.email);
-  }, session);
-  return context;
+  return contextWithSession(browser, { viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true }, sessionOf(session));
 }
 
 /** The canvas pixels alive in the page and the JS heap, after a full garbage collection. */

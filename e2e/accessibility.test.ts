@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { logIn, openEdition, openGoldList, topPage } from './reading';
+import { logIn, menuSettled, openEdition, openGoldList, topPage } from './reading';
 import { grantStorageVolume } from './storage';
 
 /**
@@ -73,8 +73,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
       await page.getByRole('button', { name: 'Publication' }).click();
+      await menuSettled(page);
       await page.getByRole('button', { name: 'Velmoras' }).click();
+      await menuSettled(page);
       await page.getByRole('button', { name: 'Quenset' }).click();
+      await menuSettled(page);
       found.push(...(await findings(page, 'drawer')));
       await page.getByRole('button', { name: 'Latest Issues' }).first().click();
       await expect(title(page)).toHaveText('Gold Latest');
@@ -84,7 +87,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
       await page.getByRole('button', { name: 'Publication' }).click();
+      await menuSettled(page);
       await page.getByRole('button', { name: 'Quenset' }).click();
+      await menuSettled(page);
       await page.getByRole('button', { name: 'Latest Issues' }).last().click();
       await expect(title(page)).toHaveText('SilverLatest');
       await expect(topPage(page).locator('.MuiCard-root').first()).toBeVisible();
@@ -170,7 +175,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
       await page.getByRole('button', { name: 'Publication' }).click();
+      await menuSettled(page);
       await page.getByRole('button', { name: 'Velmoras' }).click();
+      await menuSettled(page);
       await page.getByRole('button', { name: 'Subscribe Now' }).click();
       await expect(title(page)).toHaveText('Subscription');
       await expect(topPage(page).locator('.MuiCard-root').first()).toBeVisible();
