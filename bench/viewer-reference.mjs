@@ -186,9 +186,9 @@ async function main() {
   const kb = (bytes) => `${(bytes / 1024).toFixed(0)} kB`;
   try {
     console.log(`Edition: "${edition.title}" (${kb(edition.bytes)}); chunks of ${kb(CHUNK_BYTES)}; ${RUNS} cold runs each`);
-    console.log(`Phone network: ${PHONE.downloadThroughput * 8e-6} Mbps, ${PHONE.latency} ms round trip`);
+    console.log(`Phone network: ${(PHONE.downloadThroughput * 8e-6).toFixed(1)} Mbps, ${PHONE.latency} ms round trip`);
     console.log(
-      `Phone profile: ${SLOW_PHONE.downloadThroughput * 8e-6} Mbps, ${SLOW_PHONE.latency} ms round trip, processor 4x slower`,
+      `Phone profile: ${(SLOW_PHONE.downloadThroughput * 8e-6).toFixed(1)} Mbps, ${SLOW_PHONE.latency} ms round trip, processor 4x slower`,
     );
     for (const profile of PROFILES.filter((p) => p.name.toLowerCase().includes((process.env.ONLY ?? '').toLowerCase()))) {
       const app = [];
