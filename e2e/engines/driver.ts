@@ -184,7 +184,19 @@ class SeleniumEnginePage implements EnginePage {
   ) {}
 
   async goto(url: string) {
-    await this.driver.get(url);
+    await this.load(() => this.driver.get(url));
+  }
+  /**
+   * A page load that has not ended within `PAGE_LOAD_MS` (WebKitGTK's service worker sometimes
+   * holds one) is started once more, as a reader would press reload.
+   */
+  private async load(navigate: () => Promise<void>) {
+    try {
+      await navigate();
+    } catch (error) {
+      if (!(error instanceof Error && error.name === 'TimeoutError')) throw error;
+      await navigate();
+    }
   }
   evaluate<T>(expression: string) {
     return this.driver.executeScript<T>(`return ${inPage(expression)};`);
@@ -213,7 +225,7 @@ class SeleniumEnginePage implements EnginePage {
     await (await this.element(expression)).sendKeys(text);
   }
   async reload() {
-    await this.driver.navigate().refresh();
+    await this.load(() => this.driver.navigate().refresh());
   }
   async screenshot(file: string) {
     writeFileSync(file, await this.driver.takeScreenshot(), 'base64');
@@ -245,6 +257,9 @@ async function driverUp(url: string, server: ChildProcess, timeoutMs = 20_000) {
  * WebKitGTK from Debian: WebKitWebDriver under xvfb-run (a virtual display of its own),
  * starting the host program with the viewport's size, a profile on disk and a downloads folder.
  */
+/** How long one page load in WebKitGTK may take before it is started once more. */
+const PAGE_LOAD_MS = 45_000;
+
 export async function openWebKit(viewport: Viewport): Promise<EnginePage> {
   const driverPath = process.env.WEBKIT_DRIVER_PATH ?? onPath('WebKitWebDriver');
   const xvfbRun = onPath('xvfb-run');
@@ -285,6 +300,7 @@ export async function openWebKit(viewport: Viewport): Promise<EnginePage> {
         },
       })
       .build();
+    await driver.manage().setTimeouts({ pageLoad: PAGE_LOAD_MS });
     return new SeleniumEnginePage(driver, server, downloads, profile);
   } catch (error) {
     server.kill();
