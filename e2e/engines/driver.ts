@@ -108,6 +108,9 @@ export function onPath(...names: string[]): string | undefined {
   return undefined;
 }
 
+/** Removes a browser's folder; a browser just stopped may still be writing into it, so removal is tried again a few times. */
+const removeFolder = (folder: string) => rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+
 const tempFolder = (kind: string) => mkdtempSync(path.join(os.tmpdir(), `kavrin-${kind}-`));
 
 class PuppeteerEnginePage implements EnginePage {
@@ -144,7 +147,7 @@ class PuppeteerEnginePage implements EnginePage {
   }
   async close() {
     await this.browser.close();
-    rmSync(this.downloads, { recursive: true, force: true });
+    removeFolder(this.downloads);
   }
 }
 
@@ -233,8 +236,8 @@ class SeleniumEnginePage implements EnginePage {
   async close() {
     await this.driver.quit().catch(() => {});
     this.server.kill();
-    rmSync(this.downloads, { recursive: true, force: true });
-    rmSync(this.profile, { recursive: true, force: true });
+    removeFolder(this.downloads);
+    removeFolder(this.profile);
   }
 }
 
