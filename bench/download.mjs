@@ -37,10 +37,11 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { parseArgs, promisify } from 'node:util';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, request as httpRequest } from 'node:http';
+import { createServer } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
+import { passThrough } from '../scripts/passThrough.mjs';
 import { startSampleService } from '../scripts/sampleService.mjs';
 
 const { values: args } = parseArgs({
@@ -98,15 +99,7 @@ async function startGeneratedPdfServer(serviceUrl) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (!url.pathname.startsWith('/generated/')) {
-      const forward = httpRequest(
-        { host: service.hostname, port: service.port, method: req.method, path: req.url, headers: req.headers },
-        (answer) => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-        },
-      );
-      forward.on('error', () => res.destroy());
-      req.pipe(forward);
+      passThrough(service, req, res);
       return;
     }
     const mb = Number(/\/generated\/edition-(\d+)mb\.pdf$/.exec(url.pathname)?.[1] ?? 0);

@@ -1,5 +1,6 @@
 // What the viewer benchmarks share: a reader's session in the browser, the page on top of the
 // app's stack, and the way from the home page to an edition's detail.
+import { postToService } from '../scripts/sampleService.mjs';
 
 /** A phone as the benchmarks' browser contexts take it. */
 export const PHONE_DEVICE = { viewport: { width: 412, height: 860 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -9,6 +10,23 @@ export const BENCH_SESSION = {
   'kavrin-reader:KAVRIN-UserIDKey-BRANTIS': '7',
   'kavrin-reader:KAVRIN-UserNameKey-BRANTIS': 'bench',
 };
+
+/** Registers a new reader with the service at `baseUrl`, named from `prefix`: its `id`, `name` and `email`. */
+export async function registerReader(baseUrl, prefix = 'bench') {
+  const username = `${prefix}${Date.now()}`;
+  const user = await postToService(baseUrl, 'Api/register', {
+    name: 'Bench Reader',
+    company_name: 'Bench Traders',
+    gst_no: '22AAAAA0000A1Z5',
+    area_pin_code: '560001',
+    phone: '9876543210',
+    email: `${username}@example.com`,
+    username,
+    password: 'a long secret',
+  });
+  if (!user.status) throw new Error(`registration failed: ${user.msg}`);
+  return { id: String(user.userID), name: String(user.userName), email: String(user.emailID) };
+}
 
 /** The session store of a reader that the service registered (`id`, `name`, `email`). */
 export const sessionOf = ({ id, name, email }) => ({

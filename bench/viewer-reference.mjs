@@ -10,9 +10,10 @@
 // pixel ratio. Both are timed from the click that opens the edition to page 1 painted, and are
 // served from one origin by a small proxy in front of the sample service.
 import { createReadStream, readFileSync } from 'node:fs';
-import { createServer, request as httpRequest } from 'node:http';
+import { createServer } from 'node:http';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { passThrough } from '../scripts/passThrough.mjs';
 import { freePort, largestOf, median, serviceEditions, startSampleService } from '../scripts/sampleService.mjs';
 import { contextWithSession, openDetail, topPage } from './reading.mjs';
 
@@ -86,15 +87,7 @@ async function startProxy(serviceUrl, pdfPath) {
         .pipe(res);
       return;
     }
-    const forward = httpRequest(
-      { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    forward.on('error', () => res.destroy());
-    req.pipe(forward);
+    passThrough(target, req, res);
   });
   await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
   return {

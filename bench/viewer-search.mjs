@@ -10,8 +10,8 @@
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { PDFDocument } from 'pdf-lib';
-import { median, postToService, serviceEditions, startSampleService } from '../scripts/sampleService.mjs';
-import { contextWithSession, openDetail, sessionOf, topPage } from './reading.mjs';
+import { median, serviceEditions, startSampleService } from '../scripts/sampleService.mjs';
+import { contextWithSession, openDetail, registerReader, sessionOf, topPage } from './reading.mjs';
 
 const STEP_TIMEOUT_MS = 60_000;
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -20,21 +20,11 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const ms = (value) => `${value.toFixed(0)} ms`;
 
 async function loggedInPage(browser, baseUrl) {
-  const username = `benchsearch${Date.now()}`;
-  const user = await postToService(baseUrl, 'Api/register', {
-    name: 'Bench Reader',
-    company_name: 'Bench Traders',
-    gst_no: '22AAAAA0000A1Z5',
-    area_pin_code: '560001',
-    phone: '9876543210',
-    email: `${username}@example.com`,
-    username,
-    password: 'a long secret',
-  });
+  const reader = await registerReader(baseUrl, 'benchsearch');
   const context = await contextWithSession(
     browser,
     { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 },
-    sessionOf({ id: user.userID, name: user.userName, email: user.emailID }),
+    sessionOf(reader),
   );
   return { context, page: await context.newPage() };
 }

@@ -13,8 +13,8 @@
 // opens "Pick a page" on that edition and prints the time to open it and the memory then.
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { largestOf, median, postToService, serviceEditions, startSampleService } from '../scripts/sampleService.mjs';
-import { contextWithSession, openDetail, sessionOf, topPage } from './reading.mjs';
+import { largestOf, median, serviceEditions, startSampleService } from '../scripts/sampleService.mjs';
+import { contextWithSession, openDetail, registerReader, sessionOf, topPage } from './reading.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const STEP_TIMEOUT_MS = 30_000;
@@ -24,22 +24,6 @@ const appDir = path.resolve(root, process.env.APP_DIR ?? 'dist');
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const ms = (value) => `${value.toFixed(0)} ms`;
-
-async function register(baseUrl) {
-  const username = `bench${Date.now()}`;
-  const user = await postToService(baseUrl, 'Api/register', {
-    name: 'Bench Reader',
-    company_name: 'Bench Traders',
-    gst_no: '22AAAAA0000A1Z5',
-    area_pin_code: '560001',
-    phone: '9876543210',
-    email: `${username}@example.com`,
-    username,
-    password: 'a long secret',
-  });
-  if (!user.status) throw new Error(`registration failed: ${user.msg}`);
-  return { id: String(user.userID), name: String(user.userName), email: String(user.emailID) };
-}
 
 /** Home → drawer → the magazine's list → the edition → "View"; the ms from "View" to page 1 painted. */
 /** Waits until the edition cache holds a file and its index (bounded by `STEP_TIMEOUT_MS`). */
@@ -216,7 +200,7 @@ async function main() {
   try {
     const editions = await serviceEditions(baseUrl);
     const edition = largestOf(editions);
-    const session = await register(baseUrl);
+    const session = await registerReader(baseUrl);
     console.log(`Largest edition: "${edition.title}" (${(edition.bytes / 1024).toFixed(0)} kB PDF)`);
 
     const cold = [];

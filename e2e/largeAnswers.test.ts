@@ -1,10 +1,11 @@
-import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { NEAR_PAGES } from '../src/Common/home/dashboardAds';
 import { SLIDES_MOST } from '../src/Common/widgets/Carousel';
+import { passThrough } from '../scripts/passThrough.mjs';
 
 /**
  * The home page against a service whose ads answers hold 10,000 ads each: a test server in
@@ -103,19 +104,6 @@ async function startLargeAnswers(serviceUrl: string): Promise<LargeAnswers> {
   const timers = new Set<NodeJS.Timeout>();
   let origin = '';
 
-  const forward = (incoming: IncomingMessage, response: ServerResponse, body?: Buffer) => {
-    const outgoing = request(
-      { host: service.hostname, port: service.port, method: incoming.method, path: incoming.url, headers: incoming.headers },
-      (answer) => {
-        response.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(response);
-      },
-    );
-    outgoing.on('error', () => response.destroy());
-    if (body) outgoing.end(body);
-    else incoming.pipe(outgoing);
-  };
-
   const server: Server = createServer((incoming, response) => {
     const url = incoming.url ?? '/';
     const pictureMatch = /^\/test-pictures\/(\w+)\/(\d+)\.png$/.exec(url);
@@ -142,7 +130,7 @@ async function startLargeAnswers(serviceUrl: string): Promise<LargeAnswers> {
       response.end(newsAnswer(NEWS_ITEMS, origin));
       return;
     }
-    if (!url.endsWith('/Api/getAdsection')) return forward(incoming, response);
+    if (!url.endsWith('/Api/getAdsection')) return passThrough(service, incoming, response);
     const chunks: Buffer[] = [];
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
     incoming.on('end', () => {

@@ -2,6 +2,7 @@
 // benchmarks and the browser tests of long lists. Every other request passes through.
 import { createServer, request } from 'node:http';
 import { gzipSync } from 'node:zlib';
+import { passThrough } from './passThrough.mjs';
 
 /** The call of the carousels' ads. */
 export const AD_CALLS = ['Api/getAdsection'];
@@ -35,18 +36,14 @@ function lengthened(items, count) {
 export async function startLongLists(serviceUrl, count, calls = [...AD_CALLS, ...CARD_CALLS]) {
   const service = new URL(serviceUrl);
   const server = createServer(async (incoming, response) => {
-    const body = await bodyOf(incoming);
-    const list = calls.some((call) => incoming.url?.endsWith(`/${call}`));
     const headers = { ...incoming.headers, host: service.host };
-    if (list) delete headers['accept-encoding'];
+    if (!calls.some((call) => incoming.url?.endsWith(`/${call}`))) return passThrough(service, incoming, response, { headers });
+    // The list is lengthened from the service's own answer, read whole and uncompressed.
+    delete headers['accept-encoding'];
+    const body = await bodyOf(incoming);
     const outgoing = request(
       { host: service.hostname, port: service.port, method: incoming.method, path: incoming.url, headers },
       async (answer) => {
-        if (!list) {
-          response.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(response);
-          return;
-        }
         // The items' pictures and files are fetched from this server too, as the app's own origin.
         const text = (await bodyOf(answer)).toString('utf8').replaceAll(service.origin, ownOrigin);
         const parsed = JSON.parse(text);
