@@ -15,6 +15,7 @@ import { useReadingPlaces } from '../Common/widgets/ReadingProgress';
 import { megabytes, ShelfRow, ShelfSection } from '../Common/shelf/ShelfSection';
 import { KeptEditionSearch } from '../Common/widgets/KeptEditionSearch';
 import { keptAt } from '../reader/BookmarkList';
+import { followReads } from '../platform/follow';
 
 /**
  * What is on this device: the editions kept for offline reading (which the reader may remove),
@@ -60,19 +61,15 @@ function KeptSection({ titleOf }: { titleOf: TitleOf }) {
   const { editions } = useServices();
   const open = useOpenEdition();
   const [kept, setKept] = useState<KeptEditions>();
-  useEffect(() => {
-    let current = true;
-    const read = () =>
-      void editions.kept().then((found) => {
-        if (current) setKept(found);
-      });
-    read();
-    const unsubscribe = editions.subscribe(read);
-    return () => {
-      current = false;
-      unsubscribe();
-    };
-  }, [editions]);
+  useEffect(
+    () =>
+      followReads(
+        () => editions.kept(),
+        (listener) => editions.subscribe(listener),
+        setKept,
+      ),
+    [editions],
+  );
   const files = kept?.files ?? [];
   const used = files.reduce((sum, file) => sum + file.bytes, 0);
   return (
@@ -101,19 +98,16 @@ function useAllBookmarks(): readonly Bookmark[] {
   const { bookmarks } = useServices();
   const { userID } = useSession();
   const [list, setList] = useState<readonly Bookmark[]>([]);
-  useEffect(() => {
-    let current = true;
-    const read = () =>
-      void bookmarks.list().then((found) => {
-        if (current) setList(found);
-      });
-    read();
-    const unsubscribe = bookmarks.subscribe(read);
-    return () => {
-      current = false;
-      unsubscribe();
-    };
-  }, [bookmarks, userID]);
+  // A login or log-out reads the list again: it is another reader's.
+  useEffect(
+    () =>
+      followReads(
+        () => bookmarks.list(),
+        (listener) => bookmarks.subscribe(listener),
+        setList,
+      ),
+    [bookmarks, userID],
+  );
   return list;
 }
 

@@ -3,6 +3,7 @@ import { useServices, useSession } from '../Common/api/services';
 import type { Bookmark } from '../platform/bookmarks';
 import type { PdfDocument } from '../platform/pdf/document';
 import type { PlaceDocument } from '../platform/readingPositions';
+import { followReads } from '../platform/follow';
 
 /** The edition that the viewer's bookmarks belong to. */
 export interface BookmarkedEdition {
@@ -34,17 +35,11 @@ export function useEditionBookmarks(edition: BookmarkedEdition | undefined, docu
   const [list, setList] = useState<readonly Bookmark[]>([]);
   useEffect(() => {
     if (url === undefined) return;
-    let alive = true;
-    const read = () =>
-      void bookmarks.list(url).then((found) => {
-        if (alive) setList([...found].sort((a, b) => a.page - b.page));
-      });
-    read();
-    const stop = bookmarks.subscribe(read);
-    return () => {
-      alive = false;
-      stop();
-    };
+    return followReads(
+      () => bookmarks.list(url),
+      (listener) => bookmarks.subscribe(listener),
+      (found) => setList([...found].sort((a, b) => a.page - b.page)),
+    );
   }, [bookmarks, url, userID]);
 
   const describe = edition?.document;

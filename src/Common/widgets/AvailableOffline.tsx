@@ -3,27 +3,23 @@ import { Box } from '@mui/material';
 import OfflinePinIcon from '@mui/icons-material/OfflinePin';
 import { whenFirstPageDrawn } from '../../platform/firstPage';
 import { useServices } from '../api/services';
+import { followReads } from '../../platform/follow';
 
 /** Whether the edition's file is kept on the device; follows files being kept and dropped. */
 export function useEditionKept(pdfPath: string): boolean {
   const { editions } = useServices();
   const [kept, setKept] = useState(false);
-  useEffect(() => {
-    let current = true;
-    const check = () =>
-      void editions.isKept(pdfPath).then((answer) => {
-        if (current) setKept(answer);
-      });
-    // The edition cache's code is not needed for the first page's first draw.
-    void whenFirstPageDrawn().then(() => {
-      if (current) check();
-    });
-    const unsubscribe = editions.subscribe(check);
-    return () => {
-      current = false;
-      unsubscribe();
-    };
-  }, [editions, pdfPath]);
+  useEffect(
+    () =>
+      followReads(
+        () => editions.isKept(pdfPath),
+        (listener) => editions.subscribe(listener),
+        setKept,
+        // The edition cache's code is not needed for the first page's first draw.
+        whenFirstPageDrawn(),
+      ),
+    [editions, pdfPath],
+  );
   return kept;
 }
 

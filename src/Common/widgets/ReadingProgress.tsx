@@ -4,6 +4,7 @@ import { useIsFirstPageDrawn } from '../../platform/firstPage';
 import type { PlaceDocument, ReadingPlace } from '../../platform/readingPositions';
 import type { MagazinesEditionList } from '../api/records';
 import { useServices, useSession } from '../api/services';
+import { followReads } from '../../platform/follow';
 
 /** What a reading place keeps of its edition, so that a list of places can show and open it. */
 export const editionDocument = (edition: MagazinesEditionList): PlaceDocument => ({
@@ -24,18 +25,11 @@ export function useReadingPlaces(): readonly ReadingPlace[] {
   const [read, setRead] = useState<{ reader: string; places: readonly ReadingPlace[] }>();
   useEffect(() => {
     if (!drawn || userID === undefined) return;
-    let current = true;
-    const readPlaces = () =>
-      void readingPositions.recent().then(
-        (places) => current && setRead({ reader: userID, places }),
-        () => {},
-      );
-    readPlaces();
-    const unsubscribe = readingPositions.subscribe(readPlaces);
-    return () => {
-      current = false;
-      unsubscribe();
-    };
+    return followReads(
+      () => readingPositions.recent(),
+      (listener) => readingPositions.subscribe(listener),
+      (places) => setRead({ reader: userID, places }),
+    );
   }, [readingPositions, userID, drawn]);
   return read !== undefined && read.reader === userID ? read.places : NO_PLACES;
 }

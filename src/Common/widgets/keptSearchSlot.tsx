@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useIsFirstPageDrawn } from '../../platform/firstPage';
 import { laterCode, useLaterCode } from '../../platform/laterCode';
 import { useServices } from '../api/services';
+import { followReads } from '../../platform/follow';
 
 const searchCode = laterCode('the search of kept editions', () =>
   import('./KeptEditionSearch').then((module) => module.KeptEditionSearch),
@@ -11,19 +12,15 @@ const searchCode = laterCode('the search of kept editions', () =>
 function useAnyKept(): boolean {
   const { editions } = useServices();
   const [any, setAny] = useState(false);
-  useEffect(() => {
-    let alive = true;
-    const check = () =>
-      void editions.anyKept().then((kept) => {
-        if (alive) setAny(kept);
-      });
-    check();
-    const stop = editions.subscribe(check);
-    return () => {
-      alive = false;
-      stop();
-    };
-  }, [editions]);
+  useEffect(
+    () =>
+      followReads(
+        () => editions.anyKept(),
+        (listener) => editions.subscribe(listener),
+        setAny,
+      ),
+    [editions],
+  );
   return any;
 }
 
