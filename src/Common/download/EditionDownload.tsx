@@ -1,13 +1,16 @@
 import { useMemo } from 'react';
 import { BasicWidget } from '../frame/BasicWidget';
 import { fileNameFromUrl, startDownload } from './download';
+import { debugPrint } from '../../platform/debug';
 import { useDialogs } from '../../platform/dialogs';
+import { useNotices } from '../../platform/notices';
 import { listenForNotificationTaps } from '../../platform/notificationTaps';
 import { getFolder, readSavedFile, type DirectoryHandle, type DownloadTarget } from '../../platform/storage';
 import { downloadsOfThisRun } from './downloadsOfThisRun';
 import { dialogFolderPicker } from './FolderPicker';
 import { useAppNavigator } from '../frame/routes';
 import { useServices } from '../api/services';
+import { FAILURE_FALLBACK } from '../frame/accountAnswer';
 
 /** The app's launcher icon, the small icon of every notification. */
 /** The download notifications' way to the list of downloads. */
@@ -26,6 +29,7 @@ export interface EditionDownload {
 export function useEditionDownload(): EditionDownload {
   const navigation = useAppNavigator();
   const dialogs = useDialogs();
+  const notices = useNotices();
   const { session, notifications, storage, httpClient, savedEditions } = useServices();
   return useMemo(() => {
     /** Opens the copy saved in `folder` in the viewer, read from the folder (no network). */
@@ -73,9 +77,17 @@ export function useEditionDownload(): EditionDownload {
         // Asked while the press is still being handled, which browsers require; not awaited,
         // so that the folder choice keeps the press too.
         void notifications.requestPermission();
-        const target = await getFolder(dialogFolderPicker(dialogs), storage);
+        let target: DownloadTarget | undefined;
+        try {
+          target = await getFolder(dialogFolderPicker(dialogs), storage);
+        } catch (error) {
+          // The code of the download could not be loaded (the network went away first).
+          debugPrint(`The download could not start: ${String(error)}`);
+          notices.show(FAILURE_FALLBACK);
+          return;
+        }
         if (target) begin(pdfPath, target);
       },
     };
-  }, [navigation, dialogs, session, notifications, storage, httpClient, savedEditions]);
+  }, [navigation, dialogs, notices, session, notifications, storage, httpClient, savedEditions]);
 }

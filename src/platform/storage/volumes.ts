@@ -4,7 +4,7 @@
  * Where the browser has no folder access, finished files go to the browser's own download.
  */
 import { debugPrint } from '../debug';
-import { browserDownloadTarget } from './browserDownload';
+import { laterCode } from '../laterCode';
 import { keyValueStore } from './database';
 import { folderTarget } from './folderTarget';
 import { isNamed, type DirectoryHandle, type DownloadTarget } from './handles';
@@ -18,6 +18,11 @@ export interface StorageVolumes {
   /** Forgets the remembered folder (it is gone), so that the next call asks again. */
   forget(): Promise<void>;
 }
+
+/** The browser's own download loads apart, with the first download that needs it. */
+const browserDownload = laterCode('the browser download', () =>
+  import('./browserDownload').then((module) => module.browserDownloadTarget),
+);
 
 /** The granted folder, remembered in IndexedDB. */
 const folders = keyValueStore('kavrin-storage', 'folders');
@@ -76,13 +81,14 @@ export type FolderPickerOpener = (root: DirectoryHandle, granted: boolean) => Pr
 /**
  * The target of a download: the browser's downloads where there is no folder access;
  * otherwise the folder the reader picks inside the storage volume, or undefined when they
- * cancel. When the permission or the picker fails, the volume's root is used.
+ * cancel. When the permission or the picker fails, the volume's root is used. Rejects when
+ * the code of the browser's download cannot be loaded.
  */
 export async function getFolder(
   openPicker: FolderPickerOpener,
   volumes: StorageVolumes = browserVolumes,
 ): Promise<DownloadTarget | undefined> {
-  if (!volumes.available()) return browserDownloadTarget();
+  if (!volumes.available()) return (await browserDownload.load())();
   let root: DirectoryHandle | undefined;
   try {
     root = await volumes.volume();
