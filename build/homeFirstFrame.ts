@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'vite';
-import { FIRST_FRAME_ID } from '../src/platform/firstPaint';
+import { FIRST_FRAME_ID } from '../src/platform/firstFrame';
 
 const FIRST_FRAME_MODULE = 'src/app/firstFrame.tsx';
 const EMPTY_ROOT = '<div id="root"></div>';

@@ -78,3 +78,85 @@ test('an address of another page, and a reload, draw no home frame before the ap
   await page.reload();
   expect(await showsFrame(page)).toBe(false);
 });
+
+/** Holds the app's own script back until `release` is called; the early module and the page itself go ahead. */
+async function holdAppScript(page: Page) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Each strip's first picture, where `root` draws it: its box, its address and the colour behind it. */
+function firstPictures(page: Page, within: 'frame' | 'app') {
+  return page.evaluate((within) => {
+    return ['h1', 'h2', 'b1'].map((key) => {
+      const selector =
+        within === 'frame'
+          ? `#first-frame [data-section="${key}"] img`
+          : `[data-section="${key}"] [role="group"][aria-label^="1 of"] img`;
+      const image = document.querySelector<HTMLImageElement>(selector);
+      if (!image?.complete || image.naturalWidth === 0) return undefined;
+      const box = image.getBoundingClientRect();
+      return {
+        key,
+        box: [box.x, box.y, box.width, box.height].map(Math.round),
+        src: image.src,
+        behind: getComputedStyle(image.parentElement!).backgroundColor,
+      };
+    });
+  }, within);
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`on a phone the frame draws each strip's first picture before the app has come, where the app then draws it (${colorScheme} scheme)`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ colorScheme, viewport: { width: 412, height: 915 }, isMobile: true });
+    try {
+      const page = await context.newPage();
+      const release = await holdAppScript(page);
+      // The page's load waits for the app's script.
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect.poll(async () => (await firstPictures(page, 'frame')).filter(Boolean).length).toBe(3);
+      const inFrame = await firstPictures(page, 'frame');
+      await expect(page.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
+
+      release();
+      await expect(page.locator('#first-frame')).toHaveCount(0);
+      // The app's first draw shows the same pictures in the same places, from the same addresses: nothing blinks.
+      expect(await firstPictures(page, 'app')).toEqual(inFrame);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+test('on a wide screen the frame leaves the pictures to the app, whose code comes first', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 1180, height: 820 } });
+  try {
+    const page = await context.newPage();
+    const pictureRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/media/ads/')) pictureRequests.push(request.url());
+    });
+    let adAnswers = 0;
+    page.on('response', (response) => {
+      if (response.url().endsWith('Api/getAdsection')) adAnswers += 1;
+    });
+    const release = await holdAppScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => adAnswers).toBe(3);
+    // Time for a picture's fetch to have started, were it sent.
+    await page.waitForTimeout(500);
+    expect(pictureRequests).toEqual([]);
+    await expect(page.locator('#first-frame [data-section] img')).toHaveCount(0);
+    release();
+    await expect.poll(async () => (await firstPictures(page, 'app')).filter(Boolean).length).toBe(3);
+  } finally {
+    await context.close();
+  }
+});

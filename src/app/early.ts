@@ -6,8 +6,9 @@ import { earlyAnswers } from '../Common/api/earlyAnswers';
 import { HttpClient } from '../platform/http';
 import { pageScriptsArrived } from '../platform/pageScripts';
 import { buildConfig } from './config';
+import { firstFramePictures } from '../Common/home/adLayout';
 import { startHomeCalls } from './homeCalls';
 
 // Every page of the app starts at its home page.
 const config = buildConfig();
-startHomeCalls(earlyAnswers, new HttpClient(config.http), config.baseUrl, pageScriptsArrived());
+startHomeCalls(earlyAnswers, new HttpClient(config.http), config.baseUrl, pageScriptsArrived(), firstFramePictures());

@@ -109,3 +109,34 @@ it("fetches the first ad picture only once the page's code has arrived", async (
   codeArrived();
   await waitFor(() => expect(mine().filter((path) => path.startsWith('/pictures/'))).toEqual(['/pictures/first.png']), patience);
 });
+
+it('where the first frame draws the pictures, fetches each first picture at once and draws those that came whole', async () => {
+  const own = await startTestServer((request, response) => {
+    const pictureOf: Record<string, string> = { 'sectionname=h1': 'gone', 'sectionname=b1': 'pictures/first' };
+    const picture = request.body === undefined ? undefined : pictureOf[request.body];
+    if (request.path.endsWith('Api/getAdsection') && picture) {
+      reply(response, 200, JSON.stringify({ status: true, result: [{ image_link: `${own.url}${picture}.png` }] }));
+    } else if (request.path.startsWith('/pictures/')) reply(response, 200, new Uint8Array([137, 80, 78, 71]), 'image/png');
+    else if (request.path.startsWith('/gone')) reply(response, 404, 'gone');
+    else reply(response, 200, JSON.stringify({ status: true, result: [] }));
+  });
+  try {
+    const drawn: [string, number[]][] = [];
+    const earlyAnswers = new EarlyAnswers();
+    // The code never arrives: the frame does not wait for it.
+    startHomeCalls(
+      earlyAnswers,
+      new HttpClient({ requireHttps: false }),
+      serviceBaseUrl(undefined, own.url),
+      new Promise(() => {}),
+      (section, bytes) => drawn.push([section, [...bytes]]),
+    );
+    await waitFor(() => expect(drawn).toEqual([['Banner', [137, 80, 78, 71]]]), patience);
+    // The header's picture came as an error page: fetched, held for the app, never drawn.
+    expect(own.requests.map((request) => request.path)).toContain('/gone.png');
+    expect(earlyAnswers.takeArrivedMedia(`${own.url}gone.png`)?.statusCode).toBe(404);
+    expect(drawn).toHaveLength(1);
+  } finally {
+    await own.close();
+  }
+});

@@ -10,12 +10,7 @@
  * Security Policy can allow exactly it by its hash.
  */
 import { COLOUR_SCHEME_SCRIPT, COLOUR_SCHEME_STYLE } from './colourScheme';
-
-/** The id of the element that holds the home page's first frame, until the app's first render replaces it. */
-export const FIRST_FRAME_ID = 'first-frame';
-
-/** The attribute of the document element that lets the first frame show. */
-const SHOWS_FIRST_FRAME = 'data-first-frame';
+import { FIRST_FRAME_ID, SHOWS_FIRST_FRAME } from './firstFrame';
 
 export const FIRST_PAINT_SCRIPT =
   COLOUR_SCHEME_SCRIPT +

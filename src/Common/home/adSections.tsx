@@ -10,10 +10,8 @@ import { BytesImage } from '../widgets/BytesImage';
 import { BasicWidget } from '../frame/BasicWidget';
 import { useAdPicture, type AdPictures } from './dashboardAds';
 import { sectionMarks } from './sectionMarks';
+import { BANNER_HEIGHT, HEADER_HEIGHT, HEADER_IMAGE_HEIGHT } from './adLayout';
 
-const HEADER_HEIGHT = 143;
-const HEADER_IMAGE_HEIGHT = 120;
-const BANNER_HEIGHT = 153;
 /**
  * Width to height of the ads the service delivers (header 900x300, banner 800x300): on a
  * wide screen each slide is as wide as its ad drawn at its fixed height.

@@ -1,10 +1,11 @@
 import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { whenImagePainted } from '../../platform/idle';
+import { holdPictureUrl, releasePictureUrl } from '../../platform/pictureUrls';
 
 /**
- * An image drawn from bytes held in memory, through an object URL that lives as long
- * as this element shows these bytes. Bytes that are no image draw nothing.
+ * An image drawn from bytes held in memory, through an address that lives as long as this
+ * element (or another) shows these bytes. Bytes that are no image draw nothing.
  */
 export function BytesImage({ bytes, height, onShown }: { bytes: Uint8Array; height: number | string; onShown: () => void }) {
   const image = useRef<HTMLImageElement>(null);
@@ -12,14 +13,14 @@ export function BytesImage({ bytes, height, onShown }: { bytes: Uint8Array; heig
   useLayoutEffect(() => {
     const element = image.current;
     if (!element) return;
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    const url = holdPictureUrl(bytes);
     element.style.visibility = '';
     // The browser then tells when the picture is on the screen (see `whenImagePainted`).
     element.setAttribute('elementtiming', 'ad');
     element.src = url;
     return () => {
       element.removeAttribute('src');
-      URL.revokeObjectURL(url);
+      releasePictureUrl(bytes);
     };
   }, [bytes]);
   return (

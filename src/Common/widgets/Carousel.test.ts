@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pageHeld, ringDistance, SLIDES_MOST } from './Carousel';
+import { PAGES_SIDE_BY_SIDE_FROM } from './carouselLayout';
+import { theme } from '../frame/theme';
 
 describe('pageHeld', () => {
   it('gives each page a slide of its own while the pages fit', () => {
@@ -57,5 +59,12 @@ describe('ringDistance', () => {
     [8, 0, 15, 7],
   ])('from page %i to page %i of %i is %i', (index, shown, count, distance) => {
     expect(ringDistance(index, shown, count)).toBe(distance);
+  });
+});
+
+describe("the carousel's layout", () => {
+  it("lays pages side by side from the theme's breakpoint where the carousel's own rules do", () => {
+    // The first page drawn before the app (carouselLayout) and the carousel (theme.breakpoints.up('sm')) change at one width.
+    expect(PAGES_SIDE_BY_SIDE_FROM).toBe(theme.breakpoints.values.sm);
   });
 });

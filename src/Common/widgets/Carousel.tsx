@@ -7,8 +7,9 @@ import { idleAfterFirstPage } from '../../platform/idle';
 import { laterCode } from '../../platform/laterCode';
 import { onBackOnline } from '../../platform/network';
 
-/** Each page is this many times the carousel's width, centred, so it overhangs both edges. */
-export const VIEWPORT_FRACTION = 1.5;
+import { VIEWPORT_FRACTION } from './carouselLayout';
+
+export { VIEWPORT_FRACTION };
 /** One page every 3 seconds. */
 export const AUTOPLAY_DELAY_MS = 3000;
 /**
