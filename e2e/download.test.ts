@@ -302,3 +302,36 @@ test('two downloads at once stand as one card with "1 more"; expanded, each stop
   });
   expect(await editionsFolder(page)).toEqual({});
 });
+
+test.describe('with the code of the browser download out of reach', () => {
+  // The page's own requests are the ones that fail here; a service worker would answer from its copy.
+  test.use({ serviceWorkers: 'block' });
+
+  test('"Download" without folder access says that it could not start, and fetches nothing', async ({ page, consoleErrors }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'showDirectoryPicker', { value: undefined, configurable: true });
+    });
+    let codeRequests = 0;
+    await page.route(/\/assets\/browserDownload-[\w-]+\.js$/, async (route) => {
+      codeRequests += 1;
+      await route.abort('failed');
+    });
+    await page.goto('/');
+    await page.evaluate((session) => {
+      for (const [key, value] of Object.entries(session)) localStorage.setItem(key, value);
+    }, SESSION);
+    await page.reload();
+    const pdfRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/media/editions/')) pdfRequests.push(request.url());
+    });
+    await editionCards(page).first().click();
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+    await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+    // Tried again before giving up, as any code that loads apart.
+    expect(codeRequests).toBeGreaterThan(1);
+    expect(pdfRequests).toEqual([]);
+    // The browser reports each failed load itself.
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((error) => !/ERR_FAILED/.test(error)));
+  });
+});
