@@ -3,12 +3,18 @@
 // their medians beside the aims (the median of 5 runs at 98 or more, every run at 95 or more).
 //
 //   npx vite build && node bench/lighthouse.mjs          (APP_DIR=<built app>, RUNS=<n>)
+//
+// THROTTLING=devtools applies Lighthouse's mobile network and CPU to the page as it loads,
+// instead of simulating them from an unthrottled load: the simulation knows nothing of what
+// the page draws before its script has come (the first frame's pictures), so its LCP counts
+// the app's script and render regardless.
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { median, startSampleService } from '../scripts/sampleService.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
+const THROTTLING = process.env.THROTTLING === 'devtools' ? 'devtools' : 'simulate';
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const appDir = path.resolve(root, process.env.APP_DIR ?? 'dist');
 const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -21,7 +27,13 @@ async function main() {
     for (let run = 0; run < RUNS; run += 1) {
       const result = await lighthouse(
         `${service.baseUrl}/`,
-        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+        {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          throttlingMethod: THROTTLING,
+        },
         undefined,
       );
       const { categories, audits } = result.lhr;
@@ -38,7 +50,7 @@ async function main() {
       );
     }
     const of = (key) => median(runs.map((figures) => figures[key]));
-    console.log(`Lighthouse ${'mobile'} on ${service.baseUrl}/, median of ${RUNS} runs:`);
+    console.log(`Lighthouse mobile (throttling: ${THROTTLING}) on ${service.baseUrl}/, median of ${RUNS} runs:`);
     const lowest = Math.min(...runs.map((figures) => figures.score));
     console.log(`  performance ${of('score')}   [aim: 98 or more]   lowest run ${lowest}   [aim: 95 or more]`);
     console.log(`  CLS ${of('cls').toFixed(3)}   [aim: under 0.1]`);
