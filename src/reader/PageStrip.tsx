@@ -22,7 +22,12 @@ interface SlideProps {
   body: Size;
   spreads: boolean;
   current: boolean;
-  /** Whether the reader can act on the view: the current one, once the turn to it has settled. */
+  /**
+   * Whether the reader can act on the view: the one settled on. A view turned to becomes it
+   * once the turn has settled, and the view left stays it until then, out of sight and hidden
+   * from assistive technology: making a view inert restyles every span of its text, which in
+   * the frame of the turn would hold the turn back on a slow phone.
+   */
   interactive: boolean;
   /** The zoom and pan of this view; the resting state for views beside the current one. */
   zoom: GestureState;
@@ -114,10 +119,10 @@ const viewsFromKey = (key: string): PageRange[] =>
       });
 
 /**
- * The views to draw, and the one the reader can act on (select its text, reach it with
- * assistive technology): `views` and `current` once the page turned to has been shown and the
- * browser is idle. Until then the views drawn before stay as they are (a turn only slides the
- * strip onto a neighbour drawn ahead), with `current` added at once where it is not among them.
+ * The views to draw, and the one the reader can act on (select its text): `views` and
+ * `current` once the page turned to has been shown and the browser is idle. Until then the
+ * views drawn before stay as they are (a turn only slides the strip onto a neighbour drawn
+ * ahead), with `current` added at once where it is not among them.
  * On a slow phone, releasing the view left behind, starting the drawing of the next one and
  * restyling the text of the two views whose state changes would otherwise hold back the frame
  * that shows the turn.
@@ -167,7 +172,7 @@ export function PageStrip({ document, views, current, body, spreads, gestures, m
             body={body}
             spreads={spreads}
             current={v.first === current.first}
-            interactive={v.first === current.first && v.first === interactive}
+            interactive={v.first === interactive}
             zoom={v.first === current.first ? gestures : RESTING_STATE}
             marks={marks}
             onDrawn={onDrawn}
