@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 
 /** The look of what stands over the page: white on a translucent black box. */
@@ -27,7 +28,7 @@ export interface PageIndicatorProps {
 }
 
 /** The page indicator in the body's top right corner. */
-export function PageIndicator({ text, onPick }: PageIndicatorProps) {
+export const PageIndicator = memo(function PageIndicator({ text, onPick }: PageIndicatorProps) {
   if (!onPick) {
     return (
       <Box sx={indicatorSx} aria-label={`Page ${text}`}>
@@ -48,4 +49,4 @@ export function PageIndicator({ text, onPick }: PageIndicatorProps) {
       {text}
     </ButtonBase>
   );
-}
+});

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import { Box, Fab } from '@mui/material';
+import { useEventCallback } from '@mui/material/utils';
+import type { Theme } from '@mui/material/styles';
 import BrightnessMediumIcon from '@mui/icons-material/BrightnessMedium';
 import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
@@ -18,6 +20,7 @@ import ZoomOutIcon from '@mui/icons-material/ZoomOut';
 import { useDeviceSetting } from '../Common/api/services';
 import { useNightMode } from '../Common/frame/nightMode';
 import { useDialogs } from '../platform/dialogs';
+import { afterNextPaint } from '../platform/idle';
 import type { PdfDocument } from '../platform/pdf/document';
 import { DocumentText } from '../platform/pdf/textSearch';
 import { EditionContents } from './contents';
@@ -46,6 +49,42 @@ const DIM_PAGES_KEY = 'dimPages';
 /** How bright dimmed pages are drawn. */
 const DIMMED_BRIGHTNESS = 0.7;
 
+// The viewer renders again at every turn: what does not change with the page is made once.
+// The icons of the tools:
+const TEXT_VIEW_ICON = <ArticleOutlinedIcon />;
+const SMALLER_TEXT_ICON = <TextDecreaseIcon />;
+const LARGER_TEXT_ICON = <TextIncreaseIcon />;
+const ZOOM_OUT_ICON = <ZoomOutIcon />;
+const ZOOM_IN_ICON = <ZoomInIcon />;
+const DIM_PAGES_ICON = <BrightnessMediumIcon />;
+const LISTEN_ICON = <HeadphonesIcon />;
+const BOOKMARKED_ICON = <BookmarkIcon />;
+const BOOKMARK_ICON = <BookmarkBorderIcon />;
+const FULL_SCREEN_ICON = <FullscreenIcon />;
+const EXIT_FULL_SCREEN_ICON = <FullscreenExitIcon />;
+const NO_TOOLS: readonly ViewerTool[] = [];
+
+const viewerSx = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: 'pageSurround' } as const;
+// With the bars out of the way the viewer covers the whole window, the title bar's place included.
+const barsHiddenViewerSx = [
+  viewerSx,
+  (theme: Theme) => ({ position: 'fixed', inset: 0, height: 'auto', zIndex: theme.zIndex.appBar + 1 }) as const,
+] as const;
+const textBodySx = { position: 'relative', flex: 1, minHeight: 0, display: 'flex' } as const;
+const pagesBodySx = {
+  position: 'relative',
+  flex: 1,
+  minHeight: 0,
+  // The strip of pages reaches past the body: clipped, not scrolled (a focus change would scroll a hidden overflow).
+  overflow: 'hidden',
+  '@supports (overflow: clip)': { overflow: 'clip' },
+  touchAction: 'none',
+  userSelect: 'none',
+} as const;
+// The pages as printed, less bright: at night a white page glares.
+const dimmedPagesBodySx = { ...pagesBodySx, '& [data-page]': { filter: `brightness(${DIMMED_BRIGHTNESS})` } } as const;
+const jumpSx = { textTransform: 'none' } as const;
+
 /** What the viewer's owner may ask of it. */
 export interface PagedViewerHandle {
   goTo(page: number): void;
@@ -55,7 +94,7 @@ export interface PagedViewerProps {
   document: PdfDocument;
   /** The page shown first (page 1 when not given or past the end). */
   initialPage?: number;
-  /** Told the page being read each time it changes, the first one included. */
+  /** Told the page being read each time it changes, the first one included, once that page is shown. */
   onPageChange?: (page: number) => void;
   /** Words searched as the viewer opens: their matches are walked from the first page shown. */
   initialSearch?: string | undefined;
@@ -77,7 +116,7 @@ export function PagedViewer({
   document,
   initialPage = 1,
   onPageChange,
-  extraTools = [],
+  extraTools = NO_TOOLS,
   edition,
   initialSearch,
   ref,
@@ -118,7 +157,6 @@ export function PagedViewer({
     gestures.reset();
     setOpened(true);
     setPage(next);
-    if (next !== page) onPageChange?.(next);
     // At either end of the edition the bars come back, to lead on.
     const shown = viewOf(next, count, spreads);
     if (shown.first === 1 || shown.last === count) reading.showBars();
@@ -140,11 +178,27 @@ export function PagedViewer({
   const bookmarks = useEditionBookmarks(edition, document);
   useImperativeHandle(ref, () => ({ goTo }));
 
-  const tellFirstPage = useEffectEvent(() => {
-    onPageChange?.(page);
+  const startSearch = useEffectEvent(() => {
     if (initialSearch) walk.start(initialSearch, page);
   });
-  useEffect(() => tellFirstPage(), []);
+  useEffect(() => startSearch(), []);
+  // The page read is told once it is shown: what its owner does with it (the address, the
+  // reader's place kept, the screens that show that place) would hold back the turn's frame.
+  // A page left before then (the viewer closed, a turn on within the frame) is told as it goes.
+  const tellPage = useEffectEvent((shown: number) => onPageChange?.(shown));
+  useEffect(() => {
+    let told = false;
+    const tell = () => {
+      if (told) return;
+      told = true;
+      tellPage(page);
+    };
+    const cancel = afterNextPaint(tell);
+    return () => {
+      cancel();
+      tell();
+    };
+  }, [page]);
 
   useViewerKeys((key, shift) => {
     if (key === 'F3' && walk.open) {
@@ -182,7 +236,7 @@ export function PagedViewer({
     if (picked.query) walk.start(picked.query, picked.page);
     goTo(picked.page);
   };
-  const pick = () => void openPicker();
+  const pick = useEventCallback(() => void openPicker());
   const nightMode = useNightMode();
   // The pages are dimmed at night only, and only if the reader asked for it on this device.
   const [dimPages, setDimPages] = useDeviceSetting(DIM_PAGES_KEY);
@@ -205,90 +259,141 @@ export function PagedViewer({
     },
   });
   const listeningOn = listening.state.status !== 'off';
-  const listenTool: ViewerTool = {
-    label: 'Listen',
-    icon: <HeadphonesIcon />,
-    pinned: true,
-    pressed: listeningOn,
-    onClick: listeningOn ? listening.stop : listening.start,
-  };
-
-  const tools: ViewerTool[] = [
-    { label: 'Text view', icon: <ArticleOutlinedIcon />, pressed: textView, pinned: true, onClick: () => showText(!textView) },
-    ...(textView
-      ? [
-          {
-            label: 'Smaller text',
-            icon: <TextDecreaseIcon />,
-            pinned: true,
-            disabled: smaller === undefined,
-            onClick: () => smaller && setTextSize(smaller),
-          },
-          {
-            label: 'Larger text',
-            icon: <TextIncreaseIcon />,
-            pinned: true,
-            disabled: larger === undefined,
-            onClick: () => larger && setTextSize(larger),
-          },
-        ]
-      : [
-          { label: 'Zoom out', icon: <ZoomOutIcon />, disabled: !gestures.canZoom(-1), onClick: () => gestures.zoomStep(-1) },
-          { label: 'Zoom in', icon: <ZoomInIcon />, disabled: !gestures.canZoom(1), onClick: () => gestures.zoomStep(1) },
-        ]),
-  ];
-  if (nightMode.on && !textView) {
-    tools.push({
-      label: 'Dim pages',
-      icon: <BrightnessMediumIcon />,
-      pressed: dimmed,
-      onClick: () => setDimPages(dimmed ? undefined : 'on'),
-    });
-  }
-  if (textView) tools.push(listenTool);
-  if (edition) {
-    // In a spread the bookmark is the left page's; either page kept marks the view.
-    const shownPages = pagesOf(view);
-    const kept = bookmarks.holds(shownPages);
-    tools.push({
-      id: 'bookmark',
-      label: kept ? 'Remove bookmark' : 'Bookmark this page',
-      icon: kept ? <BookmarkIcon /> : <BookmarkBorderIcon />,
-      pinned: true,
-      onClick: () => void (kept ? bookmarks.remove(shownPages) : bookmarks.add(shownPages)),
-    });
-  }
+  // In a spread the bookmark is the left page's; either page kept marks the view.
+  const shownPages = pagesOf(view);
+  const kept = bookmarks.holds(shownPages);
   const nextPage = stepFrom(page, count, spreads, 1);
   const ahead = nextPage === undefined ? [] : pagesOf(viewOf(nextPage, count, spreads));
-  if (reading.fullscreen) {
-    const { active, toggle } = reading.fullscreen;
-    tools.push({
-      label: active ? 'Exit full screen' : 'Full screen',
-      icon: active ? <FullscreenExitIcon /> : <FullscreenIcon />,
-      onClick: toggle,
-    });
-  }
-  tools.push(...extraTools);
+
+  // The tools and the bar change with a few of the viewer's states, not with every page: their
+  // actions are stable functions that act on the viewer as it is when they are called.
+  const toggleTextView = useEventCallback(() => showText(!textView));
+  const smallerText = useEventCallback(() => smaller && setTextSize(smaller));
+  const largerText = useEventCallback(() => larger && setTextSize(larger));
+  const zoomOut = useEventCallback(() => gestures.zoomStep(-1));
+  const zoomIn = useEventCallback(() => gestures.zoomStep(1));
+  const toggleDimPages = useEventCallback(() => setDimPages(dimmed ? undefined : 'on'));
+  const toggleListening = useEventCallback(() => (listeningOn ? listening.stop() : listening.start()));
+  const toggleBookmark = useEventCallback(() => void (kept ? bookmarks.remove(shownPages) : bookmarks.add(shownPages)));
+  const toggleFullscreen = useEventCallback(() => reading.fullscreen?.toggle());
+  const canZoomOut = gestures.canZoom(-1);
+  const canZoomIn = gestures.canZoom(1);
+  const nightOn = nightMode.on;
+  const bookmarked = edition ? kept : undefined;
+  const fullscreenActive = reading.fullscreen?.active;
+  const tools = useMemo(() => {
+    const list: ViewerTool[] = [
+      { label: 'Text view', icon: TEXT_VIEW_ICON, pressed: textView, pinned: true, onClick: toggleTextView },
+      ...(textView
+        ? [
+            {
+              label: 'Smaller text',
+              icon: SMALLER_TEXT_ICON,
+              pinned: true,
+              disabled: smaller === undefined,
+              onClick: smallerText,
+            },
+            { label: 'Larger text', icon: LARGER_TEXT_ICON, pinned: true, disabled: larger === undefined, onClick: largerText },
+          ]
+        : [
+            { label: 'Zoom out', icon: ZOOM_OUT_ICON, disabled: !canZoomOut, onClick: zoomOut },
+            { label: 'Zoom in', icon: ZOOM_IN_ICON, disabled: !canZoomIn, onClick: zoomIn },
+          ]),
+    ];
+    if (nightOn && !textView) {
+      list.push({ label: 'Dim pages', icon: DIM_PAGES_ICON, pressed: dimmed, onClick: toggleDimPages });
+    }
+    if (textView) list.push({ label: 'Listen', icon: LISTEN_ICON, pinned: true, pressed: listeningOn, onClick: toggleListening });
+    if (bookmarked !== undefined) {
+      list.push({
+        id: 'bookmark',
+        label: bookmarked ? 'Remove bookmark' : 'Bookmark this page',
+        icon: bookmarked ? BOOKMARKED_ICON : BOOKMARK_ICON,
+        pinned: true,
+        onClick: toggleBookmark,
+      });
+    }
+    if (fullscreenActive !== undefined) {
+      list.push({
+        label: fullscreenActive ? 'Exit full screen' : 'Full screen',
+        icon: fullscreenActive ? EXIT_FULL_SCREEN_ICON : FULL_SCREEN_ICON,
+        onClick: toggleFullscreen,
+      });
+    }
+    list.push(...extraTools);
+    return list;
+  }, [
+    textView,
+    smaller,
+    larger,
+    canZoomOut,
+    canZoomIn,
+    nightOn,
+    dimmed,
+    listeningOn,
+    bookmarked,
+    fullscreenActive,
+    extraTools,
+    toggleTextView,
+    smallerText,
+    largerText,
+    zoomOut,
+    zoomIn,
+    toggleDimPages,
+    toggleListening,
+    toggleBookmark,
+    toggleFullscreen,
+  ]);
+
+  const toFirst = useEventCallback(() => goTo(1));
+  const toPrevious = useEventCallback(() => step(-1));
+  const toNext = useEventCallback(() => step(1));
+  const toLast = useEventCallback(() => goTo(count));
+  const { paged, canGoBack, canGoForward } = controls;
+  const bar = useMemo(
+    () =>
+      paged && (
+        <ViewerBar
+          // In spreads the two pages meet in the middle of the bar: the button stays inside it, off their foot.
+          docked={spreads}
+          start={
+            <>
+              <BarButton label="First" disabled={!canGoBack} onClick={toFirst}>
+                <FirstPageIcon />
+              </BarButton>
+              <BarButton label="Previous" disabled={!canGoBack} onClick={toPrevious}>
+                <NavigateBeforeIcon />
+              </BarButton>
+            </>
+          }
+          end={
+            <>
+              <BarButton label="Next" disabled={!canGoForward} onClick={toNext}>
+                <NavigateNextIcon />
+              </BarButton>
+              <BarButton label="Last" disabled={!canGoForward} onClick={toLast}>
+                <LastPageIcon />
+              </BarButton>
+            </>
+          }
+          raised={
+            <Fab color="secondary" onClick={pick} sx={jumpSx}>
+              Jump
+            </Fab>
+          }
+        />
+      ),
+    [paged, canGoBack, canGoForward, spreads, toFirst, toPrevious, toNext, toLast, pick],
+  );
 
   return (
-    <Box
-      data-bars-hidden={reading.barsHidden || undefined}
-      sx={(theme) => ({
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: 0,
-        bgcolor: 'pageSurround',
-        // With the bars out of the way the viewer covers the whole window, the title bar's place included.
-        ...(reading.barsHidden && { position: 'fixed', inset: 0, height: 'auto', zIndex: theme.zIndex.appBar + 1 }),
-      })}
-    >
+    <Box data-bars-hidden={reading.barsHidden || undefined} sx={reading.barsHidden ? barsHiddenViewerSx : viewerSx}>
       {walk.open && !reading.barsHidden && <SearchBar walk={walk} />}
       {textView ? (
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+        <Box sx={textBodySx}>
           <TextView
             readings={readings}
-            pages={pagesOf(view)}
+            pages={shownPages}
             ahead={ahead}
             size={textSize}
             onSize={setTextSize}
@@ -297,7 +402,7 @@ export function PagedViewer({
             spoken={listening.state.status === 'off' ? undefined : listening.state.sentence}
             marks={walk.marks}
           />
-          <PageIndicator text={indicatorText(page, count, spreads)} onPick={controls.paged ? pick : undefined} />
+          <PageIndicator text={indicatorText(page, count, spreads)} onPick={paged ? pick : undefined} />
           {!reading.barsHidden && <ViewerTools tools={tools} />}
         </Box>
       ) : (
@@ -306,18 +411,7 @@ export function PagedViewer({
           data-testid="pdf-body"
           data-spreads={spreads || undefined}
           data-dimmed={dimmed || undefined}
-          sx={{
-            position: 'relative',
-            flex: 1,
-            minHeight: 0,
-            // The strip of pages reaches past the body: clipped, not scrolled (a focus change would scroll a hidden overflow).
-            overflow: 'hidden',
-            '@supports (overflow: clip)': { overflow: 'clip' },
-            touchAction: 'none',
-            userSelect: 'none',
-            // The pages as printed, less bright: at night a white page glares.
-            ...(dimmed && { '& [data-page]': { filter: `brightness(${DIMMED_BRIGHTNESS})` } }),
-          }}
+          sx={dimmed ? dimmedPagesBodySx : pagesBodySx}
           {...gestures.handlers}
         >
           <PageStrip
@@ -330,42 +424,12 @@ export function PagedViewer({
             marks={walk.marks}
             onDrawn={opened ? undefined : () => setOpened(true)}
           />
-          <PageIndicator text={indicatorText(page, count, spreads)} onPick={controls.paged ? pick : undefined} />
+          <PageIndicator text={indicatorText(page, count, spreads)} onPick={paged ? pick : undefined} />
           {!reading.barsHidden && <ViewerTools tools={tools} />}
         </Box>
       )}
       <ListeningBar listening={listening} />
-      {controls.paged && !reading.barsHidden && (
-        <ViewerBar
-          // In spreads the two pages meet in the middle of the bar: the button stays inside it, off their foot.
-          docked={spreads}
-          start={
-            <>
-              <BarButton label="First" disabled={!controls.canGoBack} onClick={() => goTo(1)}>
-                <FirstPageIcon />
-              </BarButton>
-              <BarButton label="Previous" disabled={!controls.canGoBack} onClick={() => step(-1)}>
-                <NavigateBeforeIcon />
-              </BarButton>
-            </>
-          }
-          end={
-            <>
-              <BarButton label="Next" disabled={!controls.canGoForward} onClick={() => step(1)}>
-                <NavigateNextIcon />
-              </BarButton>
-              <BarButton label="Last" disabled={!controls.canGoForward} onClick={() => goTo(count)}>
-                <LastPageIcon />
-              </BarButton>
-            </>
-          }
-          raised={
-            <Fab color="secondary" onClick={pick} sx={{ textTransform: 'none' }}>
-              Jump
-            </Fab>
-          }
-        />
-      )}
+      {!reading.barsHidden && bar}
     </Box>
   );
 }

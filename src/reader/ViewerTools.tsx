@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { memo, useId, useState, type ReactNode } from 'react';
 import { Box, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, useMediaQuery } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -29,8 +29,9 @@ export interface ViewerToolsProps {
  * The viewer's own controls in the body's top left corner, opposite the page indicator, so
  * that the bottom bar keeps the page controls alone. On a tablet or a desktop every control
  * is a button; on a phone the pinned ones are, and the rest wait in a menu behind "More".
+ * Drawn again only when the tools change (a turn of the page leaves them as they are).
  */
-export function ViewerTools({ tools }: ViewerToolsProps) {
+export const ViewerTools = memo(function ViewerTools({ tools }: ViewerToolsProps) {
   const theme = useTheme();
   const phone = useMediaQuery(theme.breakpoints.down('sm'), { noSsr: true });
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -98,4 +99,4 @@ export function ViewerTools({ tools }: ViewerToolsProps) {
       )}
     </Box>
   );
-}
+});

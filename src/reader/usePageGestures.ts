@@ -1,7 +1,8 @@
-import { useEffect, useEffectEvent, useMemo, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useState, type PointerEvent } from 'react';
 import type { PdfDocument } from '../platform/pdf/document';
 import { DOUBLE_TAP_TIME, PageGestures, RESTING_STATE, type GestureState, type Size } from './gestures';
 import { fitScale, pagesOf, type PageRange } from './paging';
+import { sameProps } from './sameProps';
 
 export interface PageGesturesOptions {
   document: PdfDocument;
@@ -60,7 +61,10 @@ export function usePageGestures({
   element,
 }: PageGesturesOptions): PageGesturesControl {
   const gestures = useMemo(() => new PageGestures(), []);
-  const [state, setState] = useState<GestureState>(RESTING_STATE);
+  const [state, setShownState] = useState<GestureState>(RESTING_STATE);
+  // A state of the same values keeps the one shown: the viewer is not drawn again for it (a
+  // turn resets the gestures, then the new view's layout is set, most often to no change).
+  const setState = useCallback((next: GestureState) => setShownState((shown) => (sameProps(shown, next) ? shown : next)), []);
 
   // A tap waits out the double-tap window before it counts as a single one.
   const [waitingTap, setWaitingTap] = useState<number>();
@@ -88,7 +92,7 @@ export function usePageGestures({
     };
     element.addEventListener('wheel', onWheel, { passive: false });
     return () => element.removeEventListener('wheel', onWheel);
-  }, [element, gestures]);
+  }, [element, gestures, setState]);
 
   // The gestures need the view's fitted size to know its edges.
   useEffect(() => {
