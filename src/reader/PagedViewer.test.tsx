@@ -13,6 +13,20 @@ import { memoryPreferences, type PreferenceStore } from '../platform/preferences
 import { testServices } from '../test/services';
 import { PagedViewer, type PagedViewerHandle } from './PagedViewer';
 import type { BookmarkedEdition } from './useEditionBookmarks';
+import type { BarButtonProps } from './ViewerBar';
+
+/** How many times a button of the bar or of the tools has been drawn. */
+const barButtonDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./ViewerBar', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./ViewerBar')>();
+  return {
+    ...actual,
+    BarButton: (props: BarButtonProps) => {
+      barButtonDraws.count += 1;
+      return actual.BarButton(props);
+    },
+  };
+});
 
 async function showViewer(
   count: number,
@@ -170,7 +184,17 @@ describe('the page controls', () => {
     expect(indicator()).toHaveTextContent('1/24');
     await user.keyboard('{ArrowLeft}');
     expect(indicator()).toHaveTextContent('1/24');
-    expect(onPageChange.mock.calls.map(([p]) => p)).toEqual([1, 2, 3, 4, 3, 2, 1]);
+    await waitFor(() => expect(onPageChange.mock.calls.map(([p]) => p)).toEqual([1, 2, 3, 4, 3, 2, 1]));
+  });
+
+  it('tells the page turned to once it is shown, or as the viewer closes before that', async () => {
+    const { user, onPageChange, unmount } = await showViewer(24);
+    await waitFor(() => expect(onPageChange).toHaveBeenLastCalledWith(1));
+    await user.click(button('Next'));
+    await waitFor(() => expect(onPageChange).toHaveBeenLastCalledWith(2));
+    await user.click(button('Next'));
+    unmount();
+    expect(onPageChange.mock.calls.map(([p]) => p)).toEqual([1, 2, 3]);
   });
 
   it('opens on the page asked for, and goes where its owner says', async () => {
@@ -672,6 +696,21 @@ describe('bookmarks', () => {
     url: 'https://example.com/editions/dec.pdf',
     document: () => ({ key: '104', title: 'December 2026', picture: 'https://example.com/covers/104.jpg' }),
   };
+
+  it('a turn that changes none of the controls draws none of them again, and they act on the page then shown', async () => {
+    const { user, services } = await showViewer(24, { edition, initialPage: 2 });
+    const before = barButtonDraws.count;
+    await user.click(button('Next'));
+    await user.keyboard('{ArrowRight}');
+    expect(indicator()).toHaveTextContent('4/24');
+    expect(barButtonDraws.count).toBe(before);
+
+    await user.click(button('Bookmark this page'));
+    await vi.waitFor(() => expect(button('Remove bookmark')).toBeInTheDocument());
+    expect((await services.bookmarks.list()).map((b) => b.page)).toEqual([4]);
+    await user.click(button('Previous'));
+    expect(indicator()).toHaveTextContent('3/24');
+  });
 
   it('"Bookmark this page" keeps the page with its picture and the time, lists it in the picker, "Remove bookmark" undoes it', async () => {
     const { user, services } = await showViewer(24, { edition, initialPage: 6 });
