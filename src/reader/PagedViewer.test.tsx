@@ -15,7 +15,7 @@ import { PagedViewer, type PagedViewerHandle } from './PagedViewer';
 import type { BookmarkedEdition } from './useEditionBookmarks';
 import type { BarButtonProps } from './ViewerBar';
 
-/** How many times a button of the bar or of the tools has been drawn. */
+/** How many times the bar or the tools have drawn one of their buttons. */
 const barButtonDraws = vi.hoisted(() => ({ count: 0 }));
 vi.mock('./ViewerBar', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./ViewerBar')>();
@@ -23,7 +23,7 @@ vi.mock('./ViewerBar', async (importOriginal) => {
     ...actual,
     BarButton: (props: BarButtonProps) => {
       barButtonDraws.count += 1;
-      return actual.BarButton(props);
+      return <actual.BarButton {...props} />;
     },
   };
 });

@@ -63,6 +63,11 @@ const BOOKMARK_ICON = <BookmarkBorderIcon />;
 const FULL_SCREEN_ICON = <FullscreenIcon />;
 const EXIT_FULL_SCREEN_ICON = <FullscreenExitIcon />;
 const NO_TOOLS: readonly ViewerTool[] = [];
+// ...and of the bar's buttons.
+const FIRST_ICON = <FirstPageIcon />;
+const PREVIOUS_ICON = <NavigateBeforeIcon />;
+const NEXT_ICON = <NavigateNextIcon />;
+const LAST_ICON = <LastPageIcon />;
 
 const viewerSx = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: 'pageSurround' } as const;
 // With the bars out of the way the viewer covers the whole window, the title bar's place included.
@@ -350,6 +355,15 @@ export function PagedViewer({
   const toNext = useEventCallback(() => step(1));
   const toLast = useEventCallback(() => goTo(count));
   const { paged, canGoBack, canGoForward } = controls;
+  // A turn onto either end changes two of the bar's buttons: the others and "Jump" stay as drawn.
+  const jump = useMemo(
+    () => (
+      <Fab color="secondary" onClick={pick} sx={jumpSx}>
+        Jump
+      </Fab>
+    ),
+    [pick],
+  );
   const bar = useMemo(
     () =>
       paged && (
@@ -359,31 +373,27 @@ export function PagedViewer({
           start={
             <>
               <BarButton label="First" disabled={!canGoBack} onClick={toFirst}>
-                <FirstPageIcon />
+                {FIRST_ICON}
               </BarButton>
               <BarButton label="Previous" disabled={!canGoBack} onClick={toPrevious}>
-                <NavigateBeforeIcon />
+                {PREVIOUS_ICON}
               </BarButton>
             </>
           }
           end={
             <>
               <BarButton label="Next" disabled={!canGoForward} onClick={toNext}>
-                <NavigateNextIcon />
+                {NEXT_ICON}
               </BarButton>
               <BarButton label="Last" disabled={!canGoForward} onClick={toLast}>
-                <LastPageIcon />
+                {LAST_ICON}
               </BarButton>
             </>
           }
-          raised={
-            <Fab color="secondary" onClick={pick} sx={jumpSx}>
-              Jump
-            </Fab>
-          }
+          raised={jump}
         />
       ),
-    [paged, canGoBack, canGoForward, spreads, toFirst, toPrevious, toNext, toLast, pick],
+    [paged, canGoBack, canGoForward, spreads, toFirst, toPrevious, toNext, toLast, jump],
   );
 
   return (

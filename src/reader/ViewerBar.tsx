@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Box, IconButton, Paper, Tooltip, useMediaQuery } from '@mui/material';
 import { useNoticeClearance } from '../platform/notices';
 
@@ -20,8 +20,19 @@ export interface BarButtonProps {
   children: ReactNode;
 }
 
-/** One of the bar's controls: an icon with its label as the accessible name and the tooltip. */
-export function BarButton({ label, disabled = false, pressed, onClick, onLight = false, children }: BarButtonProps) {
+/**
+ * One of the bar's controls: an icon with its label as the accessible name and the tooltip.
+ * Drawn again only when its props change: given a stable action and icon, a page turn that
+ * leaves it as it is does not draw it (a tooltip is costly to draw on a slow phone).
+ */
+export const BarButton = memo(function BarButton({
+  label,
+  disabled = false,
+  pressed,
+  onClick,
+  onLight = false,
+  children,
+}: BarButtonProps) {
   // A pointer that can hover shows the label; on a touch screen a tap is no hover (a long press shows it).
   const canHover = useMediaQuery('(hover: hover)');
   return (
@@ -49,7 +60,7 @@ export function BarButton({ label, disabled = false, pressed, onClick, onLight =
       </span>
     </Tooltip>
   );
-}
+});
 
 export interface ViewerBarProps {
   /** The controls left of the middle, in order (usually `BarButton`s). */
