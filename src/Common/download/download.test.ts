@@ -7,10 +7,9 @@ import {
   FAILED_BODY,
   OPEN_ACTION,
   PROGRESS_INTERVAL_MS,
-  WRITE_BLOCK_BYTES,
   type DownloadOptions,
 } from './download';
-import { fetchWholePdf, percentage } from '../../platform/storage/transferRules';
+import { fetchWholePdf, percentage, WRITE_BLOCK_BYTES } from '../../platform/storage/transferRules';
 import { folderTarget, type DownloadTarget } from '../../platform/storage';
 import type { LocalNotification, Notifier } from '../../platform/notifications';
 import { setDebugSink } from '../../platform/debug';

@@ -7,7 +7,7 @@ import { debugPrint } from '../../platform/debug';
 import type { LocalNotification, NotificationAction, Notifier } from '../../platform/notifications';
 import type { HttpClient } from '../../platform/http';
 import type { DownloadTarget } from '../../platform/storage';
-import { fetchWholePdf, ProgressPacer } from '../../platform/storage/transferRules';
+import { fetchWholePdf, ProgressPacer, WRITE_BLOCK_BYTES } from '../../platform/storage/transferRules';
 
 /** The name a file gets when its URL gives none that a folder can hold. */
 export const FALLBACK_FILE_NAME = 'edition.pdf';
@@ -66,39 +66,6 @@ export interface DownloadOptions {
 
 class DownloadCancelled extends Error {}
 
-/** Writes to a file cost a round trip each, so the body's small chunks are joined into blocks of this size. */
-export const WRITE_BLOCK_BYTES = 4 * 1024 * 1024;
-
-/** Joins chunks into blocks of at least `size` bytes; `take()` yields the rest. */
-class BlockJoiner {
-  private _held: Uint8Array[] = [];
-  private _heldBytes = 0;
-  constructor(private readonly _size: number) {}
-
-  /** The next full block, once the chunks held make one. */
-  add(chunk: Uint8Array): Uint8Array | undefined {
-    this._held.push(chunk);
-    this._heldBytes += chunk.byteLength;
-    return this._heldBytes >= this._size ? this.take() : undefined;
-  }
-
-  take(): Uint8Array | undefined {
-    if (this._heldBytes === 0) return undefined;
-    const only = this._held.length === 1 ? this._held[0] : undefined;
-    const block = only ?? new Uint8Array(this._heldBytes);
-    if (!only) {
-      let offset = 0;
-      for (const part of this._held) {
-        block.set(part, offset);
-        offset += part.byteLength;
-      }
-    }
-    this._held = [];
-    this._heldBytes = 0;
-    return block;
-  }
-}
-
 interface Transfer {
   httpClient: HttpClient;
   target: DownloadTarget;
@@ -154,16 +121,13 @@ async function transfer({
     // The target gets ready (a spool worker starts, a file opens) while the request is under way.
     opening = target.createWritable(fileName);
     opening.catch(() => {}); // met where the stream is needed, or given up with the transfer
-    const joiner = new BlockJoiner(WRITE_BLOCK_BYTES);
-    const write = async (block: Uint8Array | undefined) => {
-      if (!block) return;
+    const write = async (block: Uint8Array) => {
       writer ??= (await opening!).getWriter();
       // The target queues a few blocks, so the body is read on while one is written.
       await writer.ready;
       writer.write(block).catch(() => {}); // a failed write shows in `ready` and `close()`
     };
-    await fetchWholePdf(httpClient, url, (chunk) => write(joiner.add(chunk)), { stallTimeoutMs, signal, onProgress });
-    await write(joiner.take());
+    await fetchWholePdf(httpClient, url, write, { stallTimeoutMs, signal, onProgress, blockBytes: WRITE_BLOCK_BYTES });
     if (signal.aborted) throw signal.reason;
     writer ??= (await opening).getWriter();
     // Only now does the new content replace an earlier file.

@@ -1,7 +1,7 @@
 import { debugPrint } from '../debug';
 import { readAhead } from './folderTarget';
 import type { DirectoryHandle, DownloadTarget, TargetFetch } from './handles';
-import type { SpoolReply, SpoolRequest } from './spoolProtocol';
+import { ownBuffer, type SpoolReply, type SpoolRequest } from './spoolProtocol';
 
 /** Where the spooled copies of the browser-download fallback live, in the origin-private file system. */
 const SPOOL_FOLDER = 'downloads-in-progress';
@@ -78,9 +78,7 @@ async function workerSpool(folder: DirectoryHandle, name: string): Promise<(Spoo
   const remove = (): Promise<void> => folder.removeEntry(name).catch(() => {});
   return {
     write(chunk) {
-      // The block goes to the worker without a copy when it is a whole buffer of its own.
-      const whole = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength && chunk.buffer instanceof ArrayBuffer;
-      const bytes = whole ? chunk.buffer : chunk.slice().buffer;
+      const bytes = ownBuffer(chunk);
       return send({ kind: 'write', bytes }, [bytes]);
     },
     async fetch({ url, policy, stallTimeoutMs, signal, onProgress }) {

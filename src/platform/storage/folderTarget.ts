@@ -1,6 +1,6 @@
 import { exists, type DirectoryHandle, type DownloadTarget, type WritableFile } from './handles';
 
-/** Lets the body be read on while a write is under way, up to this many bytes. */
+/** Lets a body be read on while its writes are under way, up to this many bytes. */
 export const READ_AHEAD_BYTES = 8 * 1024 * 1024;
 export const readAhead = (): QueuingStrategy<Uint8Array> => new ByteLengthQueuingStrategy({ highWaterMark: READ_AHEAD_BYTES });
 

@@ -17,3 +17,9 @@ export type SpoolReply =
   | { id: number; ok: true }
   | { id: number; ok: false; error: string }
   | { id: number; progress: { received: number; total: number | undefined } };
+
+/** The buffer of `chunk` to transfer to another thread: its own when it fills one, else a copy. */
+export function ownBuffer(chunk: Uint8Array): ArrayBuffer {
+  const whole = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength && chunk.buffer instanceof ArrayBuffer;
+  return whole ? chunk.buffer : chunk.slice().buffer;
+}

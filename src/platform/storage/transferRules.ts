@@ -115,6 +115,62 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
 
 const latin1 = (bytes: Uint8Array): string => String.fromCharCode(...bytes);
 
+/**
+ * A write into a writable stream of a file costs a round trip to the browser of its own, so the
+ * page joins a body's chunks into blocks of this size for it. A synchronous write in a worker
+ * costs little more than its bytes: there the chunks go as they come, as a copy into a block
+ * would only add to the time the fetch waits.
+ */
+export const WRITE_BLOCK_BYTES = 4 * 1024 * 1024;
+/** A block is let go after this long even when not full, so that a slow transfer's file keeps up with it. */
+export const WRITE_BLOCK_MAX_WAIT_MS = 500;
+
+/**
+ * Joins chunks into blocks of `size` bytes: a block is ready once the chunks held fill it, or
+ * once the first of them has waited `maxWaitMs`; `take()` yields what is held. A chunk larger
+ * than a block is passed on whole, without a copy; nothing more than a block and a chunk is held.
+ */
+export class BlockJoiner {
+  private _held: Uint8Array[] = [];
+  private _heldBytes = 0;
+  private _heldSince = 0;
+
+  constructor(
+    private readonly _size: number = WRITE_BLOCK_BYTES,
+    private readonly _maxWaitMs: number = WRITE_BLOCK_MAX_WAIT_MS,
+    private readonly _now: () => number = () => performance.now(),
+  ) {}
+
+  /** The next block, once the chunks held make one or have waited long enough. */
+  add(chunk: Uint8Array): Uint8Array | undefined {
+    if (chunk.byteLength === 0) return undefined;
+    const now = this._now();
+    if (this._heldBytes === 0) this._heldSince = now;
+    this._held.push(chunk);
+    this._heldBytes += chunk.byteLength;
+    return this._heldBytes >= this._size || now - this._heldSince >= this._maxWaitMs ? this.take() : undefined;
+  }
+
+  /** The chunks held as one block, undefined when none is held. */
+  take(): Uint8Array | undefined {
+    if (this._heldBytes === 0) return undefined;
+    const block = this._held.length === 1 ? this._held[0]! : concatAll(this._held, this._heldBytes);
+    this._held = [];
+    this._heldBytes = 0;
+    return block;
+  }
+}
+
+function concatAll(parts: Uint8Array[], byteLength: number): Uint8Array {
+  const joined = new Uint8Array(byteLength);
+  let offset = 0;
+  for (const part of parts) {
+    joined.set(part, offset);
+    offset += part.byteLength;
+  }
+  return joined;
+}
+
 /** A byte-less content encoding; any other makes the body longer than the announced length. */
 const isIdentity = (encoding: string | null): boolean => !encoding || encoding.trim().toLowerCase() === 'identity';
 
@@ -124,20 +180,23 @@ interface BodyRules {
   /** Aborted by a cancel or by the stall timer; the body is then cancelled. */
   signal: AbortSignal;
   stall: StallTimer;
+  joiner: BlockJoiner;
   /** Told the bytes received in all after each chunk. */
   onReceived: (received: number) => void;
 }
 
 /**
- * Reads `body` to its end, handing each chunk to `write` (awaited), telling what has come and
- * watching the network for a stall: only the wait for the network counts, not a slow disk.
- * Throws the abort's reason (the stall's, a cancel's), or a `TransferFault` when the bytes
- * turn out no whole PDF; their writing is then to be undone.
+ * Reads `body` to its end, handing its bytes to `write` (awaited) in blocks joined from its
+ * chunks, telling what has come as each chunk arrives and watching the network for a stall:
+ * only the wait for the network counts, not a slow disk. The last block is written once the
+ * body has ended, before the bytes are judged. Throws the abort's reason (the stall's, a
+ * cancel's), or a `TransferFault` when the bytes turn out no whole PDF; their writing is then
+ * to be undone.
  */
 async function readWholePdf(
   body: ReadableStream<Uint8Array>,
   write: (chunk: Uint8Array) => void | Promise<void>,
-  { announced, signal, stall, onReceived }: BodyRules,
+  { announced, signal, stall, joiner, onReceived }: BodyRules,
 ): Promise<void> {
   const integrity = new PdfIntegrity();
   const reader = body.getReader();
@@ -152,8 +211,11 @@ async function readWholePdf(
       if (done) break;
       integrity.add(value);
       onReceived(integrity.received);
-      await write(value);
+      const block = joiner.add(value);
+      if (block) await write(block);
     }
+    const rest = joiner.take();
+    if (rest) await write(rest);
   } catch (error) {
     // A write that failed leaves the rest of the body unread: the connection is let go.
     void reader.cancel(error).catch(() => {});
@@ -173,10 +235,13 @@ export interface PdfFetch {
   signal: AbortSignal;
   /** Told the bytes received in all after each chunk, and the length the answer announced (undefined: none). */
   onProgress: (received: number, total: number | undefined) => void;
+  /** Has the chunks joined into blocks of this size for `write` (unless told, each chunk goes as it comes). */
+  blockBytes?: number;
 }
 
 /**
- * Fetches `url`, handing each chunk of its body to `write` (awaited) as it comes. Resolves once
+ * Fetches `url`, handing its body to `write` (awaited) as it comes: chunk by chunk, or in
+ * blocks of `blockBytes` (a block waits no longer than `WRITE_BLOCK_MAX_WAIT_MS` to fill). Resolves once
  * the whole body has come and is a whole PDF; rejects with a `TransferFault` when the service
  * refuses it, it stalls or its bytes are no whole PDF (what was written is then to be undone),
  * with the signal's reason when cancelled, and with the error of a failed `write` or request.
@@ -185,7 +250,7 @@ export async function fetchWholePdf(
   httpClient: HttpClient,
   url: string,
   write: (chunk: Uint8Array) => void | Promise<void>,
-  { stallTimeoutMs, signal: outer, onProgress }: PdfFetch,
+  { stallTimeoutMs, signal: outer, onProgress, blockBytes = 0 }: PdfFetch,
 ): Promise<void> {
   const controller = new AbortController();
   const { signal } = controller;
@@ -205,7 +270,13 @@ export async function fetchWholePdf(
     }
     const total = announcedLength(response.headers);
     const announced = isIdentity(response.headers.get('content-encoding')) ? total : undefined;
-    await readWholePdf(response.body, write, { announced, signal, stall, onReceived: (received) => onProgress(received, total) });
+    await readWholePdf(response.body, write, {
+      announced,
+      signal,
+      stall,
+      joiner: new BlockJoiner(blockBytes),
+      onReceived: (received) => onProgress(received, total),
+    });
   } catch (error) {
     throw signal.aborted ? signal.reason : error;
   } finally {
