@@ -241,8 +241,41 @@ test("without folder access the finished file goes to the browser's download", a
   await expect(page.getByRole('heading', { name: 'Save to this folder' })).toHaveCount(0);
   const served = await (await request.get(url)).body();
   expect(sha256(readFileSync(await saved.path()))).toBe(sha256(served));
-  // The file was spooled by the worker with a synchronous access handle.
+  // The file was spooled by the worker with a synchronous access handle, fetched by a worker beside it.
   expect(workers.filter((url) => url.includes('spoolWorker'))).toHaveLength(1);
+  expect(workers.filter((url) => url.includes('fetchWorker'))).toHaveLength(1);
+});
+
+test('without folder access, "Cancel" stops the spool\'s fetch and leaves no file behind', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'showDirectoryPicker', { value: undefined, configurable: true });
+  });
+  await startLoggedInWithVolume(page, false);
+  const slow = await startSlowPdfServer();
+  try {
+    await page.route('**/media/editions/**', (route) => route.continue({ url: `${slow.origin}/slow.pdf` }));
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await editionCards(page).first().click();
+    const pdfRequest = page.waitForRequest((r) => r.url().includes('/media/editions/'));
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+    const url = (await pdfRequest).url();
+    const card = page.getByRole('group', { name: url.slice(url.lastIndexOf('/') + 1) });
+    // Under way, with some of the file received and its blocks being written.
+    await expect(card.getByText(/^[1-9]\d?%$/)).toBeVisible();
+    await card.getByRole('button', { name: 'Cancel' }).click();
+    await expect(card.getByText('Download cancelled', { exact: true })).toBeVisible();
+    const spooled = await page.evaluate(async () => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads-in-progress');
+      const names: string[] = [];
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names;
+    });
+    expect(spooled).toEqual([]);
+    expect(downloads).toBe(0);
+  } finally {
+    await slow.close();
+  }
 });
 
 test('two downloads at once stand as one card with "1 more"; expanded, each stops by its own "Cancel"', async ({

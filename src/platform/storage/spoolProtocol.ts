@@ -1,4 +1,4 @@
-/** The messages between the page and the spool worker. */
+/** The messages between the page, the spool worker and the worker that fetches for it. */
 import type { HttpPolicy } from '../http';
 
 export type SpoolRequest = { id: number } & (
@@ -17,6 +17,17 @@ export type SpoolReply =
   | { id: number; ok: true }
   | { id: number; ok: false; error: string }
   | { id: number; progress: { received: number; total: number | undefined } };
+
+/** What the spool worker asks of its fetch worker: one fetch, then word of each chunk written. */
+export type FetcherRequest =
+  { kind: 'fetch'; url: string; policy: HttpPolicy; stallTimeoutMs: number } | { kind: 'written'; byteLength: number };
+
+/** What the fetch worker tells: the chunks of the body in order (transferred), its progress, and how it ended. */
+export type FetcherReply =
+  | { kind: 'chunk'; bytes: ArrayBuffer }
+  | { kind: 'progress'; received: number; total: number | undefined }
+  | { kind: 'done' }
+  | { kind: 'failed'; error: string };
 
 /** The buffer of `chunk` to transfer to another thread: its own when it fills one, else a copy. */
 export function ownBuffer(chunk: Uint8Array): ArrayBuffer {

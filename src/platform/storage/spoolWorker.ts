@@ -4,11 +4,12 @@
  * browser offers. The page names the file's folder and name, then either sends the blocks
  * (transferred, not copied) or has the worker fetch the file itself (each chunk written as it
  * comes, under the transfer's rules), then "close" or "discard"; every message is answered
- * once it is done.
+ * once it is done. A fetch runs in a worker of its own where workers can start workers, so that
+ * the network is read on while a chunk is written.
  */
 import { HttpClient } from '../http';
-import type { SpoolReply, SpoolRequest } from './spoolProtocol';
-import { fetchWholePdf } from './transferRules';
+import type { FetcherReply, FetcherRequest, SpoolReply, SpoolRequest } from './spoolProtocol';
+import { fetchWholePdf, type PdfFetch } from './transferRules';
 
 /** The part of `FileSystemSyncAccessHandle` used here. */
 interface SyncAccessHandle {
@@ -49,23 +50,80 @@ function append(bytes: Uint8Array): void {
   file.written += bytes.byteLength;
 }
 
+type FetchRequest = Extract<SpoolRequest, { kind: 'fetch' }>;
+
+/**
+ * Has a worker of its own fetch `url` under the transfer's rules, and appends the chunks it
+ * sends as they come, telling it each one written. Ending that worker ends its fetch.
+ */
+function fetchBeside(
+  { url, policy, stallTimeoutMs }: FetchRequest,
+  { signal, onProgress }: Omit<PdfFetch, 'stallTimeoutMs'>,
+): Promise<void> {
+  const fetcher = new Worker(new URL('./fetchWorker.ts', import.meta.url), { type: 'module' });
+  const tell = (request: FetcherRequest) => fetcher.postMessage(request);
+  return new Promise<void>((resolve, reject) => {
+    let ended = false;
+    const end = (error?: Error) => {
+      if (ended) return;
+      ended = true;
+      fetcher.terminate();
+      signal.removeEventListener('abort', stop);
+      if (error === undefined) resolve();
+      else reject(error);
+    };
+    const stop = () => end(signal.reason instanceof Error ? signal.reason : new Error('cancelled'));
+    if (signal.aborted) return stop();
+    signal.addEventListener('abort', stop, { once: true });
+    fetcher.onmessage = ({ data }: MessageEvent<FetcherReply>) => {
+      if (ended) return;
+      switch (data.kind) {
+        case 'chunk':
+          try {
+            append(new Uint8Array(data.bytes));
+          } catch (error) {
+            return end(error instanceof Error ? error : new Error(String(error)));
+          }
+          return tell({ kind: 'written', byteLength: data.bytes.byteLength });
+        case 'progress':
+          return onProgress(data.received, data.total);
+        case 'done':
+          return end();
+        case 'failed':
+          return end(new Error(data.error));
+      }
+    };
+    fetcher.onerror = (event) => {
+      event.preventDefault();
+      end(new Error(`the fetch worker failed: ${event.message}`));
+    };
+    tell({ kind: 'fetch', url, policy, stallTimeoutMs });
+  });
+}
+
 /** Fetches `request.url` into the open file, telling the page the bytes received at most every `progressIntervalMs`. */
-async function fetchInto(request: Extract<SpoolRequest, { kind: 'fetch' }>): Promise<void> {
+async function fetchInto(request: FetchRequest): Promise<void> {
   const controller = new AbortController();
   fetching = controller;
   let told = { at: -Infinity, received: 0, total: undefined as number | undefined };
   const tell = () => scope.postMessage({ id: request.id, progress: { received: told.received, total: told.total } });
+  const rules = {
+    signal: controller.signal,
+    onProgress: (received: number, total: number | undefined) => {
+      const now = performance.now();
+      const due = now - told.at >= request.progressIntervalMs;
+      told = { at: due ? now : told.at, received, total };
+      if (due) tell();
+    },
+  };
   try {
-    await fetchWholePdf(new HttpClient(request.policy), request.url, append, {
-      stallTimeoutMs: request.stallTimeoutMs,
-      signal: controller.signal,
-      onProgress: (received, total) => {
-        const now = performance.now();
-        const due = now - told.at >= request.progressIntervalMs;
-        told = { at: due ? now : told.at, received, total };
-        if (due) tell();
-      },
-    });
+    // Where a worker cannot start one (Safari before 15.5), the fetch runs here, between the writes.
+    if (typeof Worker === 'function') await fetchBeside(request, rules);
+    else
+      await fetchWholePdf(new HttpClient(request.policy), request.url, append, {
+        ...rules,
+        stallTimeoutMs: request.stallTimeoutMs,
+      });
     tell();
   } finally {
     fetching = undefined;
