@@ -21,7 +21,9 @@
  * runs (3 unless told), each in a fresh browser profile. Then the ratios beside their aims:
  * each app path against the raw write of its target at loopback speed, and at 100 Mbps against
  * curl (with the emulated link also against the page's own fetch, since the emulation alone
- * holds a bare fetch well below curl). No assertions.
+ * holds a bare fetch well below curl). The browser's emulation does not reach the requests of a
+ * worker that a worker started, as the fallback's fetch is: its emulated figure is that of an
+ * unthrottled link, and the paced link is the one that holds it to 100 Mbps. No assertions.
  *
  *   node bench/download.mjs [--app DIR] [--big-mb 200] [--slow-mb 48] [--runs 3]
  *
@@ -399,7 +401,10 @@ async function main() {
     'Rates in MB/s. app: from the request\'s start to "Saved to" shown, both timed by the page (folder: committed; fallback: handed',
   );
   console.log("to the browser's download). Raw writes do no network. fetch: the page reading the same URL on the same link and");
-  console.log("discarding it (the browser's own network ceiling).");
+  console.log(
+    "discarding it (the browser's own network ceiling). The emulated link does not reach the fallback's fetch, made by a",
+  );
+  console.log('worker that its spool worker starts: its figure there is unthrottled; the paced link holds every client alike.');
   console.log('');
   console.log(['ratio (aim ≥ 0.9x)'.padEnd(60), cell('folder', 8), cell('fallback', 9), '  met'].join(' '));
   const ratioLine = (what, folder, fallback) =>
