@@ -132,9 +132,9 @@ it('where the first frame draws the pictures, fetches each first picture at once
       (section, bytes) => drawn.push([section, [...bytes]]),
     );
     await waitFor(() => expect(drawn).toEqual([['Banner', [137, 80, 78, 71]]]), patience);
-    // The header's picture came as an error page: fetched, held for the app, never drawn.
-    expect(own.requests.map((request) => request.path)).toContain('/gone.png');
-    expect(earlyAnswers.takeArrivedMedia(`${own.url}gone.png`)?.statusCode).toBe(404);
+    // The header's picture comes as an error page: fetched, held for the app, never drawn.
+    await waitFor(() => expect(own.requests.map((request) => request.path)).toContain('/gone.png'), patience);
+    expect((await earlyAnswers.takeMedia(`${own.url}gone.png`))?.statusCode).toBe(404);
     expect(drawn).toHaveLength(1);
   } finally {
     await own.close();
