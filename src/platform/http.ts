@@ -124,7 +124,8 @@ export function byteSize(bytes: number): string {
   return bytes >= mebibyte && bytes % mebibyte === 0 ? `${bytes / mebibyte} MB` : `${bytes} bytes`;
 }
 
-function joinChunks(chunks: Uint8Array[], total: number): Uint8Array {
+/** The chunks as one array of `total` bytes; a lone chunk as it is, without a copy. */
+export function joinChunks(chunks: Uint8Array[], total: number): Uint8Array {
   if (chunks.length === 1 && chunks[0]) return chunks[0];
   const whole = new Uint8Array(total);
   let offset = 0;

@@ -3,7 +3,7 @@
  * fetches a download itself: the stall timer, the pacing of the progress, what makes the
  * bytes a whole PDF, and the fetching of a file under them.
  */
-import { announcedLength, type HttpClient } from '../http';
+import { announcedLength, joinChunks, type HttpClient } from '../http';
 
 /**
  * Calls `onStall` when it has been armed for `timeoutMs` without being disarmed or armed
@@ -154,21 +154,11 @@ export class BlockJoiner {
   /** The chunks held as one block, undefined when none is held. */
   take(): Uint8Array | undefined {
     if (this._heldBytes === 0) return undefined;
-    const block = this._held.length === 1 ? this._held[0]! : concatAll(this._held, this._heldBytes);
+    const block = joinChunks(this._held, this._heldBytes);
     this._held = [];
     this._heldBytes = 0;
     return block;
   }
-}
-
-function concatAll(parts: Uint8Array[], byteLength: number): Uint8Array {
-  const joined = new Uint8Array(byteLength);
-  let offset = 0;
-  for (const part of parts) {
-    joined.set(part, offset);
-    offset += part.byteLength;
-  }
-  return joined;
 }
 
 /** A byte-less content encoding; any other makes the body longer than the announced length. */
