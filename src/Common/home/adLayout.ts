@@ -12,10 +12,16 @@ export const HEADER_HEIGHT = 143;
 export const HEADER_IMAGE_HEIGHT = 120;
 export const BANNER_HEIGHT = 153;
 
+const HEADER_FIRST_PAGE: FirstFramePage = {
+  stripHeight: HEADER_HEIGHT,
+  pageFraction: VIEWPORT_FRACTION,
+  imageHeight: `${HEADER_IMAGE_HEIGHT}px`,
+};
+
 /** Each strip's first page on a phone, as the carousel places it and the strip's item draws it. */
 const FIRST_PAGES: Record<AdSectionName, FirstFramePage> = {
-  Header1: { stripHeight: HEADER_HEIGHT, pageFraction: VIEWPORT_FRACTION, imageHeight: `${HEADER_IMAGE_HEIGHT}px` },
-  Header2: { stripHeight: HEADER_HEIGHT, pageFraction: VIEWPORT_FRACTION, imageHeight: `${HEADER_IMAGE_HEIGHT}px` },
+  Header1: HEADER_FIRST_PAGE,
+  Header2: HEADER_FIRST_PAGE,
   // The banner's loaded page stands on the secondary colour (see `BannerItem`).
   Banner: {
     stripHeight: BANNER_HEIGHT,

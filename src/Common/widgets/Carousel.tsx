@@ -6,10 +6,8 @@ import { useIsTopPage } from '../../platform/navigation';
 import { idleAfterFirstPage } from '../../platform/idle';
 import { laterCode } from '../../platform/laterCode';
 import { onBackOnline } from '../../platform/network';
-
 import { VIEWPORT_FRACTION } from './carouselLayout';
 
-export { VIEWPORT_FRACTION };
 /** One page every 3 seconds. */
 export const AUTOPLAY_DELAY_MS = 3000;
 /**
